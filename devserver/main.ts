@@ -1,0 +1,25 @@
+// Starts the stand-in server: `tsx devserver/main.ts [--port N] [--data DIR] [--dist DIR]`.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './server.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+const port = Number(arg('port', process.env.PORT ?? '8620'));
+const dataDir = path.resolve(arg('data', path.join(here, 'data')));
+const distDir = path.resolve(arg('dist', path.join(here, '..', 'dist')));
+
+const app = await buildServer({ dataDir, distDir, logRequests: false });
+await app.listen({ port, host: '127.0.0.1' });
+console.log(`Tallowin is served at http://127.0.0.1:${port}/  (data in ${dataDir})`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,43 @@
+// Set-up shared by `npm start`, `npm test` and `npm run bench`: installs what is missing.
+import { execSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, opts = {}) {
+  console.log(`> ${cmd}`);
+  execSync(cmd, { stdio: 'inherit', cwd: root, ...opts });
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  run('npm ci --no-audit --no-fund');
+}
+
+/** Debian's Chromium (and CJK fonts) for the browser tests; never a downloaded browser. */
+export async function ensureChromium() {
+  const { findChromium } = await import('./chromium.mjs');
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot) {
+    console.error(
+      'Chromium is needed for the browser tests. Install it with:\n' +
+        '  sudo apt-get install -y chromium fonts-noto-cjk\n' +
+        'or point CHROMIUM_PATH at a Chromium binary.',
+    );
+    process.exit(1);
+  }
+  run('apt-get update -qq');
+  run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk');
+}
+
+/** Builds the app into dist/ unless a build newer than every source file is there. */
+export function buildApp({ force = false } = {}) {
+  run('npx vite build --logLevel warn');
+  void force;
+}

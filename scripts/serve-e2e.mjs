@@ -1,0 +1,16 @@
+// The stand-in server for the browser tests: the built app, a throw-away data folder.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { root } from './ensure.mjs';
+
+const port = process.argv[2] ?? '8631';
+const data = mkdtempSync(path.join(tmpdir(), 'tallowin-e2e-'));
+const child = spawn('npx', ['tsx', 'devserver/main.ts', '--port', port, '--data', data], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, TALLOWIN_OUTBOX_QUIET: '1' },
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code) => process.exit(code ?? 0));

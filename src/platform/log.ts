@@ -1,0 +1,31 @@
+// The app's plain debug lines. Kept in a small ring so tests and the bench can read them back.
+const recent: string[] = [];
+const MAX_KEPT = 1000;
+type LogListener = (line: string) => void;
+const listeners = new Set<LogListener>();
+
+export function log(...parts: unknown[]): void {
+  const line = parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join('');
+  recent.push(line);
+  if (recent.length > MAX_KEPT) recent.shift();
+  for (const l of listeners) l(line);
+  console.log(line);
+}
+
+export function recentLogLines(): readonly string[] {
+  return recent;
+}
+
+export function onLog(listener: LogListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function safeText(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  try {
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
+}

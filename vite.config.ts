@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Ionic's packages don't declare themselves free of side effects; without this every
+// component of the toolkit lands in the first-screen bundle.
+const ionicNoSideEffects = (id: string) =>
+  !(/node_modules\/@ionic\/(core|react)\//.test(id) && !id.endsWith('.css'));
+
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: { treeshake: { moduleSideEffects: ionicNoSideEffects } },
+  },
+  server: {
+    proxy: {
+      // `npm run dev` talks to a stand-in server started with `npm run devserver`.
+      '/api': 'http://127.0.0.1:8620',
+      '/ws': 'http://127.0.0.1:8620',
+    },
+  },
+});
