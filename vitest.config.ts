@@ -5,7 +5,23 @@ import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // One pre-bundle pass for React and everything built on it, or the browser tests get two
+  // copies of React (hooks then fail inside Ionic's components).
+  resolve: { dedupe: ['react', 'react-dom'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      '@ionic/core/components',
+      'vitest-browser-react',
+      'lottie-web/build/player/lottie_light',
+      '@capacitor/preferences',
+    ],
+  },
   worker: { format: 'es' },
   test: {
     projects: [
