@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { outboxCode, standInServer } from './devserver/vitePlugin.ts';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['axios'] },
   worker: { format: 'es' },
   test: {
     projects: [
@@ -19,6 +20,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pages under test reach the stand-in server on their own origin.
+        plugins: [standInServer()],
         test: {
           name: 'components',
           include: ['e2e/components/**/*.test.tsx', 'e2e/components/**/*.test.ts'],
@@ -27,6 +30,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+            commands: { outboxCode },
           },
         },
       },
