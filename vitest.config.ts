@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { outboxCode, standInServer } from './devserver/vitePlugin.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -20,6 +21,7 @@ export default defineConfig({
       'vitest-browser-react',
       'lottie-web/build/player/lottie_light',
       '@capacitor/preferences',
+      'axios',
     ],
   },
   worker: { format: 'es' },
@@ -35,6 +37,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pages under test reach the stand-in server on their own origin.
+        plugins: [standInServer()],
         test: {
           name: 'components',
           include: ['e2e/components/**/*.test.tsx', 'e2e/components/**/*.test.ts'],
@@ -43,6 +47,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+            commands: { outboxCode },
           },
         },
       },
