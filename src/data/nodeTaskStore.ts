@@ -16,13 +16,15 @@ export class MemoryTaskStore implements TaskStoreBackend {
 
   /** `prepare` may fill the fresh database first, e.g. with an older app's file. */
   constructor(prepare?: (db: Database) => void) {
-    this.tail = loadSqlite().then((s) => {
-      const db = new s.oo1.DB(':memory:', 'c');
-      prepare?.(db);
-      return db;
-    }).then((db) => {
-      this.db = db;
-    });
+    this.tail = loadSqlite()
+      .then((s) => {
+        const db = new s.oo1.DB(':memory:', 'c');
+        prepare?.(db);
+        return db;
+      })
+      .then((db) => {
+        this.db = db;
+      });
   }
 
   db: Database | undefined;
@@ -35,17 +37,18 @@ export class MemoryTaskStore implements TaskStoreBackend {
   }
 
   private run(request: DbRequest): DbAnswer {
+    const engine = this.engine ?? new TaskSqlEngine(this.db!);
     try {
       if (!this.engine) {
-        const engine = new TaskSqlEngine(this.db!);
+        // Opened on the first request; a failed open is tried again by the next one.
         engine.prepareSchema();
         this.engine = engine;
       }
-      const result = this.engine.handle(request);
-      return { logs: this.engine.takeLogs(), result };
+      const result = engine.handle(request);
+      return { logs: engine.takeLogs(), result };
     } catch (e) {
       const err = e as Error;
-      return { logs: this.engine?.takeLogs() ?? [], error: { name: err.name, message: err.message } };
+      return { logs: engine.takeLogs(), error: { name: err.name, message: err.message } };
     }
   }
 

@@ -11,7 +11,10 @@ const LOCK_NAME = 'tallowin-task-database';
 const FIRST_LOCK_WAIT_MS = 2000;
 
 class UnavailableError extends Error {
-  constructor(readonly reason: UnavailableReason, detail: string) {
+  constructor(
+    readonly reason: UnavailableReason,
+    detail: string,
+  ) {
     super(detail);
     this.name = 'UnavailableError';
   }
@@ -21,10 +24,10 @@ function opfsApisPresent(): boolean {
   const g = globalThis as unknown as Record<string, { prototype?: object } | undefined>;
   return Boolean(
     g.FileSystemHandle &&
-      g.FileSystemDirectoryHandle &&
-      g.FileSystemFileHandle?.prototype &&
-      'createSyncAccessHandle' in g.FileSystemFileHandle.prototype &&
-      navigator.storage?.getDirectory,
+    g.FileSystemDirectoryHandle &&
+    g.FileSystemFileHandle?.prototype &&
+    'createSyncAccessHandle' in g.FileSystemFileHandle.prototype &&
+    navigator.storage?.getDirectory,
   );
 }
 
@@ -38,7 +41,9 @@ function holdLock(): Promise<boolean> {
   if (!locks) return Promise.resolve(true); // the pool's own access handles still keep a second tab out
   const wait = lockAttempts++ === 0;
   return new Promise<boolean>((resolve) => {
-    const options: LockOptions = wait ? { signal: AbortSignal.timeout(FIRST_LOCK_WAIT_MS) } : { ifAvailable: true };
+    const options: LockOptions = wait
+      ? { signal: AbortSignal.timeout(FIRST_LOCK_WAIT_MS) }
+      : { ifAvailable: true };
     locks
       .request(LOCK_NAME, options, (lock) => {
         if (!lock) {
@@ -55,7 +60,10 @@ function holdLock(): Promise<boolean> {
 
 function isAccessHandleConflict(e: unknown): boolean {
   const err = e as Error;
-  return err?.name === 'NoModificationAllowedError' || /Access Handles? cannot be created/i.test(String(err?.message));
+  return (
+    err?.name === 'NoModificationAllowedError' ||
+    /Access Handles? cannot be created/i.test(String(err?.message))
+  );
 }
 
 function isStorageRefused(e: unknown): boolean {

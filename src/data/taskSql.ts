@@ -50,7 +50,8 @@ const COLUMNS = new Set(
 
 function checkedColumns(row: RowMap): string[] {
   const names = Object.keys(row);
-  for (const n of names) if (!COLUMNS.has(n) || n === 'id') throw new Error(`TodoList has no writable column "${n}"`);
+  for (const n of names)
+    if (!COLUMNS.has(n) || n === 'id') throw new Error(`TodoList has no writable column "${n}"`);
   return names;
 }
 

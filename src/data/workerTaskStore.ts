@@ -37,7 +37,10 @@ export class WorkerTaskStore implements TaskStoreBackend {
 
 /** Starts the app's task database worker. */
 export function startTaskDatabaseWorker(): WorkerTaskStore {
-  const worker = new Worker(new URL('./taskDb.worker.ts', import.meta.url), { type: 'module', name: 'task-database' });
+  const worker = new Worker(new URL('./taskDb.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'task-database',
+  });
   const store = new WorkerTaskStore(worker);
   // Let go of the pool as soon as the page goes, so a reload finds it free.
   addEventListener('pagehide', (event) => {
