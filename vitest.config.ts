@@ -6,7 +6,24 @@ import { outboxCode, standInServer } from './devserver/vitePlugin.ts';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['axios'] },
+  // One pre-bundle pass for React and everything built on it, or the browser tests get two
+  // copies of React (hooks then fail inside Ionic's components).
+  resolve: { dedupe: ['react', 'react-dom'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      '@ionic/core/components',
+      'vitest-browser-react',
+      'lottie-web/build/player/lottie_light',
+      '@capacitor/preferences',
+      'axios',
+    ],
+  },
   worker: { format: 'es' },
   test: {
     projects: [
