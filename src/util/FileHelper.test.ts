@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import { FileHelper, base64ToBytes, type FileDownloader } from './FileHelper';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { NetHelper } from '../net/NetHelper';
+import { FileHelper, base64ToBytes, netFileDownloader, type FileDownloader } from './FileHelper';
 import { memoryFileSystem } from './memoryFileSystem';
 import { safeFileName } from './safeFileName';
 import { onLog } from '../platform/log';
@@ -88,31 +91,41 @@ describe('safeFileName', () => {
 });
 
 describe('FileHelper.downloadAvatar', () => {
-  function streamingDownloader(sizes: { body: number[]; withLength: boolean }) {
-    const events: string[] = [];
-    const download: FileDownloader = async () => {
-      // The client reports progress while bytes arrive; with no length, `expected` is unknown.
-      for (const received of sizes.body) events.push(`progress ${received}/${sizes.withLength ? 1000 : -1}`);
-      return new Blob([new Uint8Array(sizes.body.at(-1) ?? 0)]);
-    };
-    return { download, events };
-  }
+  // A picture server that sends 1000 bytes in two chunks, with or without a length.
+  const body = new Uint8Array(1000).map((_, i) => i % 251);
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url?.startsWith('/missing')) {
+        res.writeHead(404).end('no such avatar');
+        return;
+      }
+      const headers: Record<string, string> = { 'Content-Type': 'image/png' };
+      if (req.url?.startsWith('/sized')) headers['Content-Length'] = String(body.length);
+      res.writeHead(200, headers);
+      res.write(body.subarray(0, 999));
+      setTimeout(() => res.end(body.subarray(999)), 20);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  const viaNet = () => netFileDownloader(new NetHelper({ baseUrl: base + '/' }));
 
   it.each([
-    ['a length', true],
-    ['no length', false],
-  ])('calls the completion step once, after the file is written, with %s', async (_label, withLength) => {
-    const { download, events } = streamingDownloader({ body: [999, 1000], withLength });
-    const { helper, entries, calls } = setup(download);
-    const onDone = vi.fn((path: string) => {
-      events.push(`done ${path}`);
-      expect(entries.get(path)?.type).toBe('file');
-      expect(calls.at(-1)).toBe(`write ${path}`);
-    });
-    const { finished } = await helper.downloadAvatar('http://srv/avatars/42.png?v=1', onDone, 'http://srv/avatars/42.png');
+    ['a length', '/sized/avatars/42.png'],
+    ['no length', '/chunked/avatars/42.png'],
+  ])('calls the completion step once, after the whole file is written, when the server sends %s', async (_label, route) => {
+    const { helper, entries } = setup(viaNet());
+    const seen: number[][] = [];
+    const onDone = vi.fn((path: string) => seen.push([...base64ToBytes(entries.get(path)!.data!)]));
+    const { finished } = await helper.downloadAvatar(route, onDone, base + route);
     expect(await finished).toBe('/DOCUMENTS/avatar/42.png');
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(events.at(-1)).toBe('done /DOCUMENTS/avatar/42.png');
+    expect(onDone).toHaveBeenCalledWith('/DOCUMENTS/avatar/42.png');
+    expect(seen[0]).toEqual([...body]);
   });
 
   it('returns before the download ends', async () => {
@@ -134,17 +147,15 @@ describe('FileHelper.downloadAvatar', () => {
   });
 
   it('logs a failed download, writes nothing and skips the completion step', async () => {
-    const { helper, calls } = setup(async () => {
-      throw new Error('HTTP 404');
-    });
+    const { helper, calls } = setup(viaNet());
     const lines: string[] = [];
     const stop = onLog((l) => lines.push(l));
     const onDone = vi.fn();
-    const { finished } = await helper.downloadAvatar('42.png', onDone, 'http://srv/avatars/42.png');
+    const { finished } = await helper.downloadAvatar('42.png', onDone, `${base}/missing/42.png`);
     expect(await finished).toBeUndefined();
     stop();
     expect(onDone).not.toHaveBeenCalled();
     expect(calls.some((c) => c.startsWith('write'))).toBe(false);
-    expect(lines.some((l) => l.includes('http://srv/avatars/42.png') && l.includes('HTTP 404'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('头像下载失败:') && l.includes(`${base}/missing/42.png`))).toBe(true);
   });
 });

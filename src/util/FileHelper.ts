@@ -1,5 +1,6 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { log } from '../platform/log';
+import { NetHelper, downloadConfig } from '../net/NetHelper';
 import { assetUrl } from './assets';
 import { safeFileName } from './safeFileName';
 
@@ -28,15 +29,17 @@ const fetchAsset: AssetLoader = async (name) => {
   return response.blob();
 };
 
-let defaultDownloader: FileDownloader = async (url) => {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.blob();
-};
-
-/** Lets the HTTP client take over avatar downloads once it is loaded. */
-export function setDefaultFileDownloader(downloader: FileDownloader): void {
-  defaultDownloader = downloader;
+/** Downloads through the app's HTTP client, with the download's own time-outs. */
+export function netFileDownloader(net?: NetHelper): FileDownloader {
+  return async (url, { sendTimeout, receiveTimeout }) => {
+    const helper = net ?? NetHelper.getInstance();
+    helper.init();
+    const response = await helper.client!.get<Blob>(url, {
+      responseType: 'blob',
+      ...downloadConfig({ connectMs: sendTimeout, receiveMs: receiveTimeout }),
+    });
+    return response.data;
+  };
 }
 
 export interface FileHelperDeps {
@@ -124,7 +127,7 @@ export class FileHelper {
     url: string,
   ): Promise<{ finished: Promise<string | undefined> }> {
     const target = (await this.getDirPath(AVATAR_DIR)) + safeFileName(fileName);
-    const download = this.download ?? defaultDownloader;
+    const download = this.download ?? netFileDownloader();
     const finished = (async () => {
       try {
         const bytes = await download(url, { sendTimeout: 15000, receiveTimeout: 360000 });

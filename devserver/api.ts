@@ -1,0 +1,404 @@
+// The app's server API under /api/: multipart forms in, JSON out, "status" 0 for success and a
+// "description" for every refusal.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { sendMail } from './outbox.ts';
+import {
+  decryptPassword,
+  dummyHash,
+  hashPassword,
+  newToken,
+  newVerifyCode,
+  verifyPassword,
+} from './secrets.ts';
+import type { Account, CodePurpose, Store, TaskForm } from './store.ts';
+
+export interface ApiOptions {
+  store: Store;
+  cipherKey: string;
+  /** How long a verify code stays good. */
+  codeTtlMs: number;
+  tokenTtlMs: number;
+  /** The version the update check offers. */
+  offeredVersion: string;
+}
+
+export const TASK_NOT_FOUND = '任务不存在';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const TASK_FIELDS = [
+  'taskName',
+  'taskType',
+  'account',
+  'taskStatus',
+  'taskDetailNum',
+  'overallProgress',
+  'changeTimes',
+  'finishDate',
+  'startDate',
+  'deadLine',
+  'taskIconBean',
+  'detailList',
+] as const;
+
+interface Form {
+  fields: Record<string, string>;
+  files: Record<string, { data: Buffer; filename: string }>;
+}
+
+interface Part {
+  type?: string;
+  value?: unknown;
+  filename?: string;
+  toBuffer?: () => Promise<Buffer>;
+}
+
+async function formOf(req: FastifyRequest): Promise<Form> {
+  const form: Form = { fields: {}, files: {} };
+  const body = req.body as Record<string, Part | Part[]> | undefined | null;
+  if (!body || typeof body !== 'object') return form;
+  for (const [name, entry] of Object.entries(body)) {
+    const part = Array.isArray(entry) ? entry[entry.length - 1] : entry;
+    if (part?.type === 'file' && part.toBuffer) {
+      form.files[name] = { data: await part.toBuffer(), filename: part.filename ?? '' };
+    } else if (part?.type === 'field' && typeof part.value === 'string') {
+      form.fields[name] = part.value;
+    }
+  }
+  return form;
+}
+
+/** Descriptions follow the form's "language", else the browser's language. */
+function languageOf(req: FastifyRequest, fields: Record<string, string>): 'zh' | 'en' {
+  const lang = fields.language ?? String(req.headers['accept-language'] ?? '');
+  return lang.toLowerCase().startsWith('zh') ? 'zh' : 'en';
+}
+
+type Texts = Record<string, { zh: string; en: string }>;
+const T = {
+  ok: { zh: '成功', en: 'ok' },
+  badEmail: { zh: '邮箱格式不正确', en: 'The e-mail address is not valid' },
+  badWhy: { zh: '未知的验证码用途', en: 'Unknown purpose for a verify code' },
+  registered: { zh: '该邮箱已注册', en: 'This e-mail address is already registered' },
+  notRegistered: { zh: '该邮箱尚未注册', en: 'This e-mail address is not registered' },
+  badPassword: { zh: '密码格式不正确', en: 'The password is not valid' },
+  passwordLength: { zh: '密码长度须为8到20位', en: 'The password must have 8 to 20 characters' },
+  passwordsDiffer: { zh: '两次输入的密码不一致', en: 'The two passwords differ' },
+  wrongLogin: { zh: '账号或密码错误', en: 'Wrong e-mail address or password' },
+  wrongCode: { zh: '验证码错误', en: 'The verify code is wrong' },
+  expiredCode: { zh: '验证码已过期，请重新获取', en: 'The verify code has expired; ask for a new one' },
+  noCode: { zh: '请先获取验证码', en: 'Ask for a verify code first' },
+  badName: { zh: '用户名不能为空且不超过40个字符', en: 'The user name must have 1 to 40 characters' },
+  signedOut: { zh: '登录已失效，请重新登录', en: 'You are no longer signed in; please sign in again' },
+  badTask: { zh: '任务数据不正确：', en: 'The task is not valid: ' },
+  noAvatar: { zh: '请上传头像图片', en: 'Send a picture as the avatar' },
+  badAvatar: {
+    zh: '头像须为PNG、JPEG、GIF或WebP图片',
+    en: 'The avatar must be a PNG, JPEG, GIF or WebP picture',
+  },
+  update: {
+    zh: '当前已是最新版本。',
+    en: 'This is the latest version.',
+  },
+} satisfies Texts;
+
+type Lang = 'zh' | 'en';
+
+function ok(lang: Lang, extra: Record<string, unknown> = {}) {
+  return { status: 0, description: T.ok[lang], ...extra };
+}
+
+function fail(text: string, extra: Record<string, unknown> = {}) {
+  return { status: 1, description: text, ...extra };
+}
+
+function mailText(lang: Lang, purpose: CodePurpose, code: string, minutes: number) {
+  if (lang === 'zh') {
+    return {
+      subject: purpose === 'emailRegister' ? 'Tallowin 注册验证码' : 'Tallowin 重置密码验证码',
+      text: `您的验证码是 ${code}，${minutes} 分钟内有效，只能使用一次。`,
+    };
+  }
+  return {
+    subject: purpose === 'emailRegister' ? 'Your Tallowin sign-up code' : 'Your Tallowin password reset code',
+    text: `Your verify code is ${code}. It is good for ${minutes} minutes and for one use.`,
+  };
+}
+
+function pictureKind(data: Buffer): string | undefined {
+  if (data.length < 12) return undefined;
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (
+    data.subarray(0, 6).toString('latin1') === 'GIF87a' ||
+    data.subarray(0, 6).toString('latin1') === 'GIF89a'
+  )
+    return 'gif';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
+  return undefined;
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** Checks a task form and keeps only the fields a task has; a text naming the fault otherwise. */
+function taskFormOf(fields: Record<string, string>): TaskForm | string {
+  const form: TaskForm = {};
+  for (const name of TASK_FIELDS) {
+    const v = fields[name];
+    if (v === undefined) return `${name} missing`;
+    form[name] = v;
+  }
+  for (const name of ['taskStatus', 'taskDetailNum', 'changeTimes']) {
+    if (!/^-?\d{1,9}$/.test(form[name])) return `${name} is not an integer`;
+  }
+  if (form.overallProgress.trim() === '' || !Number.isFinite(Number(form.overallProgress))) {
+    return 'overallProgress is not a number';
+  }
+  try {
+    const icon: unknown = JSON.parse(form.taskIconBean);
+    if (!icon || typeof icon !== 'object' || Array.isArray(icon)) return 'taskIconBean is not a JSON object';
+    if (!Array.isArray(JSON.parse(form.detailList))) return 'detailList is not a JSON array';
+  } catch {
+    return 'taskIconBean or detailList is not JSON';
+  }
+  return form;
+}
+
+export function registerApi(app: FastifyInstance, options: ApiOptions): void {
+  const { store } = options;
+  const avatarDir = path.join(store.dataDir, 'avatars');
+  mkdirSync(avatarDir, { recursive: true });
+  const downloadName = 'tallowin.apk';
+
+  type Handler = (
+    form: Form,
+    lang: Lang,
+    req: FastifyRequest,
+  ) => Promise<Record<string, unknown>> | Record<string, unknown>;
+  const route = (name: string, handler: Handler) =>
+    app.post(`/api/${name}`, async (req: FastifyRequest, reply: FastifyReply) => {
+      const form = await formOf(req);
+      reply.header('Cache-Control', 'no-store');
+      return handler(form, languageOf(req, form.fields), req);
+    });
+
+  /** The account behind a token, which must also be the account the form names (when it names one). */
+  const signedIn = (fields: Record<string, string>): Account | undefined => {
+    const token = fields.token;
+    if (!token) return undefined;
+    const account = store.accountOfToken(token);
+    if (!account) return undefined;
+    if (fields.account !== undefined && fields.account.toLowerCase() !== account.account.toLowerCase()) {
+      return undefined;
+    }
+    return account;
+  };
+
+  const password = (field: string | undefined): string | undefined =>
+    field === undefined ? undefined : decryptPassword(field, options.cipherKey);
+  const lengthOk = (p: string) => [...p].length >= 8 && [...p].length <= 20;
+
+  const checkCode = (lang: Lang, account: string, purpose: CodePurpose, code: string | undefined) => {
+    const result = store.useCode(account, purpose, code ?? '');
+    if (result === 'ok') return undefined;
+    return fail(
+      result === 'expired' ? T.expiredCode[lang] : result === 'missing' ? T.noCode[lang] : T.wrongCode[lang],
+    );
+  };
+
+  route('fUser/identifyCodeSend', ({ fields }, lang) => {
+    const account = fields.account ?? '';
+    if (!EMAIL.test(account)) return fail(T.badEmail[lang]);
+    const why = fields.why;
+    if (why !== 'emailRegister' && why !== 'emailForget') return fail(T.badWhy[lang]);
+    const known = !!store.findAccount(account);
+    if (why === 'emailRegister' && known) return fail(T.registered[lang]);
+    if (why === 'emailForget' && !known) return fail(T.notRegistered[lang]);
+    const code = newVerifyCode();
+    store.saveCode(account, why, code, options.codeTtlMs);
+    const minutes = Math.max(1, Math.round(options.codeTtlMs / 60_000));
+    sendMail(store.dataDir, { to: account, code, ...mailText(lang, why, code, minutes) });
+    return ok(lang);
+  });
+
+  route('fUser/register', async ({ fields }, lang) => {
+    const account = fields.account ?? '';
+    if (!EMAIL.test(account)) return fail(T.badEmail[lang]);
+    const username = (fields.username ?? '').trim();
+    if (username === '' || [...username].length > 40) return fail(T.badName[lang]);
+    const plain = password(fields.password);
+    if (plain === undefined) return fail(T.badPassword[lang]);
+    if (!lengthOk(plain)) return fail(T.passwordLength[lang]);
+    if (store.findAccount(account)) return fail(T.registered[lang]);
+    const refused = checkCode(lang, account, 'emailRegister', fields.identifyCode);
+    if (refused) return refused;
+    const hash = await hashPassword(plain);
+    const created = store.createAccount(account, username, hash);
+    const token = newToken();
+    store.issueToken(created.id, token, options.tokenTtlMs);
+    return ok(lang, { token });
+  });
+
+  route('fUser/login', async ({ fields }, lang) => {
+    const account = store.findAccount(fields.account ?? '');
+    const plain = password(fields.password);
+    // Compare against a dummy hash for unknown accounts, so a refusal does not tell which it was.
+    const good = await verifyPassword(plain ?? '', account?.passwordHash ?? dummyHash);
+    if (!account || plain === undefined || !good) return fail(T.wrongLogin[lang]);
+    const token = newToken();
+    store.issueToken(account.id, token, options.tokenTtlMs);
+    const answer: Record<string, unknown> = { token, username: account.username };
+    if (account.avatar) answer.avatarUrl = `avatars/${account.avatar}`;
+    return ok(lang, answer);
+  });
+
+  route('fUser/forgetPassword', async ({ fields }, lang) => {
+    const account = fields.account ?? '';
+    const known = store.findAccount(account);
+    if (!known) return fail(T.notRegistered[lang]);
+    const next = password(fields.newPassword);
+    const again = password(fields.confirmPassword);
+    if (next === undefined || again === undefined) return fail(T.badPassword[lang]);
+    if (next !== again) return fail(T.passwordsDiffer[lang]);
+    if (!lengthOk(next)) return fail(T.passwordLength[lang]);
+    const refused = checkCode(lang, account, 'emailForget', fields.identifyCode);
+    if (refused) return refused;
+    store.setPasswordHash(known.id, await hashPassword(next));
+    // A new password signs every device out.
+    store.revokeTokens(known.id);
+    return ok(lang);
+  });
+
+  route('fUser/resetPassword', async ({ fields }, lang) => {
+    const account = signedIn(fields);
+    if (!account) return fail(T.signedOut[lang]);
+    const old = password(fields.oldPassword);
+    if (old === undefined || !(await verifyPassword(old, account.passwordHash)))
+      return fail(T.wrongLogin[lang]);
+    const next = password(fields.newPassword);
+    const again = fields.confirmPassword === undefined ? next : password(fields.confirmPassword);
+    if (next === undefined || again === undefined) return fail(T.badPassword[lang]);
+    if (next !== again) return fail(T.passwordsDiffer[lang]);
+    if (!lengthOk(next)) return fail(T.passwordLength[lang]);
+    store.setPasswordHash(account.id, await hashPassword(next));
+    store.revokeTokens(account.id);
+    const token = newToken();
+    store.issueToken(account.id, token, options.tokenTtlMs);
+    return ok(lang, { token });
+  });
+
+  route('fUser/updateUserName', ({ fields }, lang) => {
+    const account = signedIn(fields);
+    if (!account) return fail(T.signedOut[lang]);
+    const name = (fields.userName ?? '').trim();
+    if (name === '' || [...name].length > 40) return fail(T.badName[lang]);
+    store.setUsername(account.id, name);
+    return ok(lang);
+  });
+
+  route('fUser/uploadAvatar', ({ fields, files }, lang) => {
+    const account = signedIn(fields);
+    if (!account) return fail(T.signedOut[lang]);
+    const file = files.avatar;
+    if (!file) return fail(T.noAvatar[lang]);
+    const kind = pictureKind(file.data);
+    if (!kind) return fail(T.badAvatar[lang]);
+    const name = `${randomUUID()}.${kind}`;
+    writeFileSync(path.join(avatarDir, name), file.data);
+    if (account.avatar) {
+      const old = path.join(avatarDir, account.avatar);
+      if (existsSync(old)) unlinkSync(old);
+    }
+    store.setAvatar(account.id, name);
+    return ok(lang, { filePath: `avatars/${name}` });
+  });
+
+  app.get('/api/avatars/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const m = /^[0-9a-f-]{36}\.(png|jpg|gif|webp)$/.exec(name);
+    const file = m && path.join(avatarDir, name);
+    if (!m || !file || !existsSync(file)) return reply.code(404).send(fail('no such avatar'));
+    reply.header('X-Content-Type-Options', 'nosniff').type(PICTURE_TYPES[m[1]]);
+    return readFileSync(file);
+  });
+
+  route('tallowinTask/createTask', ({ fields }, lang) => {
+    const account = signedIn(fields);
+    if (!account) return fail(T.signedOut[lang]);
+    const form = taskFormOf(fields);
+    if (typeof form === 'string') return fail(T.badTask[lang] + form);
+    return ok(lang, { uniqueId: store.createTask(account.id, form) });
+  });
+
+  route('tallowinTask/updateTask', ({ fields }, lang) => {
+    const account = signedIn(fields);
+    if (!account) return fail(T.signedOut[lang]);
+    const form = taskFormOf(fields);
+    if (typeof form === 'string') return fail(T.badTask[lang] + form);
+    if (!store.updateTask(account.id, fields.uniqueId ?? '', form)) return fail(TASK_NOT_FOUND);
+    return ok(lang);
+  });
+
+  route('tallowinTask/deleteTask', ({ fields }, lang) => {
+    const account = signedIn(fields);
+    if (!account) return fail(T.signedOut[lang]);
+    if (!store.deleteTask(account.id, fields.uniqueId ?? '')) return fail(TASK_NOT_FOUND);
+    return ok(lang);
+  });
+
+  // Refusals carry an empty list too: the app reads "taskList" before it looks at the status.
+  route('tallowinTask/getTasks', ({ fields }, lang) => {
+    const account = signedIn(fields);
+    if (!account) return fail(T.signedOut[lang], { taskList: [] });
+    return ok(lang, { taskList: store.tasksOf(account.id) });
+  });
+
+  route('app/checkUpdate', (_form, lang, req) => ({
+    status: 0,
+    description: T.ok[lang],
+    appVersion: options.offeredVersion,
+    appName: 'Tallowin',
+    updateInfo: T.update[lang],
+    downloadUrl: `${req.protocol}://${req.host}/api/app/download/${downloadName}`,
+    appId: '001',
+  }));
+
+  // An empty zip archive stands in for the update package.
+  const emptyZip = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
+  app.get(`/api/app/download/${downloadName}`, async (_req, reply) => {
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', `attachment; filename="${downloadName}"`);
+    return emptyZip;
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/ws/')) {
+      return reply.code(404).send(fail('no such call'));
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  // Malformed or oversized forms are refusals like any other, so the app can show why.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code < 500) return reply.code(200).send(fail(error.message ?? 'bad request'));
+    return reply.code(code).send(fail('server error'));
+  });
+}
+
+export const limits = {
+  fileSize: MAX_AVATAR_BYTES,
+  files: 1,
+  fields: 40,
+  fieldSize: 256 * 1024,
+};
