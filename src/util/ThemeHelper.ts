@@ -200,4 +200,6 @@ export function applyThemeData(data: ThemeData, root: HTMLElement = document.doc
   for (const [name, value] of Object.entries(data.cssVars)) root.style.setProperty(name, value);
   root.classList.toggle('ion-palette-dark', data.dark);
   root.style.colorScheme = data.dark ? 'dark' : 'light';
+  // The phone's status bar takes the app bar's colour.
+  root.ownerDocument.querySelector('meta[name="theme-color"]')?.setAttribute('content', data.appBar.background);
 }
