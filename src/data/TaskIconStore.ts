@@ -32,17 +32,8 @@ const defaults: ReadonlyArray<readonly [nameOf: (t: AppTexts) => string, codePoi
   ];
 
 export function makeTaskIcon(taskName: string, codePoint: number, color: number): TaskIconBean {
-  return TaskIconBean.fromMap({
-    taskName,
-    iconBean: {
-      codePoint: String(codePoint),
-      fontFamily: 'MaterialIcons',
-      fontPackage: null,
-      iconName: null,
-      matchTextDirection: 'false',
-    },
-    colorBean: ColorBean.fromColor(color).toMap(),
-  });
+  const icon = new IconBean({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false });
+  return new TaskIconBean(taskName, icon, ColorBean.fromColor(color));
 }
 
 function encode(taskIcon: TaskIconBean): string {

@@ -58,7 +58,7 @@ const builtIns: ReadonlyArray<readonly [themeType: string, nameOf: (t: AppTexts)
   ];
 
 export function makeTheme(themeName: string, color: number, themeType: string): ThemeBean {
-  return ThemeBean.fromMap({ themeName, colorBean: ColorBean.fromColor(color).toMap(), themeType });
+  return new ThemeBean(themeName, ColorBean.fromColor(color), themeType);
 }
 
 function channel(argb: number, shift: number): number {
@@ -201,5 +201,7 @@ export function applyThemeData(data: ThemeData, root: HTMLElement = document.doc
   root.classList.toggle('ion-palette-dark', data.dark);
   root.style.colorScheme = data.dark ? 'dark' : 'light';
   // The phone's status bar takes the app bar's colour.
-  root.ownerDocument.querySelector('meta[name="theme-color"]')?.setAttribute('content', data.appBar.background);
+  root.ownerDocument
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', data.appBar.background);
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import 'material-icons/iconfont/filled.css';
+import fontCodePointList from 'material-icons/css/_codepoints.scss?raw';
 
 /** The icon font that the app's records name. */
 export const MATERIAL_ICONS_FAMILY = 'MaterialIcons';
@@ -8,6 +9,38 @@ export const MATERIAL_ICONS_FAMILY = 'MaterialIcons';
 export interface IconGlyphLike {
   readonly codePoint?: number | null;
   readonly fontFamily?: string | null;
+  readonly iconName?: string | null;
+}
+
+interface FontGlyphs {
+  byName: Map<string, number>;
+  names: Map<number, string>;
+}
+let fontGlyphs: FontGlyphs | undefined;
+
+/**
+ * Reads the bundled font's glyph names and code points from the list it ships with. The app
+ * reads it on first use; unit tests, which get style files as empty text, hand it in here.
+ */
+export function readFontCodePoints(list: string): void {
+  const byName = new Map<string, number>();
+  const names = new Map<number, string>();
+  for (const m of list.matchAll(/"([a-z0-9_]+)": ([0-9a-f]+)/g)) {
+    const codePoint = parseInt(m[2], 16);
+    byName.set(m[1], codePoint);
+    if (!names.has(codePoint)) names.set(codePoint, m[1]);
+  }
+  fontGlyphs = { byName, names };
+}
+
+function fontTable(): FontGlyphs {
+  if (!fontGlyphs) readFontCodePoints(fontCodePointList);
+  return fontGlyphs!;
+}
+
+/** How many glyphs the font's list names; none means it did not load. */
+export function fontGlyphCount(): number {
+  return fontTable().byName.size;
 }
 
 // The app's own icon numbers (stored with every task type, so they must stay stable) and the
@@ -75,18 +108,28 @@ export function appGlyphCodePoints(): number[] {
   return [...appGlyphs.keys()];
 }
 
+function drawn(name: string, fontCodePoint: number): ResolvedGlyph {
+  return { name, text: String.fromCodePoint(fontCodePoint), known: true };
+}
+
+/**
+ * Which glyph to draw. Icons picked from the icon list carry the font's own number together
+ * with its glyph name; the app's fixed icons and default task types use the app's numbers.
+ * Anything else that the font has is drawn as is; the rest gets the neutral glyph.
+ */
 export function resolveGlyph(icon: IconGlyphLike | null | undefined): ResolvedGlyph {
+  const codePoint = icon?.codePoint;
   const family = icon?.fontFamily;
-  const entry =
-    icon?.codePoint != null && (family == null || family === '' || family === MATERIAL_ICONS_FAMILY)
-      ? appGlyphs.get(icon.codePoint)
-      : undefined;
-  if (entry) return { name: entry[0], text: String.fromCodePoint(entry[1]), known: true };
-  return {
-    name: FALLBACK_GLYPH.name,
-    text: String.fromCodePoint(FALLBACK_GLYPH.fontCodePoint),
-    known: false,
-  };
+  if (codePoint == null || !(family == null || family === '' || family === MATERIAL_ICONS_FAMILY)) {
+    return { ...drawn(FALLBACK_GLYPH.name, FALLBACK_GLYPH.fontCodePoint), known: false };
+  }
+  const font = fontTable();
+  if (icon?.iconName && font.byName.get(icon.iconName) === codePoint) return drawn(icon.iconName, codePoint);
+  const app = appGlyphs.get(codePoint);
+  if (app) return drawn(app[0], app[1]);
+  const name = font.names.get(codePoint);
+  if (name) return drawn(name, codePoint);
+  return { ...drawn(FALLBACK_GLYPH.name, FALLBACK_GLYPH.fontCodePoint), known: false };
 }
 
 export interface MaterialIconProps {
