@@ -2,6 +2,7 @@ import { ColorBean } from '../model/ColorBean';
 import { IconBean } from '../model/IconBean';
 import { TaskIconBean } from '../model/TaskIconBean';
 import { PrefsHelper } from './PrefsHelper';
+import { PrefKeys } from './PrefKeys';
 import { AppTexts } from '../l10n/AppTexts';
 import { log } from '../platform/log';
 
@@ -18,8 +19,6 @@ export interface StoredTaskIcon {
   storedIndex: number;
 }
 
-const TASK_ICON_BEANS = 'task_icon_beans';
-const HAS_SAVED_DEFAULT_ICONS = 'has_saved_default_icons';
 
 const defaults: ReadonlyArray<readonly [nameOf: (t: AppTexts) => string, codePoint: number, color: number]> =
   [
@@ -91,23 +90,23 @@ export class TaskIconStore {
 
   private async load(texts: AppTexts): Promise<StoredTaskIcon[]> {
     const prefs = this.prefs();
-    const storedTexts = await prefs.getStringList(TASK_ICON_BEANS);
+    const storedTexts = await prefs.getStringList(PrefKeys.taskIconBeans);
     const stored = storedTexts.map((text) => {
       const taskIcon = decode(text);
       // Left out rather than failing the menu; the stored text itself stays untouched.
       if (!taskIcon) log('skipped a stored task type that does not read: ', text);
       return taskIcon;
     });
-    const seeded = await prefs.getBool(HAS_SAVED_DEFAULT_ICONS);
+    const seeded = await prefs.getBool(PrefKeys.hasSavedDefaultIcons);
     if (seeded || startsWithDefaults(stored)) {
       // The list may hold the defaults while the flag write failed last time: mend the flag.
-      if (!seeded) await prefs.setBool(HAS_SAVED_DEFAULT_ICONS, true);
+      if (!seeded) await prefs.setBool(PrefKeys.hasSavedDefaultIcons, true);
       return entries(stored, 0);
     }
     const seeds = this.defaultTaskIcons(texts);
     // The list goes first: should the flag write fail, the next call finds the defaults there.
-    await prefs.setStringList(TASK_ICON_BEANS, [...seeds.map(encode), ...storedTexts]);
-    await prefs.setBool(HAS_SAVED_DEFAULT_ICONS, true);
+    await prefs.setStringList(PrefKeys.taskIconBeans, [...seeds.map(encode), ...storedTexts]);
+    await prefs.setBool(PrefKeys.hasSavedDefaultIcons, true);
     return [...entries(seeds, 0), ...entries(stored, seeds.length)];
   }
 }

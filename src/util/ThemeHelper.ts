@@ -3,6 +3,7 @@ import './theme.css';
 import { ColorBean } from '../model/ColorBean';
 import { ThemeBean } from '../model/ThemeBean';
 import { PrefsHelper } from '../data/PrefsHelper';
+import { PrefKeys } from '../data/PrefKeys';
 import { AppTexts } from '../l10n/AppTexts';
 import { log } from '../platform/log';
 
@@ -36,7 +37,6 @@ export interface ThemePrefs {
   getStringList(key: string): Promise<string[]>;
 }
 
-const THEME_BEANS = 'theme_beans';
 
 const PINK = 0xfff6c8c8;
 const GREY = 0xff9e9e9e;
@@ -97,7 +97,7 @@ export class ThemeHelper {
    * left out (and logged) rather than failing the whole list; the stored text stays as it is.
    */
   async loadCustomThemes(): Promise<StoredTheme[]> {
-    const texts = await this.prefs().getStringList(THEME_BEANS);
+    const texts = await this.prefs().getStringList(PrefKeys.themeBeans);
     const themes: StoredTheme[] = [];
     texts.forEach((text, storedIndex) => {
       const theme = decodeTheme(text);
