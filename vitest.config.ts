@@ -2,10 +2,32 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { outboxCode, standInServer } from './devserver/vitePlugin.ts';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // One pre-bundle pass for React and everything built on it, or the browser tests get two
+  // copies of React (hooks then fail inside Ionic's components).
+  resolve: { dedupe: ['react', 'react-dom'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      '@ionic/core/components',
+      'vitest-browser-react',
+      'lottie-web/build/player/lottie_light',
+      '@capacitor/preferences',
+      '@capacitor/core',
+      '@capacitor/filesystem',
+      '@capacitor/camera',
+      'react-colorful',
+      'axios',
+    ],
+  },
   worker: { format: 'es' },
   test: {
     projects: [
@@ -19,6 +41,8 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pages under test reach the stand-in server on their own origin.
+        plugins: [standInServer()],
         test: {
           name: 'components',
           include: ['e2e/components/**/*.test.tsx', 'e2e/components/**/*.test.ts'],
@@ -27,6 +51,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+            commands: { outboxCode },
           },
         },
       },

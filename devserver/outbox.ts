@@ -1,6 +1,7 @@
 // "Sending an e-mail": the stand-in server appends each message to outbox.jsonl in its data folder
 // (and prints it), where a person or a test can read the verify code.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export interface Mail {
@@ -36,4 +37,16 @@ export function readOutbox(dataDir: string): Mail[] {
 export function latestCode(dataDir: string, address: string): string | undefined {
   const mails = readOutbox(dataDir).filter((m) => m.to.toLowerCase() === address.toLowerCase() && m.code);
   return mails.at(-1)?.code;
+}
+
+/** The data folder of the server the end-to-end run started on a port (E2E_PORT by default). */
+export function e2eDataDir(port: string | number = process.env.E2E_PORT ?? 8631): string {
+  const pointer = path.join(tmpdir(), `tallowin-e2e-${port}.datadir`);
+  if (!existsSync(pointer)) throw new Error(`no end-to-end server has been started on port ${port}`);
+  return readFileSync(pointer, 'utf8').trim();
+}
+
+/** For end-to-end specs: the newest verify code the running server mailed to an address. */
+export function e2eLatestCode(address: string, port?: string | number): string | undefined {
+  return latestCode(e2eDataDir(port), address);
 }

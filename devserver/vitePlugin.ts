@@ -1,0 +1,32 @@
+// Mounts the stand-in server inside a Vite dev server (the browser tests' one), so pages reach
+// "/api/" and "/ws/" on their own origin, as the built app does.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { latestCode } from './outbox.ts';
+import { buildServer } from './server.ts';
+
+let dataDir: string | undefined;
+
+export function standInServer(): Plugin {
+  return {
+    name: 'tallowin-stand-in-server',
+    async configureServer(server) {
+      process.env.TALLOWIN_OUTBOX_QUIET ??= '1';
+      dataDir = mkdtempSync(path.join(tmpdir(), 'tallowin-vite-'));
+      const app = await buildServer({ dataDir });
+      await app.ready();
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.startsWith('/api/') || req.url?.startsWith('/ws/')) app.routing(req, res);
+        else next();
+      });
+      server.httpServer?.once('close', () => void app.close());
+    },
+  };
+}
+
+/** Browser-test command: the newest verify code mailed to an address. */
+export function outboxCode(_ctx: unknown, address: string): string | null {
+  return (dataDir && latestCode(dataDir, address)) ?? null;
+}

@@ -1,0 +1,173 @@
+import './ionicSetup';
+import { StrictMode, type CSSProperties } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, type RenderResult } from 'vitest-browser-react';
+import { IonContent, IonPage } from '@ionic/react';
+import { NavigatorController, NavigatorHost, useNavigator } from '../../src/platform/Navigator';
+import { ModelHolder } from '../../src/platform/ModelHolder';
+import { DialogHost, closeTopDialog, openDialogCount, showDialog } from '../../src/platform/dialogs';
+import { handleSystemBack } from '../../src/platform/systemBack';
+
+class PageModel {
+  static released: string[] = [];
+  constructor(readonly name: string) {}
+  release() {
+    PageModel.released.push(this.name);
+  }
+}
+
+function Page({ name, transparent = false }: { name: string; transparent?: boolean }) {
+  const nav = useNavigator();
+  return (
+    <ModelHolder create={() => new PageModel(name)}>
+      <IonPage data-testid={`page-${name}`} style={transparent ? { background: 'transparent' } : undefined}>
+        <IonContent style={transparent ? ({ '--background': 'transparent' } as CSSProperties) : undefined}>
+          <h1>{name}</h1>
+          <button onClick={() => nav.pop(`from ${name}`)}>pop {name}</button>
+        </IonContent>
+      </IonPage>
+    </ModelHolder>
+  );
+}
+
+let controller: NavigatorController;
+
+/** Whether the page's title is painted (hidden pages stay in the DOM). */
+const shown = (name: string) =>
+  [...document.querySelectorAll('h1')].some((h) => h.textContent === name && h.checkVisibility());
+
+const heading = (screen: RenderResult, name: string) => screen.getByRole('heading', { name, exact: true });
+
+async function mount() {
+  controller = new NavigatorController();
+  PageModel.released = [];
+  const screen = await render(
+    <StrictMode>
+      <NavigatorHost controller={controller} root={() => <Page name="first" />} />
+      <DialogHost />
+    </StrictMode>,
+  );
+  await expect.element(heading(screen, 'first')).toBeVisible();
+  await waitDepth(1);
+  return screen;
+}
+
+async function waitDepth(n: number) {
+  await expect.poll(() => controller.depth, { timeout: 3000 }).toBe(n);
+  // let the transition's last frame pass
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+afterEach(() => {
+  while (closeTopDialog());
+});
+
+describe('Navigator', () => {
+  it('pushes a page built with arguments, pops it with a result and releases its model once', async () => {
+    const screen = await mount();
+    const result = controller.push<string>(() => <Page name="second" />);
+    await waitDepth(2);
+    await expect.element(heading(screen, 'second')).toBeVisible();
+    await expect.poll(() => shown('first')).toBe(false);
+    await screen.getByText('pop second').click();
+    await expect(result).resolves.toBe('from second');
+    await waitDepth(1);
+    await expect.element(heading(screen, 'first')).toBeVisible();
+    await expect.poll(() => PageModel.released).toEqual(['second']);
+  });
+
+  it('does not pop the first page', async () => {
+    await mount();
+    expect(controller.pop()).toBe(false);
+    expect(controller.depth).toBe(1);
+  });
+
+  it('pops every page but the first', async () => {
+    const screen = await mount();
+    void controller.push(() => <Page name="second" />);
+    void controller.push(() => <Page name="third" />);
+    await waitDepth(3);
+    controller.popUntilFirst();
+    await waitDepth(1);
+    await expect.element(heading(screen, 'first')).toBeVisible();
+    await expect.poll(() => [...PageModel.released].sort()).toEqual(['second', 'third']);
+  });
+
+  it('replaces the whole stack with one page', async () => {
+    const screen = await mount();
+    void controller.push(() => <Page name="second" />);
+    await waitDepth(2);
+    void controller.pushAndRemoveAll(() => <Page name="home" />);
+    await expect.poll(() => PageModel.released.length, { timeout: 3000 }).toBe(2);
+    await waitDepth(1);
+    await expect.element(heading(screen, 'home')).toBeVisible();
+    expect(document.querySelectorAll('h1').length).toBe(1);
+  });
+
+  it('keeps the page below a see-through page painted, and hides it again under a normal page', async () => {
+    const screen = await mount();
+    void controller.pushTransparent(() => <Page name="glass" transparent />);
+    await waitDepth(2);
+    await expect.element(heading(screen, 'glass')).toBeVisible();
+    await expect.element(heading(screen, 'first')).toBeVisible();
+    // the page below does not take taps meant for the see-through page
+    expect(screen.getByTestId('page-first').element().closest('[inert]')).not.toBeNull();
+    void controller.push(() => <Page name="solid" />);
+    await waitDepth(3);
+    await expect.poll(() => shown('first')).toBe(false);
+    controller.pop();
+    await waitDepth(2);
+    await expect.element(heading(screen, 'first')).toBeVisible();
+  });
+});
+
+describe('system back and dialogs', () => {
+  it('closes the top dialog first, then pops the page, then reports nothing left', async () => {
+    const screen = await mount();
+    void controller.push(() => <Page name="second" />);
+    await waitDepth(2);
+    const handle = showDialog(() => <p>asking</p>);
+    await expect.element(screen.getByText('asking')).toBeVisible();
+    expect(handleSystemBack()).toBe(true);
+    expect(handle.isOpen).toBe(false);
+    await expect.element(screen.getByText('asking')).not.toBeInTheDocument();
+    expect(controller.depth).toBe(2);
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(1);
+    expect(handleSystemBack()).toBe(false);
+  });
+
+  it('closes a dialog once however often close is called, and never pops the page', async () => {
+    const screen = await mount();
+    void controller.push(() => <Page name="second" />);
+    await waitDepth(2);
+    const handle = showDialog<string>((h) => <button onClick={() => h.close('ok')}>ok</button>);
+    await screen.getByText('ok').click();
+    handle.close('again');
+    handle.close();
+    await expect(handle.closed).resolves.toBe('ok');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(controller.depth).toBe(2);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('a barrier tap with barrierDismissible %s leaves %i dialog open', async (dismissible, left) => {
+    const screen = await mount();
+    showDialog(() => <p>modal</p>, { barrierDismissible: dismissible });
+    await expect.element(screen.getByText('modal')).toBeVisible();
+    await screen.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    expect(openDialogCount()).toBe(left);
+  });
+
+  it('takes the browser back as a system back', async () => {
+    const screen = await mount();
+    void controller.push(() => <Page name="second" />);
+    await waitDepth(2);
+    history.back();
+    await waitDepth(1);
+    await expect.element(heading(screen, 'first')).toBeVisible();
+  });
+});

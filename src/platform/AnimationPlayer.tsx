@@ -1,0 +1,86 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { log } from './log';
+
+/*
+ * Plays one named animation of a vector animation file once and reports its end.
+ * The files are Lottie JSON; a named animation is a marker of the file (name, start frame,
+ * length). The player itself is loaded on first use, off the first screen.
+ */
+
+export interface AnimationPlayerProps {
+  /** Address of the animation file, e.g. "assets/flrs/todo_splash.flr". */
+  src: string;
+  /** The marker to play. */
+  animation: string;
+  /** "cover" fills the box and crops; "contain" shows it whole. */
+  fit?: 'cover' | 'contain';
+  /** Called once, when the animation has played to its end, or at once when it cannot play. */
+  onFinished?: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+interface Marker {
+  tm: number;
+  cm: string;
+  dr: number;
+}
+
+/** The frames [start, end] of a named marker, or undefined. */
+export function findSegment(data: { markers?: Marker[] }, name: string): [number, number] | undefined {
+  const m = data.markers?.find((mk) => mk.cm === name);
+  return m ? [m.tm, m.tm + Math.max(m.dr, 1)] : undefined;
+}
+
+export function AnimationPlayer({ src, animation, fit = 'contain', onFinished, className, style }: AnimationPlayerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const finished = useRef(onFinished);
+  useEffect(() => {
+    finished.current = onFinished;
+  }, [onFinished]);
+
+  useEffect(() => {
+    let cancelled = false;
+    let reported = false;
+    let destroy: (() => void) | undefined;
+    const report = () => {
+      if (reported || cancelled) return;
+      reported = true;
+      finished.current?.();
+    };
+    void (async () => {
+      try {
+        const [response, lottie] = await Promise.all([
+          fetch(src),
+          import('lottie-web/build/player/lottie_light').then((m) => m.default),
+        ]);
+        if (!response.ok) throw new Error(`${src}: HTTP ${response.status}`);
+        const data = await response.json();
+        if (cancelled || !box.current) return;
+        const segment = findSegment(data, animation);
+        if (!segment) throw new Error(`${src} has no animation "${animation}"`);
+        const item = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: false,
+          autoplay: false,
+          animationData: data,
+          rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+        });
+        destroy = () => item.destroy();
+        item.addEventListener('complete', report);
+        item.playSegments(segment, true);
+      } catch (e) {
+        // The app must move on even without its animation.
+        log('animation failed: ', e);
+        report();
+      }
+    })();
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, [src, animation, fit]);
+
+  return <div ref={box} className={className} style={{ width: '100%', height: '100%', ...style }} />;
+}

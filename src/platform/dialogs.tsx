@@ -1,0 +1,178 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { ChangeNotifier, useNotifier } from './ChangeNotifier';
+import { syncBackTrap } from './systemBack';
+import './dialogs.css';
+
+/*
+ * Dialogs and bottom sheets, drawn by one DialogHost above the page stack.
+ *
+ *   const handle = showDialog((h) => <MyDialog onOk={() => h.close('ok')} />);
+ *   const answer = await handle.closed;
+ *
+ * `close()` may be called any number of times, from anywhere: only the first call closes,
+ * and it closes only this dialog, never the page under it. The system back closes the top
+ * dialog before it pops any page.
+ */
+
+export type DialogKind = 'dialog' | 'sheet';
+
+export interface DialogOptions {
+  kind?: DialogKind;
+  /** A tap on the dimmed barrier closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** The barrier's colour (default black at 54 %). */
+  barrierColor?: string;
+}
+
+export interface DialogHandle<R = unknown> {
+  /** Closes this dialog with an optional result. Later calls do nothing. */
+  close(result?: R): void;
+  readonly isOpen: boolean;
+  /** Settles with the result once the dialog is closed (undefined when closed without one). */
+  readonly closed: Promise<R | undefined>;
+}
+
+interface DialogEntry {
+  readonly id: number;
+  readonly kind: DialogKind;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly handle: DialogHandle<unknown>;
+  readonly build: (handle: DialogHandle<never>) => ReactNode;
+  closing: boolean;
+}
+
+/** How long the closing animation runs before the dialog leaves the DOM. */
+export const DIALOG_EXIT_MS = 160;
+
+class DialogStack extends ChangeNotifier {
+  entries: DialogEntry[] = [];
+  private nextId = 1;
+
+  open<R>(build: (handle: DialogHandle<R>) => ReactNode, options: DialogOptions): DialogHandle<R> {
+    const id = this.nextId++;
+    let open = true;
+    let settle!: (result: R | undefined) => void;
+    const closed = new Promise<R | undefined>((r) => (settle = r));
+    const handle: DialogHandle<R> = {
+      close: (result?: R) => {
+        if (!open) return;
+        open = false;
+        this.beginClose(id);
+        settle(result);
+      },
+      get isOpen() {
+        return open;
+      },
+      closed,
+    };
+    this.entries = [
+      ...this.entries,
+      {
+        id,
+        kind: options.kind ?? 'dialog',
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        handle: handle as DialogHandle<unknown>,
+        build: build as (handle: DialogHandle<never>) => ReactNode,
+        closing: false,
+      },
+    ];
+    this.notifyListeners();
+    syncBackTrap();
+    return handle;
+  }
+
+  private beginClose(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    entry.closing = true;
+    this.entries = [...this.entries];
+    this.notifyListeners();
+    setTimeout(() => {
+      this.entries = this.entries.filter((e) => e.id !== id);
+      this.notifyListeners();
+    }, DIALOG_EXIT_MS);
+  }
+
+  get openEntries(): DialogEntry[] {
+    return this.entries.filter((e) => !e.closing);
+  }
+}
+
+const stack = new DialogStack();
+
+export function showDialog<R = unknown>(
+  build: (handle: DialogHandle<R>) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle<R> {
+  return stack.open(build, options);
+}
+
+/** A modal sheet that rises from the bottom edge. */
+export function showSheet<R = unknown>(
+  build: (handle: DialogHandle<R>) => ReactNode,
+  options: Omit<DialogOptions, 'kind'> = {},
+): DialogHandle<R> {
+  return stack.open(build, { ...options, kind: 'sheet' });
+}
+
+/** Closes the topmost open dialog; false when none is open. */
+export function closeTopDialog(): boolean {
+  const open = stack.openEntries;
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.handle.close();
+  return true;
+}
+
+export function openDialogCount(): number {
+  return stack.openEntries.length;
+}
+
+const HandleContext = createContext<DialogHandle<unknown> | null>(null);
+
+/** The handle of the dialog the caller is drawn in. */
+export function useDialogHandle<R = unknown>(): DialogHandle<R> {
+  const handle = useContext(HandleContext);
+  if (!handle) throw new Error('not inside a dialog');
+  return handle as DialogHandle<R>;
+}
+
+function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
+  // One frame in the "entering" state so the opening transition has a start.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const state = entry.closing ? 'closing' : entered ? 'open' : 'entering';
+  return (
+    <div className="app-dialog-layer" data-kind={entry.kind} data-state={state} style={{ zIndex: 20000 + index }}>
+      <div
+        className="app-dialog-barrier"
+        data-testid="dialog-barrier"
+        style={{ background: entry.barrierColor }}
+        onClick={entry.barrierDismissible ? () => entry.handle.close() : undefined}
+      />
+      <div className="app-dialog-body" role="dialog" aria-modal="true">
+        <HandleContext.Provider value={entry.handle}>{entry.build(entry.handle as DialogHandle<never>)}</HandleContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs; mounted once, inside the app's providers. */
+export function DialogHost() {
+  useNotifier(stack);
+  if (typeof document === 'undefined' || stack.entries.length === 0) return null;
+  return createPortal(
+    <>
+      {stack.entries.map((e, i) => (
+        <DialogLayer key={e.id} entry={e} index={i} />
+      ))}
+    </>,
+    document.body,
+  );
+}

@@ -1,0 +1,42 @@
+import type { CSSProperties } from 'react';
+
+/*
+ * Shared-element flights between two pages, on the browser's View Transitions: both pages
+ * mark the element with the same tag (`sharedTag`), and the page change runs inside
+ * `flyShared`. Where the browser has no view transitions, or the user asked for reduced
+ * motion, the change simply happens.
+ */
+
+/** The style that names an element for a flight. Tags must be unique on the screen. */
+export function sharedTag(tag: string): CSSProperties {
+  return { viewTransitionName: toIdent(tag) } as CSSProperties;
+}
+
+function toIdent(tag: string): string {
+  const safe = tag.replace(/[^A-Za-z0-9_-]/g, '_');
+  return /^[A-Za-z_]/.test(safe) && safe !== 'none' ? safe : `t_${safe}`;
+}
+
+let durationStyle: HTMLStyleElement | null = null;
+
+function setFlightDuration(ms: number): void {
+  durationStyle ??= document.head.appendChild(document.createElement('style'));
+  durationStyle.textContent =
+    `::view-transition-group(*),::view-transition-old(*),::view-transition-new(*)` +
+    `{animation-duration:${ms}ms;animation-timing-function:cubic-bezier(0.2,0,0,1)}`;
+}
+
+type StartViewTransition = (update: () => Promise<void> | void) => { finished: Promise<void> };
+
+/** Runs `change` (which must have updated the DOM when it resolves) as one flight. */
+export async function flyShared(change: () => Promise<void> | void, durationMs = 800): Promise<void> {
+  const start = (document as { startViewTransition?: StartViewTransition }).startViewTransition;
+  if (!start || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    await change();
+    return;
+  }
+  setFlightDuration(durationMs);
+  const transition = start.call(document, change);
+  // A flight that cannot run (say, two elements with one tag) still leaves the change made.
+  await transition.finished.catch(() => undefined);
+}

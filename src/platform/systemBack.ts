@@ -1,0 +1,93 @@
+import { log } from './log';
+
+/*
+ * The system back: the browser's or installed web app's back (through history entries),
+ * and Capacitor's hardware back button when the app runs natively. One back closes the
+ * top dialog, else pops the top page, else leaves the app.
+ *
+ * IonNav keeps no history of its own, so while something can be closed we keep one extra
+ * history entry (the "trap") above the app's own entry. A back press lands on the app's
+ * entry and fires popstate; we do the close and set the trap again if more is left.
+ * A trap left over after an in-app close is harmless: the next back finds nothing to
+ * close and goes back once more, out of the app.
+ */
+
+export interface BackTarget {
+  /** Closes the top dialog; false when none is open. */
+  closeTopDialog(): boolean;
+  /** Pops the top page; false when only the first page is left. */
+  popPage(): boolean;
+  /** True when a back press would close something inside the app. */
+  hasSomethingToClose(): boolean;
+}
+
+const TRAP = 'tallowin-back-trap';
+let target: BackTarget | null = null;
+let trapped = false;
+let leaving = false;
+let installed = false;
+
+interface CapacitorAppPlugin {
+  addListener(event: 'backButton', cb: () => void): unknown;
+  exitApp(): Promise<void>;
+}
+
+function capacitorApp(): CapacitorAppPlugin | undefined {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> } })
+    .Capacitor;
+  if (!cap?.isNativePlatform?.()) return undefined;
+  return cap.Plugins?.App as CapacitorAppPlugin | undefined;
+}
+
+/** Runs one system back press. Returns false when nothing inside the app was left to close. */
+export function handleSystemBack(): boolean {
+  if (!target) return false;
+  if (target.closeTopDialog()) return true;
+  return target.popPage();
+}
+
+function onPopState(): void {
+  trapped = false;
+  if (leaving) return;
+  if (handleSystemBack()) {
+    syncBackTrap();
+    return;
+  }
+  // Nothing to close: this back leaves the app, past the app's own entry.
+  leaving = true;
+  history.back();
+  // With no earlier entry (a fresh tab) the browser stays; listen again after a moment.
+  setTimeout(() => (leaving = false), 1000);
+}
+
+/** Connects the system back to the app's navigator and dialogs. Returns the disconnect. */
+export function installSystemBack(backTarget: BackTarget): () => void {
+  target = backTarget;
+  if (!installed && typeof window !== 'undefined') {
+    installed = true;
+    const app = capacitorApp();
+    if (app) {
+      // Natively the back button would otherwise walk the web view's history.
+      app.addListener('backButton', () => {
+        if (!handleSystemBack()) void app.exitApp();
+      });
+    } else {
+      window.addEventListener('popstate', onPopState);
+    }
+  }
+  return () => {
+    if (target === backTarget) target = null;
+  };
+}
+
+/** Called after anything opened that back should close (a page pushed, a dialog shown). */
+export function syncBackTrap(): void {
+  if (!installed || trapped || !target || capacitorApp()) return;
+  if (!target.hasSomethingToClose()) return;
+  try {
+    history.pushState({ [TRAP]: true }, '');
+    trapped = true;
+  } catch (e) {
+    log('history entry refused: ', e);
+  }
+}
