@@ -146,6 +146,20 @@ function warnIfPlainHttp(baseUrl: string): void {
   }
 }
 
+/** Aborts when any of the signals does (older web views lack AbortSignal.any). */
+function anySignal(signals: AbortSignal[]): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any(signals);
+  const controller = new AbortController();
+  for (const s of signals) {
+    if (s.aborted) {
+      controller.abort(s.reason);
+      break;
+    }
+    s.addEventListener('abort', () => controller.abort(s.reason), { once: true });
+  }
+  return controller.signal;
+}
+
 type TimedInit = RequestInit & { timeouts?: Timeouts };
 
 /**
@@ -157,7 +171,7 @@ function timedFetch(defaults: Timeouts): typeof fetch {
     const { timeouts = defaults, ...rest } = (init ?? {}) as TimedInit;
     const outer = input instanceof Request ? input.signal : rest.signal;
     const ours = new AbortController();
-    const signal = outer ? AbortSignal.any([outer, ours.signal]) : ours.signal;
+    const signal = outer ? anySignal([outer, ours.signal]) : ours.signal;
     const timeoutError = (text: string) => new AxiosError(text, AxiosError.ETIMEDOUT);
 
     let timer = setTimeout(
@@ -329,7 +343,7 @@ export class NetHelper {
 
     const config: AxiosRequestConfig = {
       url: path,
-      signal: AbortSignal.any(signals),
+      signal: anySignal(signals),
     };
     if (method === 'get') {
       config.method = 'get';
@@ -359,25 +373,28 @@ export class NetHelper {
       startTimer(this.timeouts.connectMs, connectTimeoutText(this.timeouts.connectMs));
     }
 
+    let response;
     try {
-      let response;
-      try {
-        response = await client.request<string>(config);
-      } finally {
-        clearTimeout(timer);
-      }
-      if (response.status < 0) {
-        this.reportError(onError, `网络请求错误,状态码:${response.status}`);
-        return;
-      }
-      const data = decodeJson(response.data);
-      onSuccess?.(data);
+      response = await client.request<string>(config);
     } catch (e) {
       let text: string;
       if (timedOutText) text = timedOutText;
-      else if (cancelToken?.isCancelled || axios.isCancel(e)) text = cancelledText;
+      else if (axios.isCancel(e) || cancelToken?.isCancelled) text = cancelledText;
       else text = errorText(e);
       this.reportError(onError, text, e);
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 0) {
+      this.reportError(onError, `网络请求错误,状态码:${response.status}`);
+      return;
+    }
+    // A reader that meets an unexpected value throws here; that is an error like any other.
+    try {
+      onSuccess?.(decodeJson(response.data));
+    } catch (e) {
+      this.reportError(onError, errorText(e), e);
     }
   }
 

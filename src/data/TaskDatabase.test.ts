@@ -1,0 +1,320 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ColorBean } from '../model/ColorBean';
+import { IconBean } from '../model/IconBean';
+import { TaskBean } from '../model/TaskBean';
+import { TaskDetailBean } from '../model/TaskDetailBean';
+import { TaskIconBean } from '../model/TaskIconBean';
+import { RecordReadError } from '../model/numberText';
+import { onLog } from '../platform/log';
+import { MemoryPrefsStore, PrefsHelper } from './PrefsHelper';
+import { PrefKeys } from './PrefKeys';
+import { TaskDatabase, TaskDatabaseError } from './TaskDatabase';
+import { VERSION_1_FILE, VERSION_3_FILE } from './fixtures/olderTodoFiles';
+import { MemoryTaskStore } from './nodeTaskStore';
+import { CREATE_TABLE } from './taskSql';
+import type { DbRequest, TaskStoreBackend } from './taskDbProtocol';
+
+const homeType = () =>
+  new TaskIconBean(
+    '生活',
+    new IconBean({ codePoint: 0xe88a, fontFamily: 'MaterialIcons', iconName: 'home' }),
+    new ColorBean(228, 183, 160, 1),
+  );
+
+function task(name: string, fields: ConstructorParameters<typeof TaskBean>[0] = {}): TaskBean {
+  return new TaskBean({ taskName: name, taskIconBean: homeType(), detailList: [], ...fields });
+}
+
+let account: string | null = null;
+let store: MemoryTaskStore;
+let db: TaskDatabase;
+let lines: string[];
+let stopLog: () => void;
+
+function openDb(prepare?: (raw: Database) => void, wrap?: (s: TaskStoreBackend) => TaskStoreBackend) {
+  store = new MemoryTaskStore(prepare);
+  db = new TaskDatabase(
+    () => (wrap ? wrap(store) : store),
+    async () => account,
+  );
+}
+
+beforeEach(() => {
+  account = null;
+  lines = [];
+  stopLog = onLog((l) => lines.push(l));
+  openDb();
+});
+
+afterEach(() => {
+  stopLog();
+  store.close();
+});
+
+const names = (tasks: TaskBean[] | null) => (tasks ?? []).map((t) => t.taskName).sort();
+
+describe('writing tasks', () => {
+  it('gives an inserted task its row id, and a second insert of the same object a new row', async () => {
+    const t = task('a');
+    await db.insertTask(t);
+    const first = t.id;
+    await db.insertTask(t);
+    expect(first).toBe(1);
+    expect(t.id).toBe(2);
+    expect(names(await db.getTasks())).toEqual(['a', 'a']);
+    expect(lines.some((l) => l === '当前版本:4')).toBe(true);
+  });
+
+  it('inserts and updates lists in one batch each and logs the results', async () => {
+    await db.insertTasks([task('a'), task('b'), task('c')]);
+    expect(lines).toContain('批量插入结果:[1, 2, 3]');
+    const tasks = await db.getTasks();
+    for (const t of tasks) t.taskName = `${t.taskName}!`;
+    await db.updateTasks(tasks);
+    expect(lines).toContain('批量更新结果:[1, 1, 1]');
+    expect(names(await db.getTasks())).toEqual(['a!', 'b!', 'c!']);
+  });
+
+  it('writes nothing of a batch when one of its statements fails', async () => {
+    openDb((raw) => {
+      raw.exec(CREATE_TABLE);
+      raw.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON TodoList WHEN NEW.taskName = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      raw.exec('PRAGMA user_version = 4');
+    });
+    await expect(db.insertTasks([task('a'), task('boom'), task('c')])).rejects.toThrow(TaskDatabaseError);
+    expect(await db.getTasks()).toEqual([]);
+  });
+
+  it('updates one task and logs its row; updating none does nothing', async () => {
+    const t = task('a');
+    await db.insertTask(t);
+    t.overallProgress = 0.5;
+    await db.updateTask(t);
+    expect(lines.find((l) => l.startsWith('升级当前task:'))).toMatch(
+      /^升级当前task:\{taskName: a, taskType: , taskStatus: 0, .*overallProgress: 0\.5,/,
+    );
+    lines.length = 0;
+    await db.updateTask(null);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('reading tasks', () => {
+  it.each([
+    [0.9999, 'open'],
+    [0.5, 'open'],
+    [0.0000001, 'open'],
+    [0, 'open'],
+    [1.0, 'done'],
+    [1.2, 'done'],
+  ])('a task with progress %d is %s', async (progress, list) => {
+    await db.insertTask(task('t', { overallProgress: progress }));
+    const open = await db.getTasks();
+    const done = await db.getTasks({ isDone: true });
+    expect([open.length, done.length]).toEqual(list === 'open' ? [1, 0] : [0, 1]);
+  });
+
+  it('keeps the progress text as written while comparing it as a number', async () => {
+    await db.insertTask(task('tiny', { overallProgress: 0.0000001 }));
+    const [tiny] = await db.getTasks();
+    expect(tiny.toMap().overallProgress).toBe('1e-7');
+    expect(tiny.overallProgress).toBe(0.0000001);
+  });
+
+  it('scopes queries to the stored account, or to "default" when none is stored', async () => {
+    await db.insertTasks([
+      task('mine', { account: 'me@example.com' }),
+      task('signed out'),
+      task('theirs', { account: 'x@y.z' }),
+    ]);
+    expect(names(await db.getTasks())).toEqual(['signed out']);
+    account = 'me@example.com';
+    expect(names(await db.getTasks())).toEqual(['mine']);
+    expect(names(await db.getTasksByAccount('x@y.z'))).toEqual(['theirs']);
+  });
+
+  it('reads the account from the preference store by default', async () => {
+    const prefs = new PrefsHelper(new MemoryPrefsStore());
+    PrefsHelper.setInstanceForTesting(prefs);
+    try {
+      const viaPrefs = new TaskDatabase(() => store);
+      await viaPrefs.insertTasks([task('mine', { account: 'me@example.com' }), task('signed out')]);
+      expect(names(await viaPrefs.getTasks())).toEqual(['signed out']);
+      await prefs.setString(PrefKeys.account, 'me@example.com');
+      expect(names(await viaPrefs.getTasks())).toEqual(['mine']);
+    } finally {
+      PrefsHelper.setInstanceForTesting(undefined);
+    }
+  });
+
+  it('gives none for an unknown server id and the rows for a known one', async () => {
+    await db.insertTasks([task('a', { uniqueId: 'srv-1' }), task('b', { uniqueId: 'srv-1' }), task('c')]);
+    expect(await db.getTasksByUniqueId('srv-9')).toBeNull();
+    expect(names(await db.getTasksByUniqueId('srv-1'))).toEqual(['a', 'b']);
+  });
+
+  it('fails a query whose row cannot be read', async () => {
+    openDb((raw) => {
+      raw.exec(CREATE_TABLE);
+      raw.exec(
+        `INSERT INTO TodoList (account, taskName, overallProgress, detailList, taskIconBean) VALUES ('default', 'x', '0.1', '[]', 'not json')`,
+      );
+      raw.exec('PRAGMA user_version = 4');
+    });
+    await expect(db.getTasks()).rejects.toThrow(RecordReadError);
+  });
+});
+
+describe('searching', () => {
+  beforeEach(async () => {
+    await db.insertTasks([
+      task('Buy MILK', { detailList: [new TaskDetailBean('eggs', 0.5)] }),
+      task('save 50% more'),
+      task('save 500 more'),
+      task('a_b'),
+      task('axb'),
+      task('back\\slash'),
+      task('trip', { startDate: '2024-03-01T00:00:00.000', deadLine: '2024-04-30T00:00:00.000' }),
+      task('chores', { detailList: [new TaskDetailBean('Item one'), new TaskDetailBean('dust', 1)] }),
+      task('other milk', { account: 'x@y.z' }),
+    ]);
+  });
+
+  it.each([
+    ['milk', ['Buy MILK']],
+    ['Milk', ['Buy MILK']],
+    ['eggs', ['Buy MILK']],
+    ['50%', ['save 50% more']],
+    ['%', ['save 50% more']],
+    ['a_b', ['a_b']],
+    ['_', ['a_b']],
+    ['\\', ['back\\slash']],
+    ['item', ['chores']],
+    ['itemProgress', []],
+    ['taskDetailName', []],
+    ['0.5', []],
+    ['2024-03', ['trip']],
+    ['04-30', ['trip']],
+    ['nothing like it', []],
+  ])('the keyword "%s" finds %j', async (keyword, expected) => {
+    expect(names(await db.searchTasks(keyword))).toEqual(expected);
+  });
+
+  it('lists every task of the current account for the empty keyword', async () => {
+    expect(await db.searchTasks('')).toHaveLength(8);
+    account = 'x@y.z';
+    expect(names(await db.searchTasks(''))).toEqual(['other milk']);
+  });
+});
+
+describe('requests that are not waited for', () => {
+  it('reach SQLite in the order they were started', async () => {
+    const t = task('a');
+    await db.insertTask(t);
+    let release!: () => void;
+    const slowAccount = new Promise<string | null>((r) => (release = () => r(null)));
+    const slow = new TaskDatabase(
+      () => store,
+      () => slowAccount,
+    );
+    const before = slow.getTasks(); // still waiting for the account when the delete is started
+    await slow.deleteTask(t.id!);
+    const after = slow.getTasks();
+    release();
+    expect(names(await before)).toEqual(['a']);
+    expect(names(await after)).toEqual([]);
+  });
+
+  it('logs a failed delete instead of losing it', async () => {
+    openDb(undefined, (inner) => ({
+      send: (req: DbRequest) =>
+        req.kind === 'delete'
+          ? Promise.resolve({ logs: [], error: { name: 'SQLite3Error', message: 'disk I/O error' } })
+          : inner.send(req),
+    }));
+    await db.deleteTask(1);
+    await db.getTasks();
+    expect(lines).toContain('删除任务失败:disk I/O error');
+  });
+
+  it('moves the signed-out tasks to the account before any later query runs', async () => {
+    await db.insertTasks([task('a'), task('b'), task('kept', { account: 'x@y.z' })]);
+    await db.moveDefaultTasksToAccount('me@example.com');
+    expect(lines.find((l) => l.startsWith('更新结果:'))).toMatch(
+      /^更新结果:\[TaskBean\{id: 1, taskName: a, taskType: , account: me@example\.com,/,
+    );
+    expect(lines.find((l) => l.startsWith('   原来:'))).toMatch(
+      /account: me@example\.com.*account: me@example\.com/,
+    );
+    account = 'me@example.com';
+    expect(names(await db.getTasks())).toEqual(['a', 'b']);
+    expect(lines).toContain('批量更新结果:[1, 1]');
+    expect(names(await db.getTasksByAccount('default'))).toEqual([]);
+  });
+
+  it('logs two empty lists when there is nothing to move', async () => {
+    await db.moveDefaultTasksToAccount('me@example.com');
+    await db.getTasks();
+    expect(lines).toEqual(expect.arrayContaining(['更新结果:[]', '   原来:[]', '批量更新结果:[]']));
+  });
+
+  it('logs a failed move batch', async () => {
+    await db.insertTask(task('a'));
+    openDb(undefined, (inner) => ({
+      send: (req: DbRequest) =>
+        req.kind === 'batch'
+          ? Promise.resolve({ logs: [], error: { name: 'SQLite3Error', message: 'database is full' } })
+          : inner.send(req),
+    }));
+    await db.moveDefaultTasksToAccount('me@example.com');
+    await db.getTasks();
+    expect(lines).toContain('批量更新失败:database is full');
+  });
+});
+
+describe('opening files of older versions', () => {
+  it('adds every later column to a version 1 file, keeping its rows', async () => {
+    openDb((raw) => raw.exec(VERSION_1_FILE));
+    const tasks = await db.getTasks();
+    expect(lines).toEqual(expect.arrayContaining(['新版本:4', '旧版本:1']));
+    expect(tasks).toHaveLength(1);
+    const [laundry] = tasks;
+    expect([laundry.taskName, laundry.changeTimes, laundry.uniqueId, laundry.needUpdateToCloud]).toEqual([
+      'laundry',
+      0,
+      null,
+      'false',
+    ]);
+    expect([laundry.textColor, laundry.backgroundUrl, laundry.detailList?.[0].taskDetailName]).toEqual([
+      null,
+      null,
+      'wash',
+    ]);
+    expect(names(await db.getTasks({ isDone: true }))).toEqual(['old done']);
+    expect(store.db!.selectValue('PRAGMA user_version')).toBe(4);
+    // The new columns take writes.
+    laundry.textColor = new ColorBean(1, 2, 3, 1);
+    await db.updateTask(laundry);
+    expect((await db.getTasks())[0].textColor).toEqual(new ColorBean(1, 2, 3, 1));
+  });
+
+  it('adds only the text colour and background to a version 3 file', async () => {
+    openDb((raw) => raw.exec(VERSION_3_FILE));
+    account = 'me@example.com';
+    const [synced] = await db.getTasks();
+    expect(lines).toEqual(expect.arrayContaining(['新版本:4', '旧版本:3']));
+    expect([synced.uniqueId, synced.needUpdateToCloud, synced.changeTimes, synced.startDate]).toEqual([
+      'srv-7',
+      'true',
+      3,
+      '2020-05-02T00:00:00.000',
+    ]);
+    expect([synced.textColor, synced.backgroundUrl]).toEqual([null, null]);
+    const columns = store.db!.selectValues("SELECT name FROM pragma_table_info('TodoList')");
+    expect(columns.slice(-2)).toEqual(['textColor', 'backgroundUrl']);
+    expect(columns.filter((c) => c === 'uniqueId')).toHaveLength(1);
+  });
+});

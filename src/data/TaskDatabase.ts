@@ -1,0 +1,212 @@
+// The app's one store of tasks: the SQLite file "todo.db", table "TodoList". Queries are
+// scoped to the current account, read afresh for each operation.
+import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+import { TaskBean } from '../model/TaskBean';
+import type { JsonMap } from '../model/mapReaders';
+import { log } from '../platform/log';
+import { PrefKeys } from './PrefKeys';
+import { PrefsHelper } from './PrefsHelper';
+import { DatabaseUnavailableError, showUnavailableNotice } from './databaseUnavailable';
+import { containsPattern } from './taskSql';
+import type { DbAnswer, DbRequest, DbResult, QueryName, RowMap, TaskStoreBackend } from './taskDbProtocol';
+
+export type AccountSource = () => Promise<string | null>;
+export type BackendFactory = () => TaskStoreBackend | Promise<TaskStoreBackend>;
+
+const DEFAULT_ACCOUNT = 'default';
+
+const prefsAccount: AccountSource = () => PrefsHelper.getInstance().getString(PrefKeys.account);
+
+async function defaultBackend(): Promise<TaskStoreBackend> {
+  if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
+    const { startTaskDatabaseWorker } = await import('./workerTaskStore');
+    return startTaskDatabaseWorker();
+  }
+  const { MemoryTaskStore } = await import('./nodeTaskStore');
+  return new MemoryTaskStore();
+}
+
+/** A database error reported by SQLite's side, with its original name. */
+export class TaskDatabaseError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/** Text of a row map for log lines: {key: value, ...}. */
+function mapText(map: RowMap): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join(', ')}}`;
+}
+
+const listText = (values: readonly unknown[]) => `[${values.join(', ')}]`;
+
+export class TaskDatabase {
+  private static shared: TaskDatabase | undefined;
+
+  private backend: Promise<TaskStoreBackend> | undefined;
+  /** Settles once the previous request has been handed on: requests keep the order they were started in. */
+  private handedOn: Promise<unknown> = Promise.resolve();
+  private readonly unavailableListeners = new Set<(error: DatabaseUnavailableError) => void>();
+  private unavailableShown = false;
+
+  constructor(
+    private readonly makeBackend: BackendFactory = defaultBackend,
+    private readonly accountSource: AccountSource = prefsAccount,
+  ) {}
+
+  static getInstance(): TaskDatabase {
+    return (TaskDatabase.shared ??= new TaskDatabase());
+  }
+
+  static get instance(): TaskDatabase {
+    return TaskDatabase.getInstance();
+  }
+
+  /** Replaces the process-wide database (tests hand in one on the in-memory store). */
+  static setInstanceForTesting(db: TaskDatabase | undefined): void {
+    TaskDatabase.shared = db;
+  }
+
+  /** Called when this tab cannot use the database (another tab has it, or no storage). */
+  onUnavailable(listener: (error: DatabaseUnavailableError) => void): () => void {
+    this.unavailableListeners.add(listener);
+    return () => this.unavailableListeners.delete(listener);
+  }
+
+  private async currentAccount(): Promise<string> {
+    return (await this.accountSource()) ?? DEFAULT_ACCOUNT;
+  }
+
+  /**
+   * Starts a request now. `prepare` runs at once (it may wait, e.g. for the account); the
+   * request is handed to SQLite only after every request started before it.
+   */
+  private start(prepare: () => Promise<DbRequest> | DbRequest): Promise<DbResult> {
+    const request = Promise.resolve().then(prepare);
+    const sent = this.handedOn.then(async () => {
+      const backend = await this.openBackend();
+      const req = await request;
+      return { answer: backend.send(req) };
+    });
+    this.handedOn = sent.catch(() => undefined);
+    return sent.then(({ answer }) => answer).then((a) => this.settle(a));
+  }
+
+  private openBackend(): Promise<TaskStoreBackend> {
+    if (!this.backend) {
+      const made = Promise.resolve().then(this.makeBackend);
+      made.catch(() => {
+        if (this.backend === made) this.backend = undefined;
+      });
+      this.backend = made;
+    }
+    return this.backend;
+  }
+
+  private settle(answer: DbAnswer): DbResult {
+    for (const line of answer.logs) log(line);
+    const error = answer.error;
+    if (!error) return answer.result ?? null;
+    if (error.unavailable) {
+      const unavailable = new DatabaseUnavailableError(error.unavailable);
+      if (!this.unavailableShown) {
+        this.unavailableShown = true;
+        log('<db> ', error.message);
+        showUnavailableNotice(unavailable);
+      }
+      for (const l of this.unavailableListeners) l(unavailable);
+      throw unavailable;
+    }
+    throw new TaskDatabaseError(error.name, error.message);
+  }
+
+  private async query(query: QueryName, args: () => Promise<SqlValue[]> | SqlValue[]): Promise<TaskBean[]> {
+    const rows = (await this.start(async () => ({ kind: 'query', query, args: await args() }))) as RowMap[];
+    return TaskBean.listFromMaps(rows as JsonMap[]);
+  }
+
+  /** The current account's open tasks, or its done ones. */
+  getTasks({ isDone = false }: { isDone?: boolean } = {}): Promise<TaskBean[]> {
+    return this.query(isDone ? 'doneOfAccount' : 'openOfAccount', async () => [
+      await this.currentAccount(),
+      1.0,
+    ]);
+  }
+
+  getTasksByAccount(account: string): Promise<TaskBean[]> {
+    return this.query('ofAccount', () => [account]);
+  }
+
+  /** None when no row has the id, rather than an empty list. */
+  async getTasksByUniqueId(uniqueId: string): Promise<TaskBean[] | null> {
+    const tasks = await this.query('ofUniqueId', () => [uniqueId]);
+    return tasks.length === 0 ? null : tasks;
+  }
+
+  /** Tasks whose name, start date, deadline or a sub-item's name holds the keyword as typed. */
+  searchTasks(keyword: string): Promise<TaskBean[]> {
+    if (keyword === '') return this.query('ofAccount', async () => [await this.currentAccount()]);
+    return this.query('search', async () => [await this.currentAccount(), containsPattern(keyword)]);
+  }
+
+  /** Gives the task its new row id. */
+  async insertTask(task: TaskBean): Promise<void> {
+    const row = task.toMap() as RowMap;
+    task.id = (await this.start(() => ({ kind: 'insert', row }))) as number;
+  }
+
+  /** One transaction for the whole list. */
+  async insertTasks(tasks: readonly TaskBean[]): Promise<void> {
+    const ops = tasks.map((t) => ({ kind: 'insert' as const, row: t.toMap() as RowMap }));
+    const ids = (await this.start(() => ({ kind: 'batch', ops }))) as number[];
+    log('批量插入结果:', listText(ids));
+  }
+
+  async updateTask(task: TaskBean | null | undefined): Promise<void> {
+    if (!task) return;
+    const row = task.toMap() as RowMap;
+    await this.start(() => ({ kind: 'update', id: task.id!, row }));
+    log('升级当前task:', mapText(row));
+  }
+
+  /** One transaction for the whole list. */
+  async updateTasks(tasks: readonly TaskBean[]): Promise<void> {
+    const ops = tasks.map((t) => ({ kind: 'update' as const, id: t.id!, row: t.toMap() as RowMap }));
+    const changed = (await this.start(() => ({ kind: 'batch', ops }))) as number[];
+    log('批量更新结果:', listText(changed));
+  }
+
+  /**
+   * Returns at once; a query started afterwards still sees the row gone. A failure is
+   * logged, as nobody waits for it.
+   */
+  deleteTask(id: number): Promise<void> {
+    this.start(() => ({ kind: 'delete', id })).catch((e) => log('删除任务失败:', (e as Error).message));
+    return Promise.resolve();
+  }
+
+  /** Hands the signed-out tasks to the account; the batch is started, not waited for. */
+  async moveDefaultTasksToAccount(account: string): Promise<void> {
+    const all = await this.getTasksByAccount(DEFAULT_ACCOUNT);
+    const moved: TaskBean[] = [];
+    for (const task of all) {
+      if (task.account === DEFAULT_ACCOUNT) {
+        task.account = account;
+        moved.push(task);
+      }
+    }
+    log('更新结果:', TaskBean.listText(moved));
+    log('   原来:', TaskBean.listText(all));
+    this.updateTasks(moved).catch((e) => log('批量更新失败:', (e as Error).message));
+  }
+
+  /** Ends the back end (tests, and the bench). */
+  async close(): Promise<void> {
+    const backend = await this.backend?.catch(() => undefined);
+    backend?.close?.();
+    this.backend = undefined;
+  }
+}

@@ -1,0 +1,64 @@
+// What the user is told when this tab cannot open the task database. Kept apart from the
+// message catalogues: it must show even when nothing else of the app could start.
+import { getDefaultLocaleName } from '../l10n/textLookup';
+import type { UnavailableReason } from './taskDbProtocol';
+
+const TEXTS: Record<UnavailableReason, { en: string; zh: string }> = {
+  'in-use': {
+    en: 'Tallowin is already open in another tab or window. Close it, then reload this page to see and change your tasks here.',
+    zh: 'Tallowin 已在另一个标签页或窗口中打开。请先关闭它，再刷新本页，才能在这里查看和修改任务。',
+  },
+  'no-opfs': {
+    en: 'This browser does not let Tallowin store tasks on this device (private browsing can block it). Tasks cannot be saved here.',
+    zh: '此浏览器不允许 Tallowin 在本设备上保存任务（无痕浏览可能会阻止存储）。在这里无法保存任务。',
+  },
+};
+
+/** The text for the app's current language: Chinese for zh, English otherwise. */
+export function unavailableText(reason: UnavailableReason, localeName = getDefaultLocaleName()): string {
+  const texts = TEXTS[reason];
+  return localeName.toLowerCase().startsWith('zh') ? texts.zh : texts.en;
+}
+
+/** The task database cannot be used in this tab; `message` is ready to show. */
+export class DatabaseUnavailableError extends Error {
+  constructor(
+    readonly reason: UnavailableReason,
+    localeName?: string,
+  ) {
+    super(unavailableText(reason, localeName));
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+const NOTICE_ID = 'task-database-notice';
+
+/**
+ * Puts the message at the top of the page, above everything, until the page is reloaded.
+ * Pages may show the error themselves as well; this makes sure it is never silent.
+ */
+export function showUnavailableNotice(error: DatabaseUnavailableError): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  let notice = document.getElementById(NOTICE_ID);
+  if (!notice) {
+    notice = document.createElement('div');
+    notice.id = NOTICE_ID;
+    notice.setAttribute('role', 'alert');
+    Object.assign(notice.style, {
+      position: 'fixed',
+      left: '0',
+      right: '0',
+      top: '0',
+      zIndex: '2147483647',
+      padding: 'calc(env(safe-area-inset-top, 0px) + 12px) 16px 12px',
+      background: '#b3261e',
+      color: '#fff',
+      font: '15px/1.4 system-ui, sans-serif',
+      textAlign: 'center',
+      boxShadow: '0 2px 6px rgba(0,0,0,.3)',
+    });
+    document.body.appendChild(notice);
+  }
+  notice.dataset.reason = error.reason;
+  notice.textContent = error.message;
+}

@@ -1,0 +1,4 @@
+/// <reference lib="webworker" />
+import { serveTaskDatabase } from './taskDbWorkerCore';
+
+serveTaskDatabase(self as unknown as DedicatedWorkerGlobalScope);

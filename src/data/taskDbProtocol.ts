@@ -1,0 +1,55 @@
+// The small typed interface between TaskDatabase and wherever SQLite runs (a worker in
+// the browser, the same thread under Node). Every request names a fixed statement; no
+// SQL text crosses it.
+import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+
+export type RowMap = Record<string, SqlValue>;
+
+/** The fixed queries over "TodoList"; each selects all columns. */
+export type QueryName = 'openOfAccount' | 'doneOfAccount' | 'ofAccount' | 'ofUniqueId' | 'search';
+
+export type WriteOp = { kind: 'insert'; row: RowMap } | { kind: 'update'; id: number; row: RowMap };
+
+export type DbRequest =
+  | { kind: 'query'; query: QueryName; args: SqlValue[] }
+  | WriteOp
+  | { kind: 'delete'; id: number }
+  /** One transaction; its results are the new row ids (inserts) or rows changed (updates). */
+  | { kind: 'batch'; ops: WriteOp[] };
+
+export type DbResult = RowMap[] | number | number[] | null;
+
+/** An answer carries the lines SQLite's side logged, so they reach the app's log. */
+export interface DbAnswer {
+  logs: string[];
+  result?: DbResult;
+  error?: DbErrorInfo;
+}
+
+export type UnavailableReason = 'in-use' | 'no-opfs';
+
+export interface DbErrorInfo {
+  name: string;
+  message: string;
+  /** Set when the database cannot be opened in this tab at all. */
+  unavailable?: UnavailableReason;
+}
+
+/**
+ * Where requests go. `send` hands the request on before it returns, so requests reach
+ * SQLite in the order `send` was called; the promise settles with the answer.
+ */
+export interface TaskStoreBackend {
+  send(request: DbRequest): Promise<DbAnswer>;
+  close?(): void;
+}
+
+/** Messages on the worker's port. */
+export interface WorkerRequestMessage {
+  id: number;
+  request: DbRequest;
+}
+export interface WorkerAnswerMessage {
+  id: number;
+  answer: DbAnswer;
+}

@@ -1,0 +1,151 @@
+// The task table's SQL and the one place that runs it. The browser's worker and the
+// Node back end both hand their open sqlite-wasm handle to TaskSqlEngine, so the same
+// statements run everywhere.
+import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { DbRequest, DbResult, QueryName, RowMap, WriteOp } from './taskDbProtocol';
+
+export const DB_FILE_NAME = 'todo.db';
+export const DB_VERSION = 4;
+
+export const CREATE_TABLE =
+  'CREATE TABLE TodoList (id INTEGER PRIMARY KEY AUTOINCREMENT,account TEXT,taskName TEXT,taskType TEXT,taskStatus INTEGER,taskDetailNum INTEGER,uniqueId TEXT,needUpdateToCloud TEXT,overallProgress TEXT,changeTimes INTEGER,createDate TEXT,finishDate TEXT,startDate TEXT,deadLine TEXT,detailList TEXT,taskIconBean TEXT,textColor TEXT,backgroundUrl TEXT)';
+
+/** Each step runs when the file's version is below `below`, in this order. */
+export const UPGRADE_STEPS: readonly { below: number; sql: string }[] = [
+  { below: 2, sql: 'ALTER TABLE TodoList ADD COLUMN changeTimes INTEGER DEFAULT 0' },
+  { below: 3, sql: 'ALTER TABLE TodoList ADD COLUMN uniqueId TEXT' },
+  { below: 3, sql: 'ALTER TABLE TodoList ADD COLUMN needUpdateToCloud TEXT' },
+  { below: 4, sql: 'ALTER TABLE TodoList ADD COLUMN textColor TEXT' },
+  { below: 4, sql: 'ALTER TABLE TodoList ADD COLUMN backgroundUrl TEXT' },
+];
+
+const LIKE = "LIKE ?2 ESCAPE '\\'";
+
+// Progress is stored as text; comparing it as a number keeps a tiny progress written
+// with an exponent ("1e-7") among the open tasks.
+export const QUERIES: Record<QueryName, string> = {
+  openOfAccount: 'SELECT * FROM TodoList WHERE account = ? AND CAST(overallProgress AS REAL) < ?',
+  doneOfAccount: 'SELECT * FROM TodoList WHERE account = ? AND CAST(overallProgress AS REAL) >= ?',
+  ofAccount: 'SELECT * FROM TodoList WHERE account = ?',
+  ofUniqueId: 'SELECT * FROM TodoList WHERE uniqueId = ?',
+  // The sub-item list is JSON: match the names of its items, not its keys or progress texts.
+  search:
+    `SELECT * FROM TodoList WHERE account = ?1 AND (taskName ${LIKE} OR startDate ${LIKE} OR deadLine ${LIKE}` +
+    ` OR EXISTS (SELECT 1 FROM json_tree(CASE WHEN json_valid(detailList) THEN detailList ELSE '[]' END)` +
+    ` WHERE key = 'taskDetailName' AND type = 'text' AND path GLOB '$[[]*]' AND atom ${LIKE}))`,
+};
+
+/** A keyword as a LIKE pattern that matches it literally, anywhere in the text. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+const COLUMNS = new Set(
+  CREATE_TABLE.slice(CREATE_TABLE.indexOf('(') + 1, -1)
+    .split(',')
+    .map((c) => c.split(' ')[0]),
+);
+
+function checkedColumns(row: RowMap): string[] {
+  const names = Object.keys(row);
+  for (const n of names)
+    if (!COLUMNS.has(n) || n === 'id') throw new Error(`TodoList has no writable column "${n}"`);
+  return names;
+}
+
+export function insertSql(row: RowMap): string {
+  const names = checkedColumns(row);
+  const values = names.map(() => '?').join(', ');
+  return `INSERT INTO TodoList (${names.map(quoteName).join(', ')}) VALUES (${values}) RETURNING id`;
+}
+
+export function updateSql(row: RowMap): string {
+  const names = checkedColumns(row);
+  return `UPDATE TodoList SET ${names.map((n) => `${quoteName(n)} = ?`).join(', ')} WHERE id = ?`;
+}
+
+/** Runs requests on one open handle, one at a time, collecting the lines to log. */
+export class TaskSqlEngine {
+  private logs: string[] = [];
+  // Batches write thousands of rows with the same statement: prepare it once.
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(readonly db: Database) {}
+
+  private log(line: string) {
+    this.logs.push(line);
+  }
+
+  /** Lines logged since the last call. */
+  takeLogs(): string[] {
+    const taken = this.logs;
+    this.logs = [];
+    return taken;
+  }
+
+  /** Brings a new or older file to the current schema, in one transaction. */
+  prepareSchema(): void {
+    const version = Number(this.db.selectValue('PRAGMA user_version') ?? 0);
+    if (version === DB_VERSION) return;
+    if (version > DB_VERSION) return; // a newer app wrote it; leave it as it is
+    this.db.transaction((db) => {
+      if (version === 0) {
+        this.log(`当前版本:${DB_VERSION}`);
+        db.exec(CREATE_TABLE);
+      } else {
+        this.log(`新版本:${DB_VERSION}`);
+        this.log(`旧版本:${version}`);
+        for (const step of UPGRADE_STEPS) if (version < step.below) db.exec(step.sql);
+      }
+      db.exec(`PRAGMA user_version = ${DB_VERSION}`);
+    });
+  }
+
+  handle(request: DbRequest): DbResult {
+    switch (request.kind) {
+      case 'query':
+        return this.db.selectObjects(QUERIES[request.query], request.args);
+      case 'insert':
+      case 'update':
+        return this.write(request);
+      case 'delete':
+        this.db.exec({ sql: 'DELETE FROM TodoList WHERE id = ?', bind: [request.id] });
+        return this.db.changes();
+      case 'batch':
+        return this.db.transaction(() => request.ops.map((op) => this.write(op)));
+    }
+  }
+
+  private statement(sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private write(op: WriteOp): number {
+    const insert = op.kind === 'insert';
+    const stmt = this.statement(insert ? insertSql(op.row) : updateSql(op.row));
+    try {
+      stmt.bind(insert ? Object.values(op.row) : ([...Object.values(op.row), op.id] as SqlValue[]));
+      if (insert) {
+        stmt.step();
+        return Number(stmt.get(0));
+      }
+      stmt.step();
+      return this.db.changes();
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  /** Releases the prepared statements; the handle itself belongs to the caller. */
+  finalize(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+  }
+}

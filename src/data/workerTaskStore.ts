@@ -1,0 +1,50 @@
+// The page side of the task database worker.
+import type { DbAnswer, DbRequest, TaskStoreBackend, WorkerAnswerMessage } from './taskDbProtocol';
+
+export class WorkerTaskStore implements TaskStoreBackend {
+  private nextId = 1;
+  private readonly pending = new Map<number, (answer: DbAnswer) => void>();
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as WorkerAnswerMessage;
+      if (!data || typeof data.id !== 'number' || !data.answer) return;
+      const settle = this.pending.get(data.id);
+      this.pending.delete(data.id);
+      settle?.(data.answer);
+    });
+    worker.addEventListener('error', (event: ErrorEvent) => {
+      // The worker itself failed (its script or SQLite did not load): fail what waits.
+      event.preventDefault?.();
+      const message = event.message || 'the task database worker failed to start';
+      for (const settle of this.pending.values()) settle({ logs: [], error: { name: 'Error', message } });
+      this.pending.clear();
+    });
+  }
+
+  send(request: DbRequest): Promise<DbAnswer> {
+    const id = this.nextId++;
+    return new Promise<DbAnswer>((resolve) => {
+      this.pending.set(id, resolve);
+      this.worker.postMessage({ id, request });
+    });
+  }
+
+  close(): void {
+    this.worker.terminate();
+  }
+}
+
+/** Starts the app's task database worker. */
+export function startTaskDatabaseWorker(): WorkerTaskStore {
+  const worker = new Worker(new URL('./taskDb.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'task-database',
+  });
+  const store = new WorkerTaskStore(worker);
+  // Let go of the pool as soon as the page goes, so a reload finds it free.
+  addEventListener('pagehide', (event) => {
+    if (!(event as PageTransitionEvent).persisted) store.close();
+  });
+  return store;
+}
