@@ -228,6 +228,17 @@ describe('stand-in server over HTTP', () => {
     expect(late.description).toMatch(/expired/);
   });
 
+  it('gives up a verify code after five wrong guesses', async () => {
+    const account = 'kim@example.com';
+    await post('fUser/identifyCodeSend', { account, why: 'emailRegister', language: 'en' });
+    const code = latestCode(dataDir, account)!;
+    const wrong = code === '999999' ? '000000' : '999999';
+    const form = { account, password: enc('kimsPassword1'), accountType: '0', username: 'Kim' };
+    for (let i = 0; i < 5; i++)
+      expect((await post('fUser/register', { ...form, identifyCode: wrong })).status).toBe(1);
+    expect((await post('fUser/register', { ...form, identifyCode: code })).status).toBe(1);
+  });
+
   it('resets a forgotten password: the new one signs in, the old one and old tokens do not', async () => {
     await register('gus@example.com', 'gusPassword01');
     const old = (await post('fUser/login', { account: 'gus@example.com', password: enc('gusPassword01') }))
