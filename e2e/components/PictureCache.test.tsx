@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { PictureCache } from '../../src/util/PictureCache';
 import { usePictureSource } from '../../src/util/pictureSource';
-import { assetUrl } from '../../src/util/assets';
+import { Settings } from '../../src/platform/settings';
 
-// Any picture the test's own server hands out will do; the app's default avatar is one.
-const pictureUrl = new URL(assetUrl('images/icon.png'), location.href).toString();
+// The stand-in picture service's random picture: a new one on every fetch, never cached by the
+// browser, as the real service does.
+const pictureUrl = Settings.randomPictureUrl;
 
 function countingCache(options: ConstructorParameters<typeof PictureCache>[0] = {}) {
   const fetched: string[] = [];
@@ -25,6 +26,10 @@ function Shown({ url, cache }: { url: string; cache: PictureCache }) {
   return picture.src ? <img alt="shown" src={picture.src} /> : <span>{picture.status}</span>;
 }
 
+async function bytesOf(src: string): Promise<number[]> {
+  return [...new Uint8Array(await (await fetch(src)).arrayBuffer())];
+}
+
 const made: PictureCache[] = [];
 afterEach(async () => {
   for (const c of made.splice(0)) await c.emptyCache();
@@ -39,12 +44,16 @@ describe('PictureCache', () => {
     await expect.element(first.getByRole('img', { name: 'shown' })).toBeVisible();
     const img = first.getByRole('img', { name: 'shown' }).element() as HTMLImageElement;
     expect(img.src.startsWith('blob:')).toBe(true);
-    await expect.poll(() => img.naturalWidth).toBe(256);
+    await expect.poll(() => img.naturalWidth).toBe(300);
+    const firstBytes = await bytesOf(img.src);
     await first.unmount();
 
     const second = await render(<Shown url={pictureUrl} cache={cache} />);
     await expect.element(second.getByRole('img', { name: 'shown' })).toBeVisible();
     expect(fetched).toEqual([pictureUrl]);
+    expect(
+      await bytesOf((second.getByRole('img', { name: 'shown' }).element() as HTMLImageElement).src),
+    ).toEqual(firstBytes);
     await second.unmount();
 
     await cache.removeFile(pictureUrl);

@@ -1,0 +1,45 @@
+// Mounts what the shared dialogs need around a test: the page stack and the dialog layer.
+import { StrictMode } from 'react';
+import { render } from 'vitest-browser-react';
+import { expect } from 'vitest';
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { NavigatorController, NavigatorHost } from '../../src/platform/Navigator';
+import { DialogHost, closeTopDialog, openDialogCount } from '../../src/platform/dialogs';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+export function TestPage({ name }: { name: string }) {
+  return (
+    <IonPage data-testid={`page-${name}`}>
+      <IonContent>
+        <h1>{name}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export async function mountApp(root = () => <TestPage name="home" />) {
+  const navigator = new NavigatorController();
+  const screen = await render(
+    <StrictMode>
+      <NavigatorHost controller={navigator} root={root} systemBack={false} />
+      <DialogHost />
+    </StrictMode>,
+  );
+  return { screen, navigator };
+}
+
+export async function waitDepth(navigator: NavigatorController, n: number) {
+  await expect.poll(() => navigator.depth, { timeout: 3000 }).toBe(n);
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+/** Closes whatever a test left open, so the next test starts with no dialog. */
+export async function closeAllDialogs() {
+  while (closeTopDialog()) {
+    /* keep closing */
+  }
+  await expect.poll(() => document.querySelectorAll('.app-dialog-layer').length).toBe(0);
+  expect(openDialogCount()).toBe(0);
+}
