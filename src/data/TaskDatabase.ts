@@ -115,7 +115,9 @@ export class TaskDatabase {
     return sent.then(({ answer }) => answer).then((a) => this.settle(a));
   }
 
-  private openBackend(): Promise<TaskStoreBackend> {
+  private async openBackend(): Promise<TaskStoreBackend> {
+    const current = await this.backend?.catch(() => undefined);
+    if (current?.broken) this.backend = undefined;
     if (!this.backend) {
       const made = Promise.resolve().then(this.makeBackend);
       made.catch(() => {

@@ -47,6 +47,8 @@ export interface DbErrorInfo {
  */
 export interface TaskStoreBackend {
   send(request: DbRequest): Promise<DbAnswer>;
+  /** Set once the back end can answer nothing more (its worker died); a new one is made. */
+  readonly broken?: boolean;
   close?(): void;
 }
 
