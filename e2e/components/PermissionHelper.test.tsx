@@ -15,7 +15,12 @@ describe('PermissionHelper.requestPhotos', () => {
   it('runs the granted step and shows no dialog when the permission is given (always, in a browser)', async () => {
     const { navigator } = await mountApp();
     const onGranted = vi.fn();
-    await new PermissionHelper().requestPhotos({ navigator }, 'Permission denied', onGranted, 'Open System Setting');
+    await new PermissionHelper().requestPhotos(
+      { navigator },
+      'Permission denied',
+      onGranted,
+      'Open System Setting',
+    );
     expect(onGranted).toHaveBeenCalledTimes(1);
     expect(openDialogCount()).toBe(0);
   });
@@ -31,7 +36,12 @@ describe('PermissionHelper.requestPhotos', () => {
     const lines: string[] = [];
     const stop = onLog((l) => lines.push(l));
     const onGranted = vi.fn();
-    await helperAnswering(status, openSettings).requestPhotos({ navigator }, 'Permission denied', onGranted, 'Open System Setting');
+    await helperAnswering(status, openSettings).requestPhotos(
+      { navigator },
+      'Permission denied',
+      onGranted,
+      'Open System Setting',
+    );
     stop();
     await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
     expect(onGranted).not.toHaveBeenCalled();
@@ -65,8 +75,15 @@ describe('PermissionHelper.requestPhotos', () => {
 
   it('offers no settings button where the platform has no settings page to open', async () => {
     const { navigator } = await mountApp();
-    await helperAnswering('denied').requestPhotos({ navigator }, 'Permission denied', undefined, 'Open System Setting');
-    await expect.element(page.getByRole('heading', { name: 'Permission.photos Permission denied' })).toBeVisible();
+    await helperAnswering('denied').requestPhotos(
+      { navigator },
+      'Permission denied',
+      undefined,
+      'Open System Setting',
+    );
+    await expect
+      .element(page.getByRole('heading', { name: 'Permission.photos Permission denied' }))
+      .toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Open System Setting' })).not.toBeInTheDocument();
   });
 
