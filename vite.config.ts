@@ -6,14 +6,18 @@ import react from '@vitejs/plugin-react';
 const ionicNoSideEffects = (id: string) =>
   !(/node_modules\/@ionic\/(core|react)\//.test(id) && !id.endsWith('.css'));
 
-export default defineConfig({
+// `--mode e2e` adds the page-stack testbed (testbed.html) for the browser tests.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    rolldownOptions: { treeshake: { moduleSideEffects: ionicNoSideEffects } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: ionicNoSideEffects },
+      ...(mode === 'e2e' ? { input: { main: 'index.html', testbed: 'testbed.html' } } : {}),
+    },
   },
   server: {
     proxy: {
@@ -22,4 +26,4 @@ export default defineConfig({
       '/ws': 'http://127.0.0.1:8620',
     },
   },
-});
+}));

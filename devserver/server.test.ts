@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -79,7 +79,10 @@ describe('stand-in server over HTTP', () => {
     const address = app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('answers its health route', async () => {
     expect(await (await fetch(`${base}/health`)).json()).toEqual({ ok: true });
@@ -226,6 +229,17 @@ describe('stand-in server over HTTP', () => {
     const late = await post('fUser/forgetPassword', { ...reset, identifyCode: fresh });
     expect(late.status).toBe(1);
     expect(late.description).toMatch(/expired/);
+  });
+
+  it('gives up a verify code after five wrong guesses', async () => {
+    const account = 'kim@example.com';
+    await post('fUser/identifyCodeSend', { account, why: 'emailRegister', language: 'en' });
+    const code = latestCode(dataDir, account)!;
+    const wrong = code === '999999' ? '000000' : '999999';
+    const form = { account, password: enc('kimsPassword1'), accountType: '0', username: 'Kim' };
+    for (let i = 0; i < 5; i++)
+      expect((await post('fUser/register', { ...form, identifyCode: wrong })).status).toBe(1);
+    expect((await post('fUser/register', { ...form, identifyCode: code })).status).toBe(1);
   });
 
   it('resets a forgotten password: the new one signs in, the old one and old tokens do not', async () => {

@@ -47,7 +47,8 @@ countVitest(unitJson);
 const compJson = path.join(out, 'components.json');
 step('component tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'components', '--reporter=default', '--reporter=json', `--outputFile.json=${compJson}`, '--passWithNoTests']);
 countVitest(compJson);
-run('npx vite build --logLevel warn');
+// The e2e build adds the page-stack testbed beside the app.
+run('npx vite build --mode e2e --logLevel warn');
 const e2eJson = path.join(out, 'e2e.json');
 step('end-to-end tests (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
 countPlaywright(e2eJson);

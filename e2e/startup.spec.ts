@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { encodePref } from '../src/data/PrefsHelper';
+
+/** Records, from the very first frame, which home states appeared and in what order. */
+async function recordHomes(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenHomes: string[] }).seenHomes = seen;
+    const look = () => {
+      for (const el of document.querySelectorAll('[data-home], [data-page]')) {
+        const name = el.getAttribute('data-home') ?? el.getAttribute('data-page')!;
+        if (seen.at(-1) !== name && !seen.includes(name)) seen.push(name);
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+/** Stores settings for the signed-out account before the app starts. */
+async function storeBeforeStart(page: Page, values: Record<string, string | boolean | string[]>) {
+  const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}default`, encodePref(v)]);
+  await page.addInitScript((list) => {
+    for (const [k, v] of list) localStorage.setItem(k, v);
+  }, entries);
+}
+
+const seenHomes = (page: Page) => page.evaluate(() => (window as unknown as { seenHomes: string[] }).seenHomes);
+const mainPage = (page: Page) => page.locator('[data-page="main"]');
+
+test('a fresh start shows the placeholder, the splash, then the main page as the only page', async ({ page }) => {
+  await recordHomes(page);
+  await page.goto('data:text/html,before');
+  await page.goto('/');
+  await expect(page.locator('[data-page="splash"] svg')).toBeVisible();
+  await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
+  await expect(mainPage(page).locator('ion-title')).toHaveText('Tallowin');
+  expect(await seenHomes(page)).toEqual(['placeholder', 'splash', 'main']);
+  await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
+  // every Ionic element on the first screen is defined in the production build
+  const undefinedTags = await page.evaluate(() =>
+    [...new Set([...document.querySelectorAll('*')].map((e) => e.localName))]
+      .filter((t) => t.startsWith('ion-'))
+      .filter((t) => !customElements.get(t)),
+  );
+  expect(undefinedTags).toEqual([]);
+  await expect(page).toHaveTitle('Tallowin');
+  // back leaves the app rather than returning to the splash
+  await page.goBack();
+  await expect(page).toHaveURL(/^data:/);
+});
+
+test('with the splash animation stored off the main page follows the placeholder at once', async ({ page }) => {
+  await recordHomes(page);
+  await storeBeforeStart(page, { enable_splash_animation: false });
+  await page.goto('/');
+  await expect(mainPage(page)).toBeVisible();
+  expect(await seenHomes(page)).toEqual(['placeholder', 'main']);
+});
+
+test('a stored theme that does not read still starts, in the built-in pink', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await storeBeforeStart(page, { enable_splash_animation: false, current_theme_bean: '{"themeName": pink' });
+  await page.goto('/');
+  await expect(mainPage(page)).toBeVisible();
+  expect(lines.some((l) => l.startsWith('loadCurrentThemeBean failed'))).toBe(true);
+  const toolbar = await mainPage(page)
+    .locator('ion-toolbar')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-base').trim());
+  expect(toolbar.toLowerCase()).toBe('#f6c8c8');
+});
+
+test('a stored theme and language are in force at the first screen', async ({ page }) => {
+  const coffee = { themeName: '咖啡', themeType: 'coffee', colorBean: { red: '121', green: '85', blue: '72', opacity: '1.0' } };
+  await storeBeforeStart(page, {
+    enable_splash_animation: false,
+    current_theme_bean: JSON.stringify(coffee),
+    current_language_code: ['en', 'US'],
+    app_name: 'My tasks',
+  });
+  await page.goto('/');
+  await expect(mainPage(page).locator('ion-title')).toHaveText('My tasks');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  const primary = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+  );
+  expect(primary.toLowerCase()).toBe('#795548');
+});
+
+for (const [device, lang] of [
+  ['en-US', 'en-US'],
+  ['en-GB', 'zh-CN'],
+] as const) {
+  test.describe(`a browser on ${device}`, () => {
+    test.use({ locale: device });
+    test(`starts in ${lang}`, async ({ page }) => {
+      await storeBeforeStart(page, { enable_splash_animation: false });
+      await page.goto('/');
+      await expect(mainPage(page)).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    });
+  });
+}

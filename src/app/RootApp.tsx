@@ -1,0 +1,57 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { IonApp } from '@ionic/react';
+import { AppTextsProvider } from '../l10n/AppTextsContext';
+import { DialogHost } from '../platform/dialogs';
+import { useModel } from '../platform/ModelHolder';
+import { NavigatorController, NavigatorHost, type BuildContext, type PageBuilder } from '../platform/Navigator';
+import { applyThemeData, ThemeHelper } from '../util/ThemeHelper';
+import { GlobalModel } from './GlobalModel';
+import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolution';
+import { PageFactory } from './PageFactory';
+import { SplashPage } from './SplashPage';
+
+/**
+ * The app shell: title, theme and language from the global model, rebuilt whenever it
+ * notifies, and the home page: an empty placeholder until the settings have loaded, then the
+ * splash or straight the main page.
+ */
+export function RootApp() {
+  const globalModel = useModel(GlobalModel);
+  const [context] = useState<BuildContext>(() => ({ navigator: new NavigatorController() }));
+  const locale = shellLocale(globalModel);
+
+  useEffect(() => {
+    globalModel.setContext(context);
+  });
+
+  useLayoutEffect(() => {
+    document.title = globalModel.appName;
+    // One theme whatever the system's brightness.
+    applyThemeData(ThemeHelper.getInstance().buildThemeData(globalModel.currentThemeBean));
+    document.documentElement.lang = locale.toLanguageTag();
+  });
+
+  const home = RootApp.homeForStart(globalModel.goToLogin, globalModel.enableSplashAnimation);
+  return (
+    <IonApp>
+      <AppTextsProvider locale={locale}>
+        {home ? (
+          <NavigatorHost controller={context.navigator} root={home} />
+        ) : (
+          <div className="app-placeholder" data-home="placeholder" />
+        )}
+        <DialogHost />
+      </AppTextsProvider>
+    </IonApp>
+  );
+}
+
+/** The home page's builder, or null for the placeholder while the settings load. */
+RootApp.homeForStart = (goToLogin: boolean | null, splash: boolean): PageBuilder | null => {
+  if (goToLogin === null) return null;
+  if (splash) return () => <SplashPage />;
+  return () => PageFactory.getInstance().mainPage();
+};
+
+RootApp.resolveLocaleList = resolveLocaleList;
+RootApp.resolveLocale = resolveLocale;

@@ -1,0 +1,30 @@
+import type { ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
+import { AnimationPlayer } from '../platform/AnimationPlayer';
+import { useModel } from '../platform/ModelHolder';
+import { useNavigator, type NavigatorController } from '../platform/Navigator';
+import { GlobalModel } from './GlobalModel';
+import { PageFactory } from './PageFactory';
+
+/** The start-up animation; when it has played, the main page becomes the only page. */
+export function SplashPage() {
+  useModel(GlobalModel);
+  const navigator = useNavigator();
+  return (
+    <IonPage data-page="splash">
+      <AnimationPlayer
+        src="assets/flrs/todo_splash.flr"
+        animation="run"
+        fit="cover"
+        onFinished={() => SplashPage.onSplashFinished(navigator)}
+      />
+    </IonPage>
+  );
+}
+
+/** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
+SplashPage.onSplashFinished = (navigator: NavigatorController): void => {
+  void navigator.pushAndRemoveAll(SplashPage.nextPage);
+};
+
+SplashPage.nextPage = (): ReactElement => PageFactory.getInstance().mainPage();
