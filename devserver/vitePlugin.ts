@@ -1,6 +1,6 @@
 // Mounts the stand-in server inside a Vite dev server (the browser tests' one), so pages reach
 // "/api/" and "/ws/" on their own origin, as the built app does.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -14,14 +14,16 @@ export function standInServer(): Plugin {
     name: 'tallowin-stand-in-server',
     async configureServer(server) {
       process.env.TALLOWIN_OUTBOX_QUIET ??= '1';
-      dataDir = mkdtempSync(path.join(tmpdir(), 'tallowin-vite-'));
-      const app = await buildServer({ dataDir });
+      const dir = mkdtempSync(path.join(tmpdir(), 'tallowin-vite-'));
+      dataDir = dir;
+      const app = await buildServer({ dataDir: dir });
       await app.ready();
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/api/') || req.url?.startsWith('/ws/')) app.routing(req, res);
         else next();
       });
       server.httpServer?.once('close', () => void app.close());
+      process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     },
   };
 }

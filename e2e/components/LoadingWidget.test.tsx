@@ -40,7 +40,9 @@ describe('LoadingWidget', () => {
 
   it('runs its retry from the error button', async () => {
     let retries = 0;
-    const screen = await render(<LoadingWidget flag={LoadingFlag.error} errorText="try again" onRetry={() => retries++} />);
+    const screen = await render(
+      <LoadingWidget flag={LoadingFlag.error} errorText="try again" onRetry={() => retries++} />,
+    );
     await screen.getByRole('button', { name: 'try again' }).click();
     expect(retries).toBe(1);
   });

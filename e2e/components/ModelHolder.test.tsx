@@ -54,7 +54,15 @@ describe('ModelHolder', () => {
     ['without StrictMode', false],
   ])('%s makes one model, re-renders on notify and releases once on leaving', async (_n, strict) => {
     CounterModel.made = [];
-    const screen = await render(strict ? <StrictMode><Toggle /></StrictMode> : <Toggle />);
+    const screen = await render(
+      strict ? (
+        <StrictMode>
+          <Toggle />
+        </StrictMode>
+      ) : (
+        <Toggle />
+      ),
+    );
     await settle();
     expect(CounterModel.made).toHaveLength(1);
     const model = CounterModel.made[0];

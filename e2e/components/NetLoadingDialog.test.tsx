@@ -57,7 +57,12 @@ describe('NetLoadingDialog with a controller', () => {
       // The controller already reaches the dialog when the request starts.
       expect(controller.dialogState).toBeDefined();
     });
-    const handle = showNetLoadingDialog({ controller, onStart, onOk, successText: 'Password reset complete' });
+    const handle = showNetLoadingDialog({
+      controller,
+      onStart,
+      onOk,
+      successText: 'Password reset complete',
+    });
     await expect.element(card()).toBeVisible();
     expect(onStart).toHaveBeenCalledTimes(1);
     controller.setFlag(LoadingFlag.success);
@@ -98,7 +103,7 @@ describe('NetLoadingDialog with a controller', () => {
     ['success', 'card', LoadingFlag.success],
     ['loading', 'dimmed page', LoadingFlag.loading],
     ['success', 'dimmed page', LoadingFlag.success],
-  ] as const)('a tap on the %s state\'s %s closes it', async (_name, where, flag) => {
+  ] as const)("a tap on the %s state's %s closes it", async (_name, where, flag) => {
     await mountApp();
     const controller = new LoadingController();
     const handle = showNetLoadingDialog({ controller, successText: 'done' });

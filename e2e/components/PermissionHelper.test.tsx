@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { PermissionHelper, type PermissionStatus } from '../../src/util/PermissionHelper';
 import { openDialogCount } from '../../src/platform/dialogs';
 import { onLog } from '../../src/platform/log';
+import { AppTexts } from '../../src/l10n/AppTexts';
 import { closeAllDialogs, mountApp } from './widgetsHarness';
 
 afterEach(closeAllDialogs);
@@ -14,7 +15,12 @@ describe('PermissionHelper.requestPhotos', () => {
   it('runs the granted step and shows no dialog when the permission is given (always, in a browser)', async () => {
     const { navigator } = await mountApp();
     const onGranted = vi.fn();
-    await new PermissionHelper().requestPhotos({ navigator }, 'Permission denied', onGranted, 'Open System Setting');
+    await new PermissionHelper().requestPhotos(
+      { navigator },
+      'Permission denied',
+      onGranted,
+      'Open System Setting',
+    );
     expect(onGranted).toHaveBeenCalledTimes(1);
     expect(openDialogCount()).toBe(0);
   });
@@ -30,7 +36,12 @@ describe('PermissionHelper.requestPhotos', () => {
     const lines: string[] = [];
     const stop = onLog((l) => lines.push(l));
     const onGranted = vi.fn();
-    await helperAnswering(status, openSettings).requestPhotos({ navigator }, 'Permission denied', onGranted, 'Open System Setting');
+    await helperAnswering(status, openSettings).requestPhotos(
+      { navigator },
+      'Permission denied',
+      onGranted,
+      'Open System Setting',
+    );
     stop();
     await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
     expect(onGranted).not.toHaveBeenCalled();
@@ -47,10 +58,32 @@ describe('PermissionHelper.requestPhotos', () => {
     expect(openDialogCount()).toBe(0);
   });
 
+  it.each([
+    ['permanentlyDenied', 'Permission.photos 权限被禁用了'],
+    ['restricted', 'Permission.photos 权限受限了'],
+    ['limited', 'Permission.photos 未知的权限状态'],
+  ] as const)('%s gets its own title in Chinese too', async (status, title) => {
+    const { navigator } = await mountApp();
+    await AppTexts.load({ languageCode: 'zh', countryCode: 'CN' });
+    try {
+      await helperAnswering(status).requestPhotos({ navigator }, '权限被拒绝了', undefined, '打开系统设置');
+      await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
+    } finally {
+      await AppTexts.load({ languageCode: 'en', countryCode: 'US' });
+    }
+  });
+
   it('offers no settings button where the platform has no settings page to open', async () => {
     const { navigator } = await mountApp();
-    await helperAnswering('denied').requestPhotos({ navigator }, 'Permission denied', undefined, 'Open System Setting');
-    await expect.element(page.getByRole('heading', { name: 'Permission.photos Permission denied' })).toBeVisible();
+    await helperAnswering('denied').requestPhotos(
+      { navigator },
+      'Permission denied',
+      undefined,
+      'Open System Setting',
+    );
+    await expect
+      .element(page.getByRole('heading', { name: 'Permission.photos Permission denied' }))
+      .toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Open System Setting' })).not.toBeInTheDocument();
   });
 

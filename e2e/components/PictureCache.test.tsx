@@ -51,7 +51,9 @@ describe('PictureCache', () => {
     const second = await render(<Shown url={pictureUrl} cache={cache} />);
     await expect.element(second.getByRole('img', { name: 'shown' })).toBeVisible();
     expect(fetched).toEqual([pictureUrl]);
-    expect(await bytesOf((second.getByRole('img', { name: 'shown' }).element() as HTMLImageElement).src)).toEqual(firstBytes);
+    expect(
+      await bytesOf((second.getByRole('img', { name: 'shown' }).element() as HTMLImageElement).src),
+    ).toEqual(firstBytes);
     await second.unmount();
 
     await cache.removeFile(pictureUrl);

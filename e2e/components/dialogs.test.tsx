@@ -25,7 +25,13 @@ describe('TextInputDialog', () => {
     const changes: string[] = [];
     const onOk = vi.fn();
     const handle = showDialog(() => (
-      <TextInputDialog title="Setting your username" hint="input your username" initialText="Ann" onChanged={(t) => changes.push(t)} onOk={onOk} />
+      <TextInputDialog
+        title="Setting your username"
+        hint="input your username"
+        initialText="Ann"
+        onChanged={(t) => changes.push(t)}
+        onOk={onOk}
+      />
     ));
     const field = page.getByRole('textbox', { name: 'input your username' });
     await expect.element(field).toHaveValue('Ann');
@@ -41,7 +47,8 @@ describe('TextInputDialog', () => {
   it('starts from its initial text each time it opens, and "ok" without an edit reports nothing', async () => {
     await mountApp();
     const onChanged = vi.fn();
-    const open = () => showDialog(() => <TextInputDialog title="city" initialText="Beijing" onChanged={onChanged} />);
+    const open = () =>
+      showDialog(() => <TextInputDialog title="city" initialText="Beijing" onChanged={onChanged} />);
     const first = open();
     await userEvent.type(page.getByRole('textbox'), 'xx');
     first.close();
@@ -56,11 +63,20 @@ describe('TextInputDialog', () => {
 describe('AnimatedSwitchButton', () => {
   const shownKey = () => document.querySelector('.app-switch-button')!.getAttribute('data-shown-key');
   const scaleOf = (key: number) =>
-    new DOMMatrix(getComputedStyle(document.querySelector(`.app-switch-layer[data-key="${key}"]`)!).transform).a;
+    new DOMMatrix(getComputedStyle(document.querySelector(`.app-switch-layer[data-key="${key}"]`)!).transform)
+      .a;
 
   it('ends on the child that matches its state after two quick taps', async () => {
     const onTap = vi.fn();
-    const screen = await render(<AnimatedSwitchButton firstChild={<span>edit</span>} secondChild={<span>done</span>} initialState={false} onTap={onTap} label="switch" />);
+    const screen = await render(
+      <AnimatedSwitchButton
+        firstChild={<span>edit</span>}
+        secondChild={<span>done</span>}
+        initialState={false}
+        onTap={onTap}
+        label="switch"
+      />,
+    );
     const button = screen.getByRole('button', { name: 'switch' });
     await button.click();
     await button.click();
@@ -70,9 +86,23 @@ describe('AnimatedSwitchButton', () => {
   });
 
   it('starts on the second child when its initial state is on, and ignores a later initial state', async () => {
-    const screen = await render(<AnimatedSwitchButton firstChild={<span>edit</span>} secondChild={<span>done</span>} initialState={true} label="switch" />);
+    const screen = await render(
+      <AnimatedSwitchButton
+        firstChild={<span>edit</span>}
+        secondChild={<span>done</span>}
+        initialState={true}
+        label="switch"
+      />,
+    );
     expect(shownKey()).toBe('1');
-    await screen.rerender(<AnimatedSwitchButton firstChild={<span>edit</span>} secondChild={<span>done</span>} initialState={false} label="switch" />);
+    await screen.rerender(
+      <AnimatedSwitchButton
+        firstChild={<span>edit</span>}
+        secondChild={<span>done</span>}
+        initialState={false}
+        label="switch"
+      />,
+    );
     expect(shownKey()).toBe('1');
     await screen.getByRole('button', { name: 'switch' }).click();
     expect(shownKey()).toBe('0');
@@ -85,7 +115,13 @@ describe('CustomIconDialog', () => {
     const names: string[] = [];
     const colors: number[] = [];
     const handle = showDialog(() => (
-      <CustomIconDialog icon={<span>★</span>} name="Work" color={color} onNameChanged={(n) => names.push(n)} onColorChanged={(c) => colors.push(c)} />
+      <CustomIconDialog
+        icon={<span>★</span>}
+        name="Work"
+        color={color}
+        onNameChanged={(n) => names.push(n)}
+        onColorChanged={(c) => colors.push(c)}
+      />
     ));
     return { handle, names, colors };
   }
@@ -119,7 +155,9 @@ describe('CustomIconDialog', () => {
     await mountApp();
     const first = open(customIconPalette[0]);
     // Starting on a palette colour marks nothing.
-    await expect.element(page.getByRole('button', { name: 'colour 1' })).toHaveAttribute('aria-pressed', 'false');
+    await expect
+      .element(page.getByRole('button', { name: 'colour 1' }))
+      .toHaveAttribute('aria-pressed', 'false');
     await page.getByRole('button', { name: 'ok' }).click();
     expect(first.colors).toEqual([customIconPalette[0]]);
     await dialogsLeft(0);
@@ -139,7 +177,9 @@ describe('CustomIconDialog', () => {
     await userEvent.keyboard('{ArrowLeft}{ArrowLeft}');
     await page.getByRole('button', { name: 'cancel' }).last().click();
     await dialogsLeft(1);
-    await expect.element(page.getByRole('button', { name: 'colour 2' })).toHaveAttribute('aria-pressed', 'false');
+    await expect
+      .element(page.getByRole('button', { name: 'colour 2' }))
+      .toHaveAttribute('aria-pressed', 'false');
     expect(preview()).toBe('rgb(255, 0, 0)');
     await page.getByRole('button', { name: 'ok' }).click();
     expect(colors).toEqual([0xffff0000]);
@@ -154,7 +194,9 @@ describe('CustomIconDialog', () => {
     await userEvent.keyboard('{ArrowLeft>20/}');
     await page.getByRole('button', { name: 'ok' }).last().click();
     await dialogsLeft(1);
-    await expect.element(page.getByRole('button', { name: 'Pick a color!' })).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(page.getByRole('button', { name: 'Pick a color!' }))
+      .toHaveAttribute('aria-pressed', 'true');
     expect(preview()).toBe('rgb(255, 255, 255)');
     await page.getByRole('button', { name: 'ok' }).click();
     expect(colors).toEqual([0xffffffff]);

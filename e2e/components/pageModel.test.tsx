@@ -15,7 +15,10 @@ class SamplePageModel extends PageModel {
   taps = 0;
   constructor(readonly taskId: number) {
     super();
-    this.cancelToken = { isCancelled: false, cancel: () => Object.assign(this.cancelToken!, { isCancelled: true }) };
+    this.cancelToken = {
+      isCancelled: false,
+      cancel: () => Object.assign(this.cancelToken!, { isCancelled: true }),
+    };
     SamplePageModel.made.push(this);
   }
   tap() {

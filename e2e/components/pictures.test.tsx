@@ -17,7 +17,10 @@ async function fileStandIn(): Promise<NonNullable<PictureOptions['files']>> {
 describe('PictureWidget', () => {
   it('shows the red error icon for a web picture that cannot be loaded', async () => {
     const screen = await render(
-      <PictureWidget path={new URL('/no-such-picture.png', location.href).toString()} style={{ width: 100, height: 100 }} />,
+      <PictureWidget
+        path={new URL('/no-such-picture.png', location.href).toString()}
+        style={{ width: 100, height: 100 }}
+      />,
     );
     await expect.element(screen.getByRole('img', { name: 'picture failed to load' })).toBeVisible();
     const icon = screen.getByRole('img', { name: 'picture failed to load' }).element() as HTMLElement;
@@ -29,8 +32,12 @@ describe('PictureWidget', () => {
     ['an empty path', ''],
   ])('shows the background picture, covering the box, for %s', async (_name, path) => {
     const files = await fileStandIn();
-    const screen = await render(<PictureWidget path={path} files={files} fit="contain" style={{ width: 100, height: 100 }} />);
-    await expect.poll(() => screen.container.querySelector('[data-picture]')?.getAttribute('data-picture')).toBe('asset');
+    const screen = await render(
+      <PictureWidget path={path} files={files} fit="contain" style={{ width: 100, height: 100 }} />,
+    );
+    await expect
+      .poll(() => screen.container.querySelector('[data-picture]')?.getAttribute('data-picture'))
+      .toBe('asset');
     const img = screen.container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe(assetUrl('svgs/bg.svg'));
     expect(getComputedStyle(img).objectFit).toBe('cover');
@@ -38,8 +45,17 @@ describe('PictureWidget', () => {
 
   it('draws a stored file at its own fit, not the one asked for', async () => {
     const files = await fileStandIn();
-    const screen = await render(<PictureWidget path="/DOCUMENTS/avatar/1.jpg" files={files} fit="fill" style={{ width: 100, height: 100 }} />);
-    await expect.poll(() => screen.container.querySelector('[data-picture]')?.getAttribute('data-picture')).toBe('file');
+    const screen = await render(
+      <PictureWidget
+        path="/DOCUMENTS/avatar/1.jpg"
+        files={files}
+        fit="fill"
+        style={{ width: 100, height: 100 }}
+      />,
+    );
+    await expect
+      .poll(() => screen.container.querySelector('[data-picture]')?.getAttribute('data-picture'))
+      .toBe('file');
     const img = screen.container.querySelector('img')!;
     expect(img.src.startsWith('blob:')).toBe(true);
     expect(getComputedStyle(img).objectFit).toBe('scale-down');
@@ -48,7 +64,9 @@ describe('PictureWidget', () => {
   it('shows a web picture through the cache it is given, with the asked fit', async () => {
     const url = new URL(assetUrl('images/icon.png'), location.href).toString();
     const cache = new PictureCache({ cacheKey: `test-${crypto.randomUUID()}` });
-    const screen = await render(<PictureWidget path={url} cacheManager={cache} fit="contain" style={{ width: 100, height: 100 }} />);
+    const screen = await render(
+      <PictureWidget path={url} cacheManager={cache} fit="contain" style={{ width: 100, height: 100 }} />,
+    );
     await expect.poll(() => screen.container.querySelector('img')?.naturalWidth).toBe(256);
     const img = screen.container.querySelector('img')!;
     expect(img.src.startsWith('blob:')).toBe(true);
@@ -73,7 +91,9 @@ describe('usePictureSource', () => {
 
     await screen.rerender(<Avatar path="/DOCUMENTS/avatar/gone.jpg" files={files} />);
     await expect
-      .poll(() => (screen.getByRole('img', { name: 'avatar' }).element() as HTMLImageElement).getAttribute('src'))
+      .poll(() =>
+        (screen.getByRole('img', { name: 'avatar' }).element() as HTMLImageElement).getAttribute('src'),
+      )
       .toBe(assetUrl('images/icon_2.png'));
     await expect(fetch(fileUrl)).rejects.toThrow();
   });

@@ -228,6 +228,25 @@ describe('requests that are not waited for', () => {
     expect(names(await after)).toEqual([]);
   });
 
+  it('starts a new back end when the old one can answer no more', async () => {
+    const dead: TaskStoreBackend = {
+      broken: true,
+      send: () => Promise.resolve({ logs: [], error: { name: 'Error', message: 'worker failed to start' } }),
+    };
+    const made: TaskStoreBackend[] = [];
+    const retrying = new TaskDatabase(
+      () => {
+        const next = made.length === 0 ? dead : store;
+        made.push(next);
+        return next;
+      },
+      async () => null,
+    );
+    await expect(retrying.getTasks()).rejects.toThrow('worker failed to start');
+    expect(await retrying.getTasks()).toEqual([]);
+    expect(made).toEqual([dead, store]);
+  });
+
   it('logs a failed delete instead of losing it', async () => {
     openDb(undefined, (inner) => ({
       send: (req: DbRequest) =>

@@ -8,7 +8,15 @@ import { PrefKeys } from './PrefKeys';
 import { PrefsHelper } from './PrefsHelper';
 import { DatabaseUnavailableError, showUnavailableNotice } from './databaseUnavailable';
 import { containsPattern } from './taskSql';
-import type { DbAnswer, DbRequest, DbResult, QueryName, RowMap, TaskStoreBackend } from './taskDbProtocol';
+import type {
+  DbAnswer,
+  DbRequest,
+  DbResult,
+  QueryName,
+  RowMap,
+  RowSet,
+  TaskStoreBackend,
+} from './taskDbProtocol';
 
 export type AccountSource = () => Promise<string | null>;
 export type BackendFactory = () => TaskStoreBackend | Promise<TaskStoreBackend>;
@@ -22,8 +30,12 @@ async function defaultBackend(): Promise<TaskStoreBackend> {
     const { startTaskDatabaseWorker } = await import('./workerTaskStore');
     return startTaskDatabaseWorker();
   }
-  const { MemoryTaskStore } = await import('./nodeTaskStore');
-  return new MemoryTaskStore();
+  // Tests outside a browser run on the in-memory database; a production build leaves it out.
+  if (import.meta.env?.MODE !== 'production') {
+    const { MemoryTaskStore } = await import('./nodeTaskStore');
+    return new MemoryTaskStore();
+  }
+  throw new Error('the task database needs a browser with Web Workers');
 }
 
 /** A database error reported by SQLite's side, with its original name. */
@@ -39,6 +51,14 @@ function mapText(map: RowMap): string {
   return `{${Object.entries(map)
     .map(([k, v]) => `${k}: ${v}`)
     .join(', ')}}`;
+}
+
+function rowMaps({ columns, rows }: RowSet): JsonMap[] {
+  return rows.map((values) => {
+    const map: JsonMap = {};
+    for (let i = 0; i < columns.length; i++) map[columns[i]] = values[i];
+    return map;
+  });
 }
 
 const listText = (values: readonly unknown[]) => `[${values.join(', ')}]`;
@@ -95,7 +115,9 @@ export class TaskDatabase {
     return sent.then(({ answer }) => answer).then((a) => this.settle(a));
   }
 
-  private openBackend(): Promise<TaskStoreBackend> {
+  private async openBackend(): Promise<TaskStoreBackend> {
+    const current = await this.backend?.catch(() => undefined);
+    if (current?.broken) this.backend = undefined;
     if (!this.backend) {
       const made = Promise.resolve().then(this.makeBackend);
       made.catch(() => {
@@ -124,8 +146,8 @@ export class TaskDatabase {
   }
 
   private async query(query: QueryName, args: () => Promise<SqlValue[]> | SqlValue[]): Promise<TaskBean[]> {
-    const rows = (await this.start(async () => ({ kind: 'query', query, args: await args() }))) as RowMap[];
-    return TaskBean.listFromMaps(rows as JsonMap[]);
+    const set = (await this.start(async () => ({ kind: 'query', query, args: await args() }))) as RowSet;
+    return TaskBean.listFromMaps(rowMaps(set));
   }
 
   /** The current account's open tasks, or its done ones. */

@@ -17,7 +17,13 @@ export type DbRequest =
   /** One transaction; its results are the new row ids (inserts) or rows changed (updates). */
   | { kind: 'batch'; ops: WriteOp[] };
 
-export type DbResult = RowMap[] | number | number[] | null;
+/** Query results travel as column names plus value arrays: cheaper to copy than objects. */
+export interface RowSet {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+export type DbResult = RowSet | number | number[] | null;
 
 /** An answer carries the lines SQLite's side logged, so they reach the app's log. */
 export interface DbAnswer {
@@ -41,6 +47,8 @@ export interface DbErrorInfo {
  */
 export interface TaskStoreBackend {
   send(request: DbRequest): Promise<DbAnswer>;
+  /** Set once the back end can answer nothing more (its worker died); a new one is made. */
+  readonly broken?: boolean;
   close?(): void;
 }
 

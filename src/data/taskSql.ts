@@ -105,8 +105,18 @@ export class TaskSqlEngine {
 
   handle(request: DbRequest): DbResult {
     switch (request.kind) {
-      case 'query':
-        return this.db.selectObjects(QUERIES[request.query], request.args);
+      case 'query': {
+        const columns: string[] = [];
+        const rows: SqlValue[][] = [];
+        this.db.exec({
+          sql: QUERIES[request.query],
+          bind: request.args,
+          rowMode: 'array',
+          resultRows: rows,
+          columnNames: columns,
+        });
+        return { columns, rows };
+      }
       case 'insert':
       case 'update':
         return this.write(request);

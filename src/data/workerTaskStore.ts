@@ -4,6 +4,11 @@ import type { DbAnswer, DbRequest, TaskStoreBackend, WorkerAnswerMessage } from 
 export class WorkerTaskStore implements TaskStoreBackend {
   private nextId = 1;
   private readonly pending = new Map<number, (answer: DbAnswer) => void>();
+  private failure: string | undefined;
+
+  get broken(): boolean {
+    return this.failure !== undefined;
+  }
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent) => {
@@ -16,13 +21,22 @@ export class WorkerTaskStore implements TaskStoreBackend {
     worker.addEventListener('error', (event: ErrorEvent) => {
       // The worker itself failed (its script or SQLite did not load): fail what waits.
       event.preventDefault?.();
-      const message = event.message || 'the task database worker failed to start';
-      for (const settle of this.pending.values()) settle({ logs: [], error: { name: 'Error', message } });
-      this.pending.clear();
+      this.failure = event.message || 'the task database worker failed to start';
+      this.failPending();
+      this.worker.terminate();
     });
   }
 
+  private failPending(): void {
+    const error = { name: 'Error', message: this.failure ?? 'the task database worker has ended' };
+    for (const settle of this.pending.values()) settle({ logs: [], error });
+    this.pending.clear();
+  }
+
   send(request: DbRequest): Promise<DbAnswer> {
+    if (this.failure !== undefined) {
+      return Promise.resolve({ logs: [], error: { name: 'Error', message: this.failure } });
+    }
     const id = this.nextId++;
     return new Promise<DbAnswer>((resolve) => {
       this.pending.set(id, resolve);
@@ -31,7 +45,9 @@ export class WorkerTaskStore implements TaskStoreBackend {
   }
 
   close(): void {
+    this.failure ??= 'the task database worker has ended';
     this.worker.terminate();
+    this.failPending();
   }
 }
 

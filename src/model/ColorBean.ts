@@ -1,6 +1,11 @@
 import { doubleText, intText } from './numberText';
 import { readDoubleOrText, readIntOrText, requireMap, type JsonMap } from './mapReaders';
 
+function isEmpty(map: JsonMap): boolean {
+  for (const _ in map) return false;
+  return true;
+}
+
 /** A colour: channels 0 to 255 and an opacity 0.0 to 1.0. */
 export class ColorBean {
   constructor(
@@ -41,7 +46,7 @@ export class ColorBean {
   static fromMap(map: unknown): ColorBean | null {
     if (map === null || map === undefined) return null;
     const m = requireMap(map, 'colorBean');
-    if (Object.keys(m).length === 0) return null;
+    if (isEmpty(m)) return null;
     return new ColorBean(
       readIntOrText(m, 'red'),
       readIntOrText(m, 'green'),

@@ -22,6 +22,14 @@ async function fetchAssetText(name: string): Promise<string> {
   return response.text();
 }
 
+export interface IconBeanInit {
+  codePoint?: number | null;
+  fontFamily?: string | null;
+  fontPackage?: string | null;
+  iconName?: string | null;
+  matchTextDirection?: boolean | null;
+}
+
 /** An icon glyph as the records store it. */
 export class IconBean {
   codePoint: number | null = null;
@@ -30,8 +38,12 @@ export class IconBean {
   iconName: string | null = null;
   matchTextDirection: boolean | null = null;
 
-  constructor(init: Partial<IconBean> = {}) {
-    Object.assign(this, init);
+  constructor(init: IconBeanInit = {}) {
+    if (init.codePoint !== undefined) this.codePoint = init.codePoint;
+    if (init.fontFamily !== undefined) this.fontFamily = init.fontFamily;
+    if (init.fontPackage !== undefined) this.fontPackage = init.fontPackage;
+    if (init.iconName !== undefined) this.iconName = init.iconName;
+    if (init.matchTextDirection !== undefined) this.matchTextDirection = init.matchTextDirection;
   }
 
   toMap(): JsonMap {

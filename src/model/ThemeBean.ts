@@ -14,9 +14,11 @@ export class ThemeBean {
   }
 
   toMap(): JsonMap {
+    // A theme without a colour could not be read back: refuse to store it.
+    if (!this.colorBean) throw new Error('a theme needs a colour to be stored');
     return {
       themeName: this.themeName,
-      colorBean: this.colorBean?.toMap() ?? null,
+      colorBean: this.colorBean.toMap(),
       themeType: this.themeType,
     };
   }

@@ -43,6 +43,10 @@ function sampleTask(overrides: ConstructorParameters<typeof TaskBean>[0] = {}): 
   });
 }
 
+function without(map: Record<string, unknown>, ...keys: string[]): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).filter(([k]) => !keys.includes(k)));
+}
+
 describe('number texts', () => {
   it.each([
     [0, '0.0'],
@@ -125,7 +129,7 @@ describe('TaskBean row form', () => {
   });
 
   it('fills needUpdateToCloud and changeTimes for old rows, and keeps other missing fields empty', () => {
-    const { needUpdateToCloud: _n, changeTimes: _c, uniqueId: _u, ...row } = sampleTask().toMap();
+    const row = without(sampleTask().toMap(), 'needUpdateToCloud', 'changeTimes', 'uniqueId');
     const task = TaskBean.fromMap(row);
     expect(task.needUpdateToCloud).toBe('false');
     expect(task.changeTimes).toBe(0);
@@ -203,13 +207,7 @@ describe('TaskBean server forms', () => {
   });
 
   it('reads missing counters as 0 and a missing cloud flag as "false"', () => {
-    const {
-      changeTimes: _c,
-      taskStatus: _s,
-      taskDetailNum: _d,
-      needUpdateToCloud: _n,
-      ...item
-    } = serverItem();
+    const item = without(serverItem(), 'changeTimes', 'taskStatus', 'taskDetailNum', 'needUpdateToCloud');
     const task = TaskBean.fromServerMap(item);
     expect([task.changeTimes, task.taskStatus, task.taskDetailNum, task.needUpdateToCloud]).toEqual([
       0,

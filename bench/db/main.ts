@@ -1,0 +1,348 @@
+// Runs in headless Chromium: our TaskDatabase (page → worker → OPFS) against the same
+// statements on the raw handle inside the worker.
+import { TaskDatabase } from '../../src/data/TaskDatabase';
+import { QUERIES, containsPattern } from '../../src/data/taskSql';
+import type { RowMap } from '../../src/data/taskDbProtocol';
+import { WorkerTaskStore } from '../../src/data/workerTaskStore';
+import { ColorBean } from '../../src/model/ColorBean';
+import { IconBean } from '../../src/model/IconBean';
+import { TaskBean } from '../../src/model/TaskBean';
+import { TaskDetailBean } from '../../src/model/TaskDetailBean';
+import { TaskIconBean } from '../../src/model/TaskIconBean';
+import type { RawCommand } from './bench.worker';
+
+const ACCOUNT = 'bench@example.com';
+const worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module' });
+const db = new TaskDatabase(
+  () => new WorkerTaskStore(worker),
+  async () => ACCOUNT,
+);
+
+let nextBenchId = 1;
+const waiting = new Map<number, (r: { ms: number; count: number }) => void>();
+worker.addEventListener('message', (e: MessageEvent) => {
+  const d = e.data as { benchId?: number; ms: number; count: number };
+  if (typeof d?.benchId === 'number') waiting.get(d.benchId)?.(d);
+});
+
+function raw(command: RawCommand): Promise<{ ms: number; count: number }> {
+  const benchId = nextBenchId++;
+  return new Promise((resolve) => {
+    waiting.set(benchId, resolve);
+    worker.postMessage({ benchId, command });
+  });
+}
+
+// Tasks shaped like real ones: a few named sub-items, dates, mixed progress, a task type.
+const WORDS = [
+  'report',
+  'garden',
+  'groceries',
+  'dentist',
+  'tickets',
+  'laundry',
+  'invoice',
+  'piano',
+  'running',
+  'letters',
+  'kitchen',
+  'passport',
+  'birthday',
+  'meeting',
+  'library',
+  'bicycle',
+  'painting',
+  'budget',
+  'recipe',
+  'visa',
+  'taxes',
+  'insurance',
+  'plumber',
+  'carpet',
+  'window',
+  'curtains',
+  'charger',
+  'printer',
+  'backup',
+  'slides',
+  'thesis',
+  'chapter',
+  'homework',
+  'exam',
+  'lecture',
+  'seminar',
+  'tutor',
+  'flashcards',
+  'grammar',
+  'vocabulary',
+  'guitar',
+  'violin',
+  'drums',
+  'concert',
+  'movie',
+  'museum',
+  'gallery',
+  'theatre',
+  'hiking',
+  'camping',
+  'fishing',
+  'swimming',
+  'yoga',
+  'stretching',
+  'pilates',
+  'weights',
+  'marathon',
+  'cycling',
+  'tennis',
+  'football',
+  'basketball',
+  'badminton',
+  'doctor',
+  'pharmacy',
+  'vitamins',
+  'checkup',
+  'vaccine',
+  'haircut',
+  'laundromat',
+  'cleaner',
+  'ironing',
+  'vacuum',
+  'dishes',
+  'fridge',
+  'oven',
+  'freezer',
+  'pantry',
+  'bread',
+  'cheese',
+  'apples',
+  'bananas',
+  'coffee',
+  'tea',
+  'milk',
+  'butter',
+  'rice',
+  'pasta',
+  'onions',
+  'garlic',
+  'tomatoes',
+  'spinach',
+  'salmon',
+  'chicken',
+  'tofu',
+  'cereal',
+  'juice',
+  'snacks',
+  'flowers',
+  'seeds',
+  'compost',
+  'fence',
+  'paint',
+  'ladder',
+  'drill',
+  'screws',
+  'hammer',
+  'nails',
+  'shelves',
+  'boxes',
+  'moving',
+  'lease',
+  'deposit',
+  'keys',
+  'mailbox',
+  'parcel',
+  'stamps',
+  'envelope',
+  'postcard',
+  'gift',
+  'wrapping',
+  'party',
+  'balloons',
+  'cake',
+  'candles',
+  'invitations',
+  'wedding',
+  'anniversary',
+  'flight',
+  'hotel',
+  'luggage',
+  'sunscreen',
+  'swimsuit',
+  'map',
+  'guidebook',
+  'camera',
+  'battery',
+  'lens',
+  'tripod',
+  'album',
+  'prints',
+  'frames',
+  'contract',
+  'proposal',
+  'spreadsheet',
+  'database',
+  'server',
+  'deploy',
+  'review',
+  'release',
+  'meeting',
+  'notes',
+  'agenda',
+  'minutes',
+  'client',
+  'vendor',
+  'payroll',
+  'expenses',
+  'receipts',
+  'refund',
+  'warranty',
+  'subscription',
+  'renewal',
+  'password',
+  'account',
+  'bank',
+];
+const TYPES = ['工作', '生活', '学习', '运动', '旅行', '购物'];
+
+function makeTasks(n: number, seed = 1): TaskBean[] {
+  let s = seed;
+  const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+  const tasks: TaskBean[] = [];
+  for (let i = 0; i < n; i++) {
+    const items = Array.from(
+      { length: 1 + Math.floor(rnd() * 6) },
+      () =>
+        new TaskDetailBean(
+          `${pick(WORDS)} ${pick(WORDS)} ${i % 97}`,
+          rnd() < 0.4 ? 1 : Math.floor(rnd() * 10) / 10,
+        ),
+    );
+    const done = rnd() < 0.3;
+    const type = pick(TYPES);
+    tasks.push(
+      new TaskBean({
+        taskName: `${pick(WORDS)} ${pick(WORDS)} #${i}`,
+        taskType: type,
+        account: ACCOUNT,
+        taskDetailNum: items.length,
+        overallProgress: done ? 1 : items.reduce((a, d) => a + d.itemProgress, 0) / items.length / 1.01,
+        needUpdateToCloud: 'false',
+        uniqueId: rnd() < 0.5 ? `srv-${i}` : null,
+        createDate: new Date(2024, 0, 1 + (i % 365), 9, 30).toISOString().slice(0, 23),
+        startDate: rnd() < 0.5 ? new Date(2024, 0, 1 + (i % 365)).toISOString().slice(0, 23) : '',
+        deadLine: rnd() < 0.5 ? new Date(2024, 1, 1 + (i % 365)).toISOString().slice(0, 23) : '',
+        taskIconBean: new TaskIconBean(
+          type,
+          new IconBean({ codePoint: 0xe88a + (i % 5), fontFamily: 'MaterialIcons', iconName: 'home' }),
+          new ColorBean(228, 183, 160, 1),
+        ),
+        detailList: items,
+        textColor: rnd() < 0.2 ? new ColorBean(20, 20, 20, 1) : null,
+      }),
+    );
+  }
+  return tasks;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await work();
+  return performance.now() - t;
+}
+
+export interface BenchLine {
+  name: string;
+  ours: number;
+  raw: number;
+  rows: number;
+}
+
+async function runBench(runs: { small: number; large: number; query: number }): Promise<BenchLine[]> {
+  const lines: BenchLine[] = [];
+  const console_ = console.log;
+  console.log = () => {}; // the database's own log lines would swamp the page
+
+  try {
+    await db.getTasks(); // open the file and the pool first
+    for (const n of [1000, 10000]) {
+      const reps = n === 1000 ? runs.small : runs.large;
+      const ours: number[] = [];
+      const rawMs: number[] = [];
+      for (let r = 0; r < reps; r++) {
+        const tasks = makeTasks(n, r + 1);
+        await raw({ kind: 'reset' });
+        ours.push(await timed(() => db.insertTasks(tasks)));
+        const rows = tasks.map((t) => t.toMap() as RowMap);
+        await raw({ kind: 'reset' });
+        rawMs.push((await raw({ kind: 'insert', rows })).ms);
+      }
+      lines.push({ name: `batch insert of ${n}`, ours: median(ours), raw: median(rawMs), rows: n });
+    }
+
+    // 10 000 tasks in place for the reads (the last raw insert left them).
+    const queries: {
+      name: string;
+      ours: () => Promise<TaskBean[]>;
+      sql: string;
+      bind: (string | number)[];
+    }[] = [
+      {
+        name: 'getTasks (open) over 10000',
+        ours: () => db.getTasks(),
+        sql: QUERIES.openOfAccount,
+        bind: [ACCOUNT, 1.0],
+      },
+      {
+        name: 'getTasks (done) over 10000',
+        ours: () => db.getTasks({ isDone: true }),
+        sql: QUERIES.doneOfAccount,
+        bind: [ACCOUNT, 1.0],
+      },
+      {
+        name: 'searchTasks "passport" over 10000',
+        ours: () => db.searchTasks('passport'),
+        sql: QUERIES.search,
+        bind: [ACCOUNT, containsPattern('passport')],
+      },
+      {
+        name: 'searchTasks "an" over 10000',
+        ours: () => db.searchTasks('an'),
+        sql: QUERIES.search,
+        bind: [ACCOUNT, containsPattern('an')],
+      },
+      {
+        name: 'searchTasks "#123" over 10000',
+        ours: () => db.searchTasks('#123'),
+        sql: QUERIES.search,
+        bind: [ACCOUNT, containsPattern('#123')],
+      },
+    ];
+    for (const q of queries) {
+      const ours: number[] = [];
+      const rawMs: number[] = [];
+      let rows = 0;
+      for (let r = 0; r < runs.query; r++) {
+        ours.push(await timed(async () => (rows = (await q.ours()).length)));
+        rawMs.push((await raw({ kind: 'query', sql: q.sql, bind: q.bind })).ms);
+      }
+      lines.push({ name: q.name, ours: median(ours), raw: median(rawMs), rows });
+    }
+    await raw({ kind: 'reset' });
+  } finally {
+    console.log = console_;
+  }
+  return lines;
+}
+
+declare global {
+  interface Window {
+    runBench: typeof runBench;
+  }
+}
+window.runBench = runBench;
+document.getElementById('state')!.textContent = 'ready';
