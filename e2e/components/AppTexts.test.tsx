@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { IonApp, IonDatetime, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { AppTextsProvider, useAppTexts, useToolkitTexts } from '../../src/l10n/AppTextsContext';
+import { AppTextsProvider, useAppTexts } from '../../src/l10n/AppTextsContext';
+import { LocalizedDatetime } from '../../src/l10n/LocalizedDatetime';
 
 setupIonicReact({ mode: 'md' });
 
 function Probe() {
   const texts = useAppTexts();
-  const toolkit = useToolkitTexts();
   return (
     <>
       <span data-testid="skip">{texts.skip}</span>
       <span data-testid="items">{texts.taskItems(3)}</span>
-      <IonDatetime presentation="date" locale={toolkit.locale} value="2026-03-15" doneText={toolkit.done} />
+      <LocalizedDatetime presentation="date" value="2026-03-15" showDefaultButtons />
     </>
   );
 }
@@ -29,6 +29,14 @@ async function monthTitle(): Promise<string> {
   return picker.shadowRoot!.querySelector('.calendar-month-year')!.textContent!.trim();
 }
 
+function buttons(): string[] {
+  const picker = document.querySelector('ion-datetime')!;
+  const labels = [...(picker.shadowRoot?.querySelectorAll('ion-button') ?? [])].map((b) =>
+    b.textContent!.trim(),
+  );
+  return labels.filter(Boolean); // the month arrows have no text
+}
+
 describe('AppTextsProvider', () => {
   it('shows the shell language and follows a switch, date picker included', async () => {
     const screen = await render(
@@ -41,6 +49,7 @@ describe('AppTextsProvider', () => {
     await expect.element(screen.getByTestId('skip')).toHaveTextContent('跳过');
     await expect.element(screen.getByTestId('items')).toHaveTextContent('今天, 你有 3 份任务尚未完成.');
     await expect.poll(monthTitle).toContain('3月');
+    await expect.poll(buttons).toEqual(['取消', '完成']);
     expect(document.documentElement.lang).toBe('zh-CN');
 
     await screen.rerender(
@@ -52,6 +61,7 @@ describe('AppTextsProvider', () => {
     );
     await expect.element(screen.getByTestId('skip')).toHaveTextContent('skip');
     await expect.poll(monthTitle).toContain('March');
+    await expect.poll(buttons).toEqual(['Cancel', 'Done']);
     expect(document.documentElement.lang).toBe('en-US');
   });
 

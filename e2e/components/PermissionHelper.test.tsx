@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { PermissionHelper, type PermissionStatus } from '../../src/util/PermissionHelper';
 import { openDialogCount } from '../../src/platform/dialogs';
 import { onLog } from '../../src/platform/log';
+import { AppTexts } from '../../src/l10n/AppTexts';
 import { closeAllDialogs, mountApp } from './widgetsHarness';
 
 afterEach(closeAllDialogs);
@@ -55,6 +56,21 @@ describe('PermissionHelper.requestPhotos', () => {
     }
     await page.getByTestId('dialog-barrier').click({ position: { x: 4, y: 4 } });
     expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    ['permanentlyDenied', 'Permission.photos 权限被禁用了'],
+    ['restricted', 'Permission.photos 权限受限了'],
+    ['limited', 'Permission.photos 未知的权限状态'],
+  ] as const)('%s gets its own title in Chinese too', async (status, title) => {
+    const { navigator } = await mountApp();
+    await AppTexts.load({ languageCode: 'zh', countryCode: 'CN' });
+    try {
+      await helperAnswering(status).requestPhotos({ navigator }, '权限被拒绝了', undefined, '打开系统设置');
+      await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
+    } finally {
+      await AppTexts.load({ languageCode: 'en', countryCode: 'US' });
+    }
   });
 
   it('offers no settings button where the platform has no settings page to open', async () => {

@@ -6,11 +6,20 @@ import { GlobalModel } from './GlobalModel';
 /*
  * Builds the pages that keep their state in a page model, each with a fresh model in its
  * holder, and the holder of the global model around the root shell. Code that opens such a
- * page asks the factory for it and pushes what it gets:
+ * page asks the factory for it and pushes what it gets, and never makes the model itself:
  *
  *   navigator.push(() => PageFactory.getInstance().mainPage());
  *
- * One builder per model page; each is completed together with its page.
+ * One builder per model page; each is completed together with its page. A builder is one
+ * method that hands `modelPage` the model's create step and the view:
+ *
+ *   searchPage(): ReactElement {
+ *     return modelPage(() => new SearchPageModel(), <SearchPage />);
+ *   }
+ *
+ * The model (a PageModel) is made on the page's first render, not when the builder runs, and
+ * is released once when the page leaves the stack, which logs "<name>销毁了". Opening the page
+ * again makes a new model.
  */
 export class PageFactory {
   private static instance: PageFactory | undefined;
@@ -48,3 +57,6 @@ function PlainMainPage() {
     </IonPage>
   );
 }
+
+export { modelPage } from './modelPage';
+export { PageModel, setContext } from './PageModel';

@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { encodePref } from '../src/data/PrefsHelper';
+
+// Settings of the signed-out account, written into the page's store before the next load.
+async function store(page: Page, values: Record<string, string | boolean | string[]>) {
+  const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}default`, encodePref(v)]);
+  await page.evaluate((list) => {
+    for (const [k, v] of list) localStorage.setItem(k, v);
+  }, entries);
+}
+
+const mainPage = (page: Page) => page.locator('[data-page="main"]');
+
+async function openFresh(page: Page) {
+  await page.goto('/');
+  await store(page, { enable_splash_animation: false });
+  await page.reload();
+  await expect(mainPage(page)).toBeVisible();
+}
+
+test('the stored language pair decides the shell language at each reload', async ({ page }) => {
+  await openFresh(page);
+  for (const [pair, lang] of [
+    [['en', 'US'], 'en-US'],
+    [['zh', 'CN'], 'zh-CN'],
+    [['en', 'US'], 'en-US'],
+  ] as const) {
+    await store(page, { current_language_code: [...pair] });
+    await page.reload();
+    await expect(mainPage(page)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  }
+});
+
+const builtIns = [
+  ['pink', '#f6c8c8'],
+  ['coffee', '#e4b7a0'],
+  ['green', '#97d7b2'],
+  ['purple', '#cdbcff'],
+  ['cyan', '#8fe3eb'],
+  ['blueGray', '#87aaab'],
+] as const;
+
+function themeJson(type: string, hex: string) {
+  const n = parseInt(hex.slice(1), 16);
+  const colorBean = {
+    red: String(n >> 16),
+    green: String((n >> 8) & 255),
+    blue: String(n & 255),
+    opacity: '1.0',
+  };
+  return JSON.stringify({ themeName: type, colorBean, themeType: type });
+}
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+test('each built-in theme shows its colour on the toolbar', async ({ page }) => {
+  await openFresh(page);
+  for (const [type, hex] of builtIns) {
+    await store(page, { current_theme_bean: themeJson(type, hex) });
+    await page.reload();
+    const toolbar = mainPage(page).locator('ion-toolbar');
+    await expect(toolbar).toBeVisible();
+    const background = await toolbar.evaluate(
+      (el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+    );
+    expect(background, type).toBe(rgb(hex));
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  }
+});
+
+test('the dark theme darkens the page and the app bar', async ({ page }) => {
+  await openFresh(page);
+  await store(page, { current_theme_bean: themeJson('dark', '#9e9e9e') });
+  await page.reload();
+  await expect(mainPage(page)).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  const [content, bar] = await page.evaluate(() => [
+    getComputedStyle(document.querySelector('[data-page="main"] ion-content')!)
+      .getPropertyValue('--background')
+      .trim(),
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-toolbar-background').trim(),
+  ]);
+  expect([content, bar]).toEqual(['#424242', '#424242']);
+});
+
+test('Chinese renders with real glyphs', async ({ page }) => {
+  await openFresh(page);
+  await store(page, { current_language_code: ['zh', 'CN'], app_name: '待办清单' });
+  await page.reload();
+  const title = mainPage(page).locator('ion-title');
+  await expect(title).toHaveText('待办清单');
+  // Drawn in the title's own font, two different characters must differ from each other and
+  // from a character no font has (which is drawn as the empty box).
+  const distinct = await title.evaluate(async (el) => {
+    await document.fonts.ready;
+    const font = `32px ${getComputedStyle(el).fontFamily}`;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 48;
+    const ctx = canvas.getContext('2d')!;
+    const print = (ch: string) => {
+      ctx.clearRect(0, 0, 48, 48);
+      ctx.font = font;
+      ctx.fillText(ch, 4, 40);
+      return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',');
+    };
+    return new Set([print('待'), print('办'), print('\u{10FFFD}')]).size;
+  });
+  expect(distinct).toBe(3);
+});
