@@ -31,7 +31,7 @@ async function defaultBackend(): Promise<TaskStoreBackend> {
     return startTaskDatabaseWorker();
   }
   // Tests outside a browser run on the in-memory database; a production build leaves it out.
-  if (import.meta.env?.MODE !== 'production') {
+  if (!import.meta.env?.PROD) {
     const { MemoryTaskStore } = await import('./nodeTaskStore');
     return new MemoryTaskStore();
   }
