@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'devserver/data', 'test-results'] },
+  { ignores: ['dist', 'dist-*', 'bench/out', 'node_modules', 'public', 'devserver/data', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -7,6 +7,7 @@ import { NavigatorController, NavigatorHost, useNavigator } from '../../src/plat
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import { DialogHost, closeTopDialog, openDialogCount, showDialog } from '../../src/platform/dialogs';
 import { handleSystemBack } from '../../src/platform/systemBack';
+import { sharedTag } from '../../src/platform/sharedElements';
 
 class PageModel {
   static released: string[] = [];
@@ -169,5 +170,36 @@ describe('system back and dialogs', () => {
     history.back();
     await waitDepth(1);
     await expect.element(heading(screen, 'first')).toBeVisible();
+  });
+});
+
+describe('shared-element flights', () => {
+  function Tagged({ name, size }: { name: string; size: number }) {
+    return (
+      <IonPage>
+        <IonContent>
+          <h1>{name}</h1>
+          <div style={{ ...sharedTag('task_bg1'), width: size, height: size, background: '#f6c8c8' }} />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  it('pushes and pops with the tagged element flying between the pages', async () => {
+    controller = new NavigatorController();
+    const screen = await render(<NavigatorHost controller={controller} root={() => <Tagged name="list" size={40} />} />);
+    await expect.element(heading(screen, 'list')).toBeVisible();
+    await waitDepth(1);
+    const flights = () =>
+      document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.includes('view-transition'));
+    const result = controller.pushShared<string>(() => <Tagged name="detail" size={300} />, 400);
+    await expect.poll(() => flights().length > 0, { timeout: 2000 }).toBe(true);
+    await waitDepth(2);
+    await expect.element(heading(screen, 'detail')).toBeVisible();
+    await expect.poll(() => flights().length, { timeout: 2000 }).toBe(0);
+    expect(controller.popShared('done', 200)).toBe(true);
+    await expect(result).resolves.toBe('done');
+    await waitDepth(1);
+    expect(shown('list')).toBe(true);
   });
 });

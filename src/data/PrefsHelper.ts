@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { PrefKeys } from './PrefKeys';
 
 /*
@@ -18,15 +20,21 @@ export interface PrefsStore {
   remove(key: string): Promise<void>;
 }
 
+// In the browser the plugin's web implementation is used directly: through the plugin proxy
+// it would be fetched as a separate script before the first setting could be read, which
+// delays the first screen by a round trip.
+let plugin: Pick<typeof Preferences, 'get' | 'set' | 'remove'> | undefined;
+const preferences = () => (plugin ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
+
 export const capacitorStore: PrefsStore = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await preferences().get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await preferences().set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await preferences().remove({ key });
   },
 };
 

@@ -122,7 +122,7 @@ export class TaskBean implements TaskBeanFields {
     };
   }
 
-  static fromMap(map: JsonMap): TaskBean {
+  static fromMap(map: JsonMap, decoded?: Map<string, unknown>): TaskBean {
     const task = new TaskBean();
     task.id = readInt(map, 'id');
     task.taskName = readText(map, 'taskName');
@@ -139,16 +139,21 @@ export class TaskBean implements TaskBeanFields {
     task.finishDate = readText(map, 'finishDate');
     task.startDate = readText(map, 'startDate');
     task.deadLine = readText(map, 'deadLine');
-    task.taskIconBean = TaskIconBean.fromMap(requireMap(jsonOrValue(map, 'taskIconBean'), 'taskIconBean'));
+    task.taskIconBean = TaskIconBean.fromMap(
+      requireMap(jsonOrValue(map, 'taskIconBean', decoded), 'taskIconBean'),
+    );
     task.detailList = TaskDetailBean.listFromJson(jsonOrValue(map, 'detailList'));
     // The text "null", a NULL column and an empty map all mean no text colour.
-    task.textColor = ColorBean.fromMap(jsonOrValue(map, 'textColor'));
+    task.textColor = ColorBean.fromMap(jsonOrValue(map, 'textColor', decoded));
     task.backgroundUrl = readText(map, 'backgroundUrl');
     return task;
   }
 
   static listFromMaps(rows: readonly JsonMap[]): TaskBean[] {
-    return readList(rows, 'rows', TaskBean.fromMap);
+    // The task type and colour readers build new records from the decoded maps, so
+    // equal texts can share one decoding.
+    const decoded = new Map<string, unknown>();
+    return readList(rows, 'rows', (row) => TaskBean.fromMap(row, decoded));
   }
 
   /** One item of the server's task list. The server keeps no id, text colour or background. */

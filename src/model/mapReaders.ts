@@ -68,15 +68,23 @@ export function readIntTextOrZero(map: JsonMap, key: string): number {
   return parseIntText(v);
 }
 
-/** Stored JSON texts are decoded first; decoded values are used as they are. */
-export function jsonOrValue(map: JsonMap, key: string): unknown {
+/**
+ * Stored JSON texts are decoded first; decoded values are used as they are. Readers that
+ * only copy values out of the decoded result may share decodings of equal texts through
+ * `decoded` (a list of tasks repeats the same few task types and colours).
+ */
+export function jsonOrValue(map: JsonMap, key: string, decoded?: Map<string, unknown>): unknown {
   const v = map[key];
   if (typeof v !== 'string') return v;
+  if (decoded?.has(v)) return decoded.get(v);
+  let value: unknown;
   try {
-    return JSON.parse(v);
+    value = JSON.parse(v);
   } catch (e) {
     throw new RecordReadError(`"${key}" holds no valid JSON: ${(e as Error).message}`);
   }
+  decoded?.set(v, value);
+  return value;
 }
 
 export function requireMap(value: unknown, key: string): JsonMap {

@@ -168,6 +168,15 @@ describe('TaskBean row form', () => {
     expect(TaskBean.fromMap(decoded).toString()).toBe(TaskBean.fromMap(row).toString());
   });
 
+  it('gives every task of a list its own task type and colour, even from equal texts', () => {
+    const row = { ...sampleTask({ textColor: peach }).toMap(), id: 1 };
+    const [a, b] = TaskBean.listFromMaps([row, { ...row, id: 2 }]);
+    a.taskIconBean!.colorBean!.red = 0;
+    a.textColor!.blue = 0;
+    expect([b.taskIconBean!.colorBean!.red, b.textColor!.blue]).toEqual([228, 160]);
+    expect(a.taskIconBean).not.toBe(b.taskIconBean);
+  });
+
   it('refuses to write a task without a type or a sub-item list', () => {
     expect(() => new TaskBean({ detailList: [] }).toMap()).toThrow();
     expect(() => new TaskBean({ taskIconBean: workType() }).toMap()).toThrow();

@@ -4,6 +4,8 @@ import { createAnimation, iosTransitionAnimation, mdTransitionAnimation } from '
 import { installSystemBack, syncBackTrap } from './systemBack';
 import { closeTopDialog, openDialogCount } from './dialogs';
 import { log } from './log';
+import { flyShared } from './sharedElements';
+import './Navigator.css';
 
 /*
  * The app's page stack, over IonNav. Pages are built by a builder with ordinary object
@@ -13,6 +15,7 @@ import { log } from './log';
  * - pushTransparent: a see-through page; the page below stays painted under it.
  * - pushAndRemoveAll: the new page becomes the only one, with the default transition.
  * - pop / popUntilFirst.
+ * - pushShared / popShared: a shared-element flight in place of the slide.
  *
  * `push` resolves when the pushed page leaves the stack, with the value given to `pop`.
  */
@@ -80,9 +83,62 @@ export class NavigatorController {
     return this.add(builder, true, { animationBuilder: fadeAnimation });
   }
 
-  /** Pushes without a transition of its own (used by shared-element flights). */
-  pushWithoutAnimation<R = unknown>(builder: PageBuilder): Promise<R | undefined> {
-    return this.add(builder, false, { animated: false, animationBuilder: iosTransitionAnimation });
+  /**
+   * Pushes with a shared-element flight instead of the slide: elements marked with the same
+   * `sharedTag` on both pages fly from the old page to the new one. Swipe-back still slides.
+   *
+   * IonNav cannot change pages while a view transition holds the screen (it waits for
+   * frames), so the new page is pushed first, held undrawn over the still painted old page,
+   * and the flight itself only swaps which of the two is drawn.
+   */
+  pushShared<R = unknown>(builder: PageBuilder, durationMs = 800): Promise<R | undefined> {
+    const gate: { el: HTMLElement | null } = { el: null };
+    const { component, result } = this.makeComponent<R>(
+      () => (
+        <div ref={(el) => void (gate.el = el)} className="app-flight-held">
+          {builder()}
+        </div>
+      ),
+      false,
+    );
+    void (async () => {
+      await this.attached;
+      const nav = this.nav!;
+      const old = (await nav.getByIndex((await nav.getLength()) - 1))?.element;
+      old?.classList.add('app-flight-old');
+      await nav.push(component, undefined, { animated: false, animationBuilder: iosTransitionAnimation });
+      await this.sync();
+      for (let i = 0; i < 100 && !gate.el?.firstElementChild; i++) await new Promise((r) => setTimeout(r, 0));
+      await flyShared(() => {
+        gate.el?.classList.remove('app-flight-held');
+        old?.classList.remove('app-flight-old');
+      }, durationMs);
+    })().catch((e: unknown) => log('page change failed: ', e));
+    return result;
+  }
+
+  /** Pops the top page with a shared-element flight back to the page below. */
+  popShared(result?: unknown, durationMs = 800): boolean {
+    const nav = this.nav;
+    if (!nav || !this.canPop()) return false;
+    const depth = this.depth;
+    this.entries[depth - 1].result = result;
+    this.pendingPops++;
+    void (async () => {
+      const [below, top] = await Promise.all([nav.getByIndex(depth - 2), nav.getByIndex(depth - 1)]);
+      await flyShared(() => {
+        top?.element?.classList.add('app-flight-gone');
+        below?.element?.classList.remove('ion-page-hidden');
+        below?.element?.removeAttribute('aria-hidden');
+      }, durationMs);
+      await nav.pop({ animated: false });
+    })()
+      .catch((e: unknown) => log('pop failed: ', e))
+      .finally(() => {
+        this.pendingPops--;
+        return this.sync();
+      });
+    return true;
   }
 
   /** The new page becomes the only page on the stack. */
@@ -103,16 +159,24 @@ export class NavigatorController {
   /** Pops the top page unless it is the only one; false when nothing was popped. */
   pop(result?: unknown, options: { animated?: boolean } = {}): boolean {
     if (!this.nav || !this.canPop()) return false;
+    void this.popNow(result, options);
+    return true;
+  }
+
+  private popNow(result: unknown, options: { animated?: boolean }): Promise<void> {
+    if (!this.nav || !this.canPop()) return Promise.resolve();
     this.entries[this.depth - 1].result = result;
     this.pendingPops++;
-    void this.nav
+    return this.nav
       .pop(options.animated === false ? { animated: false } : {})
-      .catch((e: unknown) => log('pop failed: ', e))
+      .then(
+        () => undefined,
+        (e: unknown) => log('pop failed: ', e),
+      )
       .finally(() => {
         this.pendingPops--;
         return this.sync();
       });
-    return true;
   }
 
   /** Pops every page above the first. */

@@ -64,7 +64,9 @@ describe('FileHelper folders', () => {
     expect(loadAsset).toHaveBeenCalledTimes(1);
     expect(loadAsset).toHaveBeenCalledWith('images/icon.png');
     expect(calls.filter((x) => x.startsWith('write'))).toEqual(['write /DOCUMENTS/avatar/icon.png']);
-    expect([...base64ToBytes(entries.get('/DOCUMENTS/avatar/icon.png')!.data!)]).toEqual([137, 80, 78, 71, 1, 2, 3]);
+    expect([...base64ToBytes(entries.get('/DOCUMENTS/avatar/icon.png')!.data!)]).toEqual([
+      137, 80, 78, 71, 1, 2, 3,
+    ]);
   });
 });
 
@@ -117,16 +119,19 @@ describe('FileHelper.downloadAvatar', () => {
   it.each([
     ['a length', '/sized/avatars/42.png'],
     ['no length', '/chunked/avatars/42.png'],
-  ])('calls the completion step once, after the whole file is written, when the server sends %s', async (_label, route) => {
-    const { helper, entries } = setup(viaNet());
-    const seen: number[][] = [];
-    const onDone = vi.fn((path: string) => seen.push([...base64ToBytes(entries.get(path)!.data!)]));
-    const { finished } = await helper.downloadAvatar(route, onDone, base + route);
-    expect(await finished).toBe('/DOCUMENTS/avatar/42.png');
-    expect(onDone).toHaveBeenCalledTimes(1);
-    expect(onDone).toHaveBeenCalledWith('/DOCUMENTS/avatar/42.png');
-    expect(seen[0]).toEqual([...body]);
-  });
+  ])(
+    'calls the completion step once, after the whole file is written, when the server sends %s',
+    async (_label, route) => {
+      const { helper, entries } = setup(viaNet());
+      const seen: number[][] = [];
+      const onDone = vi.fn((path: string) => seen.push([...base64ToBytes(entries.get(path)!.data!)]));
+      const { finished } = await helper.downloadAvatar(route, onDone, base + route);
+      expect(await finished).toBe('/DOCUMENTS/avatar/42.png');
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(onDone).toHaveBeenCalledWith('/DOCUMENTS/avatar/42.png');
+      expect(seen[0]).toEqual([...body]);
+    },
+  );
 
   it('returns before the download ends', async () => {
     let release!: (b: Blob) => void;
@@ -143,7 +148,9 @@ describe('FileHelper.downloadAvatar', () => {
     const { helper, entries } = setup(async () => pictureBytes);
     const { finished } = await helper.downloadAvatar('../../databases/todo.db', undefined, 'http://srv/x');
     expect(await finished).toBe('/DOCUMENTS/avatar/todo.db');
-    expect([...entries.keys()].filter((k) => entries.get(k)!.type === 'file')).toEqual(['/DOCUMENTS/avatar/todo.db']);
+    expect([...entries.keys()].filter((k) => entries.get(k)!.type === 'file')).toEqual([
+      '/DOCUMENTS/avatar/todo.db',
+    ]);
   });
 
   it('logs a failed download, writes nothing and skips the completion step', async () => {
@@ -156,6 +163,8 @@ describe('FileHelper.downloadAvatar', () => {
     stop();
     expect(onDone).not.toHaveBeenCalled();
     expect(calls.some((c) => c.startsWith('write'))).toBe(false);
-    expect(lines.some((l) => l.startsWith('头像下载失败:') && l.includes(`${base}/missing/42.png`))).toBe(true);
+    expect(lines.some((l) => l.startsWith('头像下载失败:') && l.includes(`${base}/missing/42.png`))).toBe(
+      true,
+    );
   });
 });

@@ -159,7 +159,11 @@ export class FileHelper {
 
   /** Writes the bytes, making missing parent folders. Stored as Base64, which every platform takes. */
   async writeFile(path: string, data: Blob): Promise<void> {
-    await this.fs.writeFile({ path, data: bytesToBase64(new Uint8Array(await data.arrayBuffer())), recursive: true });
+    await this.fs.writeFile({
+      path,
+      data: bytesToBase64(new Uint8Array(await data.arrayBuffer())),
+      recursive: true,
+    });
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -103,7 +103,10 @@ export class PermissionHelper {
           label={title}
           actions={
             withButton ? (
-              <TextButton color="var(--ion-color-primary)" onClick={() => void open().catch((e) => log('打开设置失败:', e))}>
+              <TextButton
+                color="var(--ion-color-primary)"
+                onClick={() => void open().catch((e) => log('打开设置失败:', e))}
+              >
                 {settingsText ?? AppTexts.current.openSystemSetting}
               </TextButton>
             ) : undefined

@@ -50,7 +50,10 @@ const LOADING: ResolvedPicture = { src: undefined, status: 'loading', source: un
  * Resolves a stored picture path to something an <img> can show, following the path as it
  * changes. Object URLs made for files and cached pictures are freed when no longer shown.
  */
-export function usePictureSource(path: string | null | undefined, options: PictureOptions = {}): ResolvedPicture {
+export function usePictureSource(
+  path: string | null | undefined,
+  options: PictureOptions = {},
+): ResolvedPicture {
   const { fallbackAsset = DEFAULT_PICTURE_ASSET, cache, files } = options;
   const key = path ?? '';
   const [state, setState] = useState<{ key: string; picture: ResolvedPicture }>({ key, picture: LOADING });

@@ -17,7 +17,13 @@ export interface AnimatedSwitchButtonProps {
  * outgoing one shrinks away, over 300 ms. Quick taps reverse a running swap, so it always ends
  * on the child that matches its state.
  */
-export function AnimatedSwitchButton({ firstChild, secondChild, initialState, onTap, label }: AnimatedSwitchButtonProps) {
+export function AnimatedSwitchButton({
+  firstChild,
+  secondChild,
+  initialState,
+  onTap,
+  label,
+}: AnimatedSwitchButtonProps) {
   const [on, setOn] = useState(initialState);
   const shownKey = on ? 1 : 0;
   return (

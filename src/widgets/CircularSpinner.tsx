@@ -8,7 +8,12 @@ export interface CircularSpinnerProps {
 }
 
 /** The indeterminate circular spinner of the Material look, at any size and stroke. */
-export function CircularSpinner({ size, strokeWidth, color = 'var(--ion-color-primary)', label }: CircularSpinnerProps) {
+export function CircularSpinner({
+  size,
+  strokeWidth,
+  color = 'var(--ion-color-primary)',
+  label,
+}: CircularSpinnerProps) {
   const r = 20 - (strokeWidth * 40) / size / 2;
   return (
     <svg
@@ -19,7 +24,14 @@ export function CircularSpinner({ size, strokeWidth, color = 'var(--ion-color-pr
       role="progressbar"
       aria-label={label}
     >
-      <circle cx="20" cy="20" r={Math.max(r, 1)} fill="none" stroke={color} strokeWidth={(strokeWidth * 40) / size} />
+      <circle
+        cx="20"
+        cy="20"
+        r={Math.max(r, 1)}
+        fill="none"
+        stroke={color}
+        strokeWidth={(strokeWidth * 40) / size}
+      />
     </svg>
   );
 }

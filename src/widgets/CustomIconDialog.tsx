@@ -55,7 +55,13 @@ export class CustomIconDialogState {
  * Edits a task type's name and colour: name field with the icon preview, a palette, a tile that
  * opens the full picker, and "cancel" / "ok". The caller puts it inside its own dialog.
  */
-export function CustomIconDialog({ icon, name = '', color, onNameChanged, onColorChanged }: CustomIconDialogProps) {
+export function CustomIconDialog({
+  icon,
+  name = '',
+  color,
+  onNameChanged,
+  onColorChanged,
+}: CustomIconDialogProps) {
   const texts = useAppTexts();
   const handle = useOptionalDialogHandle();
   const [text, setText] = useState(name);
@@ -85,10 +91,7 @@ export function CustomIconDialog({ icon, name = '', color, onNameChanged, onColo
           </>
         }
       >
-        <ColorPicker
-          initialColor={state.currentColor}
-          onColorChanged={(c) => state.pickerChanged(c)}
-        />
+        <ColorPicker initialColor={state.currentColor} onColorChanged={(c) => state.pickerChanged(c)} />
       </AlertDialog>
     ));
     // However the picker goes (buttons, a tap outside, back), the dialog shows where it stands.
@@ -99,7 +102,11 @@ export function CustomIconDialog({ icon, name = '', color, onNameChanged, onColo
     <div className="app-custom-icon">
       <div>
         <div className="app-custom-icon-field">
-          <span style={{ color: colorCss, display: 'inline-flex' }} data-testid="icon-preview" data-color={colorCss}>
+          <span
+            style={{ color: colorCss, display: 'inline-flex' }}
+            data-testid="icon-preview"
+            data-color={colorCss}
+          >
             {icon}
           </span>
           <input

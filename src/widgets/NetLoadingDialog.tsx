@@ -25,7 +25,11 @@ export interface NetLoadingDialogProps {
 }
 
 /** The text shown for the state's flag: under the spinner, or on the retry button. */
-export function currentText(state: NetLoadingDialogState, props: NetLoadingDialogProps, texts: AppTexts): string {
+export function currentText(
+  state: NetLoadingDialogState,
+  props: NetLoadingDialogProps,
+  texts: AppTexts,
+): string {
   switch (state.flag) {
     case LoadingFlag.loading:
       return props.loadingText ?? texts.waitAMoment;
@@ -37,7 +41,10 @@ export function currentText(state: NetLoadingDialogState, props: NetLoadingDialo
 }
 
 /** The dimmed page behind the card; a tap on it closes the dialog like a tap on the card. */
-export const netLoadingDialogOptions: DialogOptions = { barrierColor: 'rgba(0, 0, 0, 0.3)', barrierDismissible: true };
+export const netLoadingDialogOptions: DialogOptions = {
+  barrierColor: 'rgba(0, 0, 0, 0.3)',
+  barrierDismissible: true,
+};
 
 /** Shows a waiting and result dialog; the handle closes it (any number of times, safely). */
 export function showNetLoadingDialog(props: NetLoadingDialogProps = {}): DialogHandle {

@@ -28,7 +28,15 @@ const ERROR_ICON = 0xe237;
  * A picture box for a stored path: a network picture (through the given cache), else an existing
  * file, else the app's background picture.
  */
-export function PictureWidget({ path, fit = 'cover', cacheManager, style, className, alt = '', files }: PictureWidgetProps) {
+export function PictureWidget({
+  path,
+  fit = 'cover',
+  cacheManager,
+  style,
+  className,
+  alt = '',
+  files,
+}: PictureWidgetProps) {
   const picture = usePictureSource(path, { fallbackAsset: BACKGROUND_ASSET, cache: cacheManager, files });
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   const box: CSSProperties = { position: 'relative', overflow: 'hidden', ...style };
@@ -37,15 +45,25 @@ export function PictureWidget({ path, fit = 'cover', cacheManager, style, classN
 
   if (failed && kind !== 'file') {
     return (
-      <div className={className} style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-picture="error">
+      <div
+        className={className}
+        style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        data-picture="error"
+      >
         <MaterialIcon codePoint={ERROR_ICON} color={argbToCss(redAccent)} label="picture failed to load" />
       </div>
     );
   }
   if (picture.status === 'loading') {
     return (
-      <div className={className} style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-picture="loading">
-        {(path ?? '').startsWith('http') && <CircularSpinner size={36} strokeWidth={4} label="loading picture" />}
+      <div
+        className={className}
+        style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        data-picture="loading"
+      >
+        {(path ?? '').startsWith('http') && (
+          <CircularSpinner size={36} strokeWidth={4} label="loading picture" />
+        )}
       </div>
     );
   }
@@ -54,7 +72,8 @@ export function PictureWidget({ path, fit = 'cover', cacheManager, style, classN
   const src = failed ? assetUrl(BACKGROUND_ASSET) : picture.src;
   // A file is drawn at its own size (shrunk to fit when larger); the requested fit applies to web
   // pictures, and the background picture always covers the box.
-  const objectFit: CSSProperties['objectFit'] = shown === 'network' ? fit : shown === 'asset' ? 'cover' : 'scale-down';
+  const objectFit: CSSProperties['objectFit'] =
+    shown === 'network' ? fit : shown === 'asset' ? 'cover' : 'scale-down';
   return (
     <div className={className} style={box} data-picture={shown}>
       <img

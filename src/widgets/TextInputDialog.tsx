@@ -17,7 +17,14 @@ export interface TextInputDialogProps {
 }
 
 /** A one-line text dialog with "cancel" and "ok". The caller keeps the text `onChanged` gave it. */
-export function TextInputDialog({ title, hint, initialText = '', onChanged, onOk, okTextStyle }: TextInputDialogProps) {
+export function TextInputDialog({
+  title,
+  hint,
+  initialText = '',
+  onChanged,
+  onOk,
+  okTextStyle,
+}: TextInputDialogProps) {
   const texts = useAppTexts();
   const handle = useOptionalDialogHandle();
   const [text, setText] = useState(initialText);
@@ -31,7 +38,10 @@ export function TextInputDialog({ title, hint, initialText = '', onChanged, onOk
           <TextButton color={argbToCss(redAccent)} onClick={() => closeDialog(handle)}>
             {texts.cancel}
           </TextButton>
-          <TextButton style={okTextStyle ?? { color: '#000' }} onClick={() => onOk?.()}>
+          <TextButton
+            style={okTextStyle ?? { color: 'var(--ion-text-color, #000)' }}
+            onClick={() => onOk?.()}
+          >
             {texts.ok}
           </TextButton>
         </>
