@@ -21,6 +21,7 @@ export default defineConfig({
       'vitest-browser-react',
       'lottie-web/build/player/lottie_light',
       '@capacitor/preferences',
+      '@capacitor/preferences/dist/esm/web.js',
       '@capacitor/core',
       '@capacitor/filesystem',
       '@capacitor/camera',

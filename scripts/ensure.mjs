@@ -19,21 +19,39 @@ export function ensureDependencies() {
   run('npm ci --no-audit --no-fund');
 }
 
-/** Debian's Chromium (and CJK fonts) for the browser tests; never a downloaded browser. */
+function hasCjkFonts() {
+  try {
+    return execSync('fc-list :lang=zh family', { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Debian's Chromium and CJK fonts (without them Chinese texts render as boxes) for the browser
+ * tests; never a downloaded browser. Installed with apt-get when missing and we are root.
+ */
 export async function ensureChromium() {
   const { findChromium } = await import('./chromium.mjs');
-  if (findChromium()) return;
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (!hasCjkFonts()) missing.push('fonts-noto-cjk');
+  if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
+    if (!missing.includes('chromium')) {
+      console.warn('Chinese fonts are missing (sudo apt-get install -y fonts-noto-cjk); Chinese texts may show as boxes.');
+      return;
+    }
     console.error(
       'Chromium is needed for the browser tests. Install it with:\n' +
-        '  sudo apt-get install -y chromium fonts-noto-cjk\n' +
+        `  sudo apt-get install -y ${missing.join(' ')}\n` +
         'or point CHROMIUM_PATH at a Chromium binary.',
     );
     process.exit(1);
   }
   run('apt-get update -qq');
-  run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk');
+  run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`);
 }
 
 /** Builds the app into dist/ unless a build newer than every source file is there. */

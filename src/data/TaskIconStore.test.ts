@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPrefsStore, PrefsHelper } from './PrefsHelper';
 import { makeTaskIcon, TaskIconStore, type TaskIconPrefs } from './TaskIconStore';
 import { AppTexts } from '../l10n/AppTexts';
 import { recentLogLines } from '../platform/log';
@@ -144,5 +145,21 @@ describe('TaskIconStore', () => {
     ]);
     expect(prefs.list()).toEqual(stored);
     expect(recentLogLines().some((l) => l.includes('not json'))).toBe(true);
+  });
+});
+
+describe('TaskIconStore on the settings store', () => {
+  afterEach(() => PrefsHelper.setInstanceForTesting(undefined));
+
+  it('seeds once under the signed-out account, even with slow writes and two callers', async () => {
+    await AppTexts.load(en);
+    const memory = new MemoryPrefsStore(5);
+    PrefsHelper.setInstanceForTesting(new PrefsHelper(memory));
+    const store = new TaskIconStore();
+    const [a, b] = await Promise.all([store.loadTaskIcons(), store.loadTaskIcons()]);
+    expect(summary(a)).toEqual(englishDefaults);
+    expect(summary(b)).toEqual(englishDefaults);
+    expect(memory.data.get('has_saved_default_iconsdefault')).toBe('b:true');
+    expect(JSON.parse(memory.data.get('task_icon_beansdefault')!.slice(2))).toHaveLength(6);
   });
 });

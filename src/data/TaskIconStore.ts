@@ -74,6 +74,11 @@ export class TaskIconStore {
     return defaults.map(([nameOf, codePoint, color]) => makeTaskIcon(nameOf(texts), codePoint, color));
   }
 
+  /**
+   * The task types of the current account, defaults included. A stored type that does not
+   * read is left out, so to change or remove a stored type go by `storedIndex` from
+   * `loadTaskIconEntries`, not by the position in this list.
+   */
   async loadTaskIcons(texts: AppTexts = AppTexts.current): Promise<TaskIconBean[]> {
     return (await this.loadTaskIconEntries(texts)).map((e) => e.taskIcon);
   }

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryPrefsStore, PrefsHelper } from '../data/PrefsHelper';
 import { makeTheme, ThemeHelper } from './ThemeHelper';
 import { AppTexts } from '../l10n/AppTexts';
 import { recentLogLines } from '../platform/log';
@@ -121,5 +122,20 @@ describe('theme data', () => {
     const light = Object.keys(helper.buildThemeDataFromColor(0xff123456, 'green').cssVars);
     const dark = Object.keys(helper.buildThemeDataFromColor(0xff123456, 'dark').cssVars);
     expect(light).toEqual(dark);
+  });
+});
+
+describe('themes on the settings store', () => {
+  afterEach(() => PrefsHelper.setInstanceForTesting(undefined));
+
+  it('reads the custom themes of the current account', async () => {
+    const memory = new MemoryPrefsStore();
+    PrefsHelper.setInstanceForTesting(new PrefsHelper(memory));
+    const mine = JSON.stringify(makeTheme('Custom Theme 1', 0xff123456, 'Custom Theme 1').toMap());
+    await PrefsHelper.getInstance().setStringList('theme_beans', [mine]);
+    await PrefsHelper.getInstance().setString('account', 'someone@example.com');
+    expect(await new ThemeHelper().loadThemes()).toHaveLength(7);
+    await PrefsHelper.getInstance().setString('account', 'default');
+    expect((await new ThemeHelper().loadThemes())[7].themeName).toBe('Custom Theme 1');
   });
 });

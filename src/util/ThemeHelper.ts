@@ -107,7 +107,11 @@ export class ThemeHelper {
     return themes;
   }
 
-  /** The built-ins, then the custom themes: exactly seven entries when there is no custom one. */
+  /**
+   * The built-ins, then the custom themes: exactly seven entries when there is no custom one.
+   * A stored theme that does not read is left out, so to change or remove a stored theme go
+   * by `storedIndex` from `loadCustomThemes`, not by the position in this list minus seven.
+   */
   async loadThemes(texts: AppTexts = AppTexts.current): Promise<ThemeBean[]> {
     const custom = await this.loadCustomThemes();
     return [...this.builtInThemes(texts), ...custom.map((c) => c.theme)];
