@@ -107,6 +107,7 @@ test('a second tab says the tasks are open elsewhere and leaves the first tab’
         ['written after the second tab', []],
       ],
     });
+  await expect(notice).toHaveCount(0);
 });
 
 test('the notice is in English when the app is in English', async ({ context }) => {

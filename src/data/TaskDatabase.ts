@@ -6,7 +6,11 @@ import type { JsonMap } from '../model/mapReaders';
 import { log } from '../platform/log';
 import { PrefKeys } from './PrefKeys';
 import { PrefsHelper } from './PrefsHelper';
-import { DatabaseUnavailableError, showUnavailableNotice } from './databaseUnavailable';
+import {
+  DatabaseUnavailableError,
+  hideUnavailableNotice,
+  showUnavailableNotice,
+} from './databaseUnavailable';
 import { containsPattern } from './taskSql';
 import type {
   DbAnswer,
@@ -131,7 +135,13 @@ export class TaskDatabase {
   private settle(answer: DbAnswer): DbResult {
     for (const line of answer.logs) log(line);
     const error = answer.error;
-    if (!error) return answer.result ?? null;
+    if (!error) {
+      if (this.unavailableShown) {
+        this.unavailableShown = false;
+        hideUnavailableNotice();
+      }
+      return answer.result ?? null;
+    }
     if (error.unavailable) {
       const unavailable = new DatabaseUnavailableError(error.unavailable);
       if (!this.unavailableShown) {

@@ -62,3 +62,9 @@ export function showUnavailableNotice(error: DatabaseUnavailableError): void {
   notice.dataset.reason = error.reason;
   notice.textContent = error.message;
 }
+
+/** Takes the message away once the database answers again (the other tab was closed). */
+export function hideUnavailableNotice(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(NOTICE_ID)?.remove();
+}
