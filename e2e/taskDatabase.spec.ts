@@ -27,6 +27,7 @@ test.beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), 'taskdb-page-'));
   await build({
     root,
+    base: '/',
     logLevel: 'warn',
     build: {
       outDir,
@@ -118,4 +119,11 @@ test('the notice is in English when the app is in English', async ({ context }) 
   await openPage(second, 'en_US');
   await openTasks(second);
   await expect(second.getByRole('alert')).toContainText('already open in another tab');
+});
+
+test('the icon list of the icon search loads from the built assets', async ({ page }) => {
+  await openPage(page);
+  const loaded = (await page.evaluate(() => window.taskDbPage.iconNames())) as Outcome<string[]>;
+  expect(loaded).toMatchObject({ value: expect.arrayContaining(['search', 'home', 'shopping_cart']) });
+  expect((loaded as { value: string[] }).value.length).toBeGreaterThan(300);
 });

@@ -35,6 +35,7 @@ const page = {
       await db.insertTask(task);
       return task.id;
     }),
+  iconNames: () => outcome(async () => (await IconBean.loadAll()).map((i) => i.iconName)),
   openTasks: () =>
     outcome(async () =>
       (await db.getTasks()).map((t) => [t.taskName, t.detailList?.map((d) => d.taskDetailName)]),
