@@ -14,5 +14,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  { files: ['scripts/**', 'bench/**', 'devserver/**', '*.config.*'], languageOptions: { globals: globals.node } },
+  {
+    files: ['scripts/**', 'bench/**', 'devserver/**', '*.config.*'],
+    languageOptions: { globals: globals.node },
+  },
 );

@@ -55,10 +55,15 @@ interface Sample {
 }
 
 async function measure(browser: Browser, url: string, splashOff: boolean): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+  });
   const page = await context.newPage();
   if (splashOff) {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'));
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'),
+    );
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
@@ -71,7 +76,8 @@ async function measure(browser: Browser, url: string, splashOff: boolean): Promi
     () => {
       const w = window as unknown as { firstMainFrame?: number };
       const el = document.querySelector('[data-page="main"] ion-title');
-      if (el && el.checkVisibility() && el.getBoundingClientRect().height > 0) w.firstMainFrame ??= performance.now();
+      if (el && el.checkVisibility() && el.getBoundingClientRect().height > 0)
+        w.firstMainFrame ??= performance.now();
       return w.firstMainFrame;
     },
     undefined,
@@ -99,8 +105,9 @@ try {
     bare.push(await measure(browser, `${base}/bare/`, false));
   }
   const row = (name: string, s: Sample[]) =>
-    `${name.padEnd(16)} first frame ${median(s.map((x) => x.ms)).toFixed(0).padStart(6)} ms` +
-    `   JS ${(median(s.map((x) => x.jsGzBytes)) / 1024).toFixed(1).padStart(7)} KB gz`;
+    `${name.padEnd(16)} first frame ${median(s.map((x) => x.ms))
+      .toFixed(0)
+      .padStart(6)} ms` + `   JS ${(median(s.map((x) => x.jsGzBytes)) / 1024).toFixed(1).padStart(7)} KB gz`;
   const appMs = median(app.map((x) => x.ms));
   const bareMs = median(bare.map((x) => x.ms));
   const appKb = median(app.map((x) => x.jsGzBytes)) / 1024;
@@ -108,8 +115,12 @@ try {
   console.log(`\nstart-up, ${SLOWDOWN}× CPU slowdown, median of ${RUNS} runs`);
   console.log(row('app (splash off)', app));
   console.log(row('bare Ionic page', bare));
-  console.log(`ratio app/bare   first frame ${(appMs / bareMs).toFixed(2)}×   JS ${(appKb / bareKb).toFixed(2)}×`);
-  console.log(`targets: JS ≤ 250 KB gz (${appKb <= 250 ? 'met' : 'missed'}), start ≤ 1.5× bare (${appMs / bareMs <= 1.5 ? 'met' : 'missed'})`);
+  console.log(
+    `ratio app/bare   first frame ${(appMs / bareMs).toFixed(2)}×   JS ${(appKb / bareKb).toFixed(2)}×`,
+  );
+  console.log(
+    `targets: JS ≤ 250 KB gz (${appKb <= 250 ? 'met' : 'missed'}), start ≤ 1.5× bare (${appMs / bareMs <= 1.5 ? 'met' : 'missed'})`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -11,7 +11,9 @@ test.beforeEach(async ({ page }) => {
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const visiblePages = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-page]')].filter((e) => e.checkVisibility()).map((e) => e.getAttribute('data-page')),
+    [...document.querySelectorAll('[data-page]')]
+      .filter((e) => e.checkVisibility())
+      .map((e) => e.getAttribute('data-page')),
   );
 
 async function swipeBackFromLeftEdge(page: Page) {

@@ -24,10 +24,13 @@ async function storeBeforeStart(page: Page, values: Record<string, string | bool
   }, entries);
 }
 
-const seenHomes = (page: Page) => page.evaluate(() => (window as unknown as { seenHomes: string[] }).seenHomes);
+const seenHomes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenHomes: string[] }).seenHomes);
 const mainPage = (page: Page) => page.locator('[data-page="main"]');
 
-test('a fresh start shows the placeholder, the splash, then the main page as the only page', async ({ page }) => {
+test('a fresh start shows the placeholder, the splash, then the main page as the only page', async ({
+  page,
+}) => {
   await recordHomes(page);
   await page.goto('data:text/html,before');
   await page.goto('/');
@@ -49,7 +52,9 @@ test('a fresh start shows the placeholder, the splash, then the main page as the
   await expect(page).toHaveURL(/^data:/);
 });
 
-test('with the splash animation stored off the main page follows the placeholder at once', async ({ page }) => {
+test('with the splash animation stored off the main page follows the placeholder at once', async ({
+  page,
+}) => {
   await recordHomes(page);
   await storeBeforeStart(page, { enable_splash_animation: false });
   await page.goto('/');
@@ -71,7 +76,11 @@ test('a stored theme that does not read still starts, in the built-in pink', asy
 });
 
 test('a stored theme and language are in force at the first screen', async ({ page }) => {
-  const coffee = { themeName: '咖啡', themeType: 'coffee', colorBean: { red: '121', green: '85', blue: '72', opacity: '1.0' } };
+  const coffee = {
+    themeName: '咖啡',
+    themeType: 'coffee',
+    colorBean: { red: '121', green: '85', blue: '72', opacity: '1.0' },
+  };
   await storeBeforeStart(page, {
     enable_splash_animation: false,
     current_theme_bean: JSON.stringify(coffee),

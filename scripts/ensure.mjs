@@ -40,7 +40,9 @@ export async function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
     if (!missing.includes('chromium')) {
-      console.warn('Chinese fonts are missing (sudo apt-get install -y fonts-noto-cjk); Chinese texts may show as boxes.');
+      console.warn(
+        'Chinese fonts are missing (sudo apt-get install -y fonts-noto-cjk); Chinese texts may show as boxes.',
+      );
       return;
     }
     console.error(

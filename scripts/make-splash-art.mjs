@@ -19,7 +19,10 @@ const WHITE = rgb('#FFFFFF');
 const BAR = rgb('#F3DADA');
 
 const still = (k) => ({ a: 0, k });
-const ease = (n) => ({ i: { x: Array(n).fill(0.25), y: Array(n).fill(1) }, o: { x: Array(n).fill(0.6), y: Array(n).fill(0) } });
+const ease = (n) => ({
+  i: { x: Array(n).fill(0.25), y: Array(n).fill(1) },
+  o: { x: Array(n).fill(0.6), y: Array(n).fill(0) },
+});
 /** Keyframes [[frame, value], ...] of a value of `n` numbers. */
 const moving = (frames) => ({
   a: 1,
@@ -45,7 +48,16 @@ const pathOf = (points) => ({
 });
 const fill = (c, o = still(100)) => ({ ty: 'fl', c: still(c), o, r: 1 });
 const stroke = (c, w) => ({ ty: 'st', c: still(c), o: still(100), w: still(w), lc: 2, lj: 2 });
-const trim = (from, to) => ({ ty: 'tm', s: still(0), e: moving([[from, [0]], [to, [100]]]), o: still(0), m: 1 });
+const trim = (from, to) => ({
+  ty: 'tm',
+  s: still(0),
+  e: moving([
+    [from, [0]],
+    [to, [100]],
+  ]),
+  o: still(0),
+  m: 1,
+});
 const group = (name, items) => ({ ty: 'gr', nm: name, it: [...items, groupTransform()] });
 
 const layer = (name, index, shapes, transform = {}) => ({
@@ -75,10 +87,34 @@ const rows = [-110, 20, 150].map((y, i) => {
   const start = 22 + i * 12;
   // Earlier items are drawn on top.
   return group(`item ${i + 1}`, [
-    group('tick', [pathOf([[-144, y + 1], [-134, y + 11], [-114, y - 11]]), trim(start + 2, start + 10), stroke(WHITE, 8)]),
-    group('strike', [pathOf([[-70, y], [120, y]]), trim(start + 4, start + 12), stroke(DEEP, 6)]),
+    group('tick', [
+      pathOf([
+        [-144, y + 1],
+        [-134, y + 11],
+        [-114, y - 11],
+      ]),
+      trim(start + 2, start + 10),
+      stroke(WHITE, 8),
+    ]),
+    group('strike', [
+      pathOf([
+        [-70, y],
+        [120, y],
+      ]),
+      trim(start + 4, start + 12),
+      stroke(DEEP, 6),
+    ]),
     group('box', [ellipse(56, -130, y), stroke(ROSE, 7)]),
-    group('box fill', [ellipse(56, -130, y), fill(ROSE, moving([[start, [0]], [start + 6, [100]]]))]),
+    group('box fill', [
+      ellipse(56, -130, y),
+      fill(
+        ROSE,
+        moving([
+          [start, [0]],
+          [start + 6, [100]],
+        ]),
+      ),
+    ]),
     group('text', [rect(190, 22, 25, y, 11), fill(BAR)]),
   ]);
 });
@@ -102,7 +138,10 @@ const card = layer(
       [74, [106, 106, 100]],
       [END - 1, [100, 100, 100]],
     ]),
-    r: moving([[0, [-8]], [16, [0]]]),
+    r: moving([
+      [0, [-8]],
+      [16, [0]],
+    ]),
   },
 );
 

@@ -42,16 +42,38 @@ function countPlaywright(file) {
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json']);
 const unitJson = path.join(out, 'unit.json');
-step('unit tests', 'npx', ['vitest', 'run', '--project', 'unit', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+step('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--project',
+  'unit',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+]);
 countVitest(unitJson);
 const compJson = path.join(out, 'components.json');
-step('component tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'components', '--reporter=default', '--reporter=json', `--outputFile.json=${compJson}`, '--passWithNoTests']);
+step('component tests (Chromium)', 'npx', [
+  'vitest',
+  'run',
+  '--project',
+  'components',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${compJson}`,
+  '--passWithNoTests',
+]);
 countVitest(compJson);
 // The e2e build adds the page-stack testbed beside the app.
 run('npx vite build --mode e2e --logLevel warn');
 const e2eJson = path.join(out, 'e2e.json');
-step('end-to-end tests (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+step('end-to-end tests (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+});
 countPlaywright(e2eJson);
 
-console.log(`\n${totals.passed} passed, ${totals.failed} failed` + (totals.skipped ? `, ${totals.skipped} skipped` : ''));
+console.log(
+  `\n${totals.passed} passed, ${totals.failed} failed` +
+    (totals.skipped ? `, ${totals.skipped} skipped` : ''),
+);
 process.exit(ok && totals.failed === 0 ? 0 : 1);

@@ -187,11 +187,15 @@ describe('shared-element flights', () => {
 
   it('pushes and pops with the tagged element flying between the pages', async () => {
     controller = new NavigatorController();
-    const screen = await render(<NavigatorHost controller={controller} root={() => <Tagged name="list" size={40} />} />);
+    const screen = await render(
+      <NavigatorHost controller={controller} root={() => <Tagged name="list" size={40} />} />,
+    );
     await expect.element(heading(screen, 'list')).toBeVisible();
     await waitDepth(1);
     const flights = () =>
-      document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.includes('view-transition'));
+      document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.includes('view-transition'));
     const result = controller.pushShared<string>(() => <Tagged name="detail" size={300} />, 400);
     await expect.poll(() => flights().length > 0, { timeout: 2000 }).toBe(true);
     await waitDepth(2);

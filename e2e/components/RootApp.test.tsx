@@ -12,7 +12,8 @@ import { ColorBean } from '../../src/model/ColorBean';
 
 afterEach(() => PrefsHelper.setInstanceForTesting(undefined));
 
-const primary = () => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim().toLowerCase();
+const primary = () =>
+  getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim().toLowerCase();
 
 describe('RootApp', () => {
   it('shows the placeholder until the settings load, then rebuilds on every notify', async () => {

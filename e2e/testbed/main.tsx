@@ -2,7 +2,16 @@
 // replace-all. Built only with `vite build --mode e2e`; the app never links here.
 import { StrictMode, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { NavigatorHost, useNavigator } from '../../src/platform/Navigator';
@@ -30,8 +39,12 @@ function TestPage({ name, color }: { name: string; color: string }) {
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
-          <IonButton onClick={() => void nav.push(() => <TestPage name={`${name}+`} color="#c8e6f6" />)}>push</IonButton>
-          <IonButton onClick={() => void nav.pushAndRemoveAll(() => <TestPage name="fresh" color="#d8f6c8" />)}>
+          <IonButton onClick={() => void nav.push(() => <TestPage name={`${name}+`} color="#c8e6f6" />)}>
+            push
+          </IonButton>
+          <IonButton
+            onClick={() => void nav.pushAndRemoveAll(() => <TestPage name="fresh" color="#d8f6c8" />)}
+          >
             replace all
           </IonButton>
           <IonButton onClick={() => showDialog((h) => <button onClick={() => h.close()}>a dialog</button>)}>

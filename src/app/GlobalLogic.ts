@@ -30,7 +30,9 @@ export function localIsoText(d: Date): string {
 
 /** Reads an ISO-8601 date and time (local unless it names a zone); null when it is none. */
 export function parseIsoText(text: string): Date | null {
-  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2})?)(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  const m = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2})?)(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+    text.trim(),
+  );
   if (!m) return null;
   const fraction = m[3] ? `.${m[3].slice(0, 3).padEnd(3, '0')}` : '';
   const d = new Date(`${m[1]}T${m[2] ?? '00:00'}${fraction}${m[4] ?? ''}`);
@@ -139,7 +141,8 @@ export class GlobalLogic {
 
   /** On unless stored off. */
   async loadEnableSplashAnimation(): Promise<void> {
-    this.model.enableSplashAnimation = (await this.prefs.getBoolOrNull(PrefKeys.enableSplashAnimation)) ?? true;
+    this.model.enableSplashAnimation =
+      (await this.prefs.getBoolOrNull(PrefKeys.enableSplashAnimation)) ?? true;
   }
 
   async loadEnableWeatherShow(): Promise<void> {

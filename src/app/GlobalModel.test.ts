@@ -92,7 +92,8 @@ describe('start-up loading', () => {
     ['a text where a boolean belongs', PrefKeys.enableSplashAnimation, 'yes'],
     ['a one-item language code', PrefKeys.currentLanguageCode, ['en']],
   ])('goes on past %s, keeping that default and logging why', async (_name, key, value) => {
-    if (key === PrefKeys.currentThemeBean && typeof value === 'string') store.data.set(`${key}default`, encodePref(value));
+    if (key === PrefKeys.currentThemeBean && typeof value === 'string')
+      store.data.set(`${key}default`, encodePref(value));
     else stored(key, value);
     stored(PrefKeys.currentPosition, 'Xi’an');
     const lines: string[] = [];
@@ -222,7 +223,9 @@ describe('daily picture refresh', () => {
     model.logic.clock = () => now;
     await model.logic.refreshDailyPicture();
     await new Promise((r) => setTimeout(r, 20));
-    expect(await PrefsHelper.getInstance().getString(PrefKeys.everyDayPicRefreshTime)).toBe(localIsoText(now));
+    expect(await PrefsHelper.getInstance().getString(PrefKeys.everyDayPicRefreshTime)).toBe(
+      localIsoText(now),
+    );
     expect(removeFile).not.toHaveBeenCalled();
   });
 });

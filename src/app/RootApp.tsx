@@ -3,7 +3,12 @@ import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { DialogHost } from '../platform/dialogs';
 import { useModel } from '../platform/ModelHolder';
-import { NavigatorController, NavigatorHost, type BuildContext, type PageBuilder } from '../platform/Navigator';
+import {
+  NavigatorController,
+  NavigatorHost,
+  type BuildContext,
+  type PageBuilder,
+} from '../platform/Navigator';
 import { applyThemeData, ThemeHelper } from '../util/ThemeHelper';
 import { GlobalModel } from './GlobalModel';
 import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolution';

@@ -13,7 +13,10 @@ afterEach(() => PrefsHelper.setInstanceForTesting(undefined));
 
 async function startOn(device: string[]): Promise<GlobalModel> {
   const model = new GlobalModel();
-  shellLocale(model, device.map((t) => Locale.fromLanguageTag(t)));
+  shellLocale(
+    model,
+    device.map((t) => Locale.fromLanguageTag(t)),
+  );
   model.setContext({} as never);
   await model.settingsLoaded;
   return model;

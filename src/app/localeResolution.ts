@@ -9,7 +9,9 @@ const listText = (list: readonly (Locale | null)[]) => `[${list.map(String).join
 
 /** The device's preferred locales, best first. */
 export function deviceLocales(): Locale[] {
-  const tags = globalThis.navigator?.languages?.length ? navigator.languages : [globalThis.navigator?.language ?? ''];
+  const tags = globalThis.navigator?.languages?.length
+    ? navigator.languages
+    : [globalThis.navigator?.language ?? ''];
   return tags.filter(Boolean).map((t) => Locale.fromLanguageTag(t));
 }
 
@@ -28,8 +30,19 @@ export function resolveLocaleList(
  * that is exactly a supported one becomes the model's language; anything else runs in
  * Chinese until a language is chosen. Never notifies.
  */
-export function resolveLocale(model: GlobalModel, locale: Locale | null, supported: readonly Locale[]): Locale {
-  log('locale:', String(locale), '   sups:', listText(supported), '  currentLocale:', String(model.currentLocale));
+export function resolveLocale(
+  model: GlobalModel,
+  locale: Locale | null,
+  supported: readonly Locale[],
+): Locale {
+  log(
+    'locale:',
+    String(locale),
+    '   sups:',
+    listText(supported),
+    '  currentLocale:',
+    String(model.currentLocale),
+  );
   if (locale && model.currentLocale?.equals(locale)) return model.currentLocale;
   const match = locale ? supported.find((s) => s.equals(locale)) : undefined;
   if (match) {

@@ -47,7 +47,13 @@ export class PrefsReadError extends Error {
 }
 
 type Kind = 's' | 'b' | 'i' | 'd' | 'l';
-const KIND_NAMES: Record<Kind, string> = { s: 'a text', b: 'a boolean', i: 'an integer', d: 'a double', l: 'a list of texts' };
+const KIND_NAMES: Record<Kind, string> = {
+  s: 'a text',
+  b: 'a boolean',
+  i: 'an integer',
+  d: 'a double',
+  l: 'a list of texts',
+};
 
 export function encodePref(value: string | boolean | number | readonly string[], kind?: Kind): string {
   if (typeof value === 'string') return `s:${value}`;

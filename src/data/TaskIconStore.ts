@@ -19,7 +19,6 @@ export interface StoredTaskIcon {
   storedIndex: number;
 }
 
-
 const defaults: ReadonlyArray<readonly [nameOf: (t: AppTexts) => string, codePoint: number, color: number]> =
   [
     [(t) => t.music, 0xe415, 0xffe4b7a0],

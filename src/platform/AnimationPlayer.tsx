@@ -32,7 +32,14 @@ export function findSegment(data: { markers?: Marker[] }, name: string): [number
   return m ? [m.tm, m.tm + Math.max(m.dr, 1)] : undefined;
 }
 
-export function AnimationPlayer({ src, animation, fit = 'contain', onFinished, className, style }: AnimationPlayerProps) {
+export function AnimationPlayer({
+  src,
+  animation,
+  fit = 'contain',
+  onFinished,
+  className,
+  style,
+}: AnimationPlayerProps) {
   const box = useRef<HTMLDivElement>(null);
   const finished = useRef(onFinished);
   useEffect(() => {

@@ -17,7 +17,8 @@ export class Locale {
     let script: string | undefined;
     let country: string | undefined;
     for (const p of parts) {
-      if (!script && !country && /^[A-Za-z]{4}$/.test(p)) script = p[0].toUpperCase() + p.slice(1).toLowerCase();
+      if (!script && !country && /^[A-Za-z]{4}$/.test(p))
+        script = p[0].toUpperCase() + p.slice(1).toLowerCase();
       else if (!country && /^([A-Za-z]{2}|\d{3})$/.test(p)) country = p.toUpperCase();
     }
     return new Locale(language, country, script);

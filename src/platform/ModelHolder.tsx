@@ -31,7 +31,9 @@ function defaultRelease(model: object): void {
 export function ModelHolder<T extends object>({ create, release, children }: ModelHolderProps<T>) {
   // A ref rather than state: React keeps refs across StrictMode's second render of a
   // mount, so the model is made once and no discarded copy is left behind.
-  const holder = useRef<{ model: T; released: boolean; pendingRelease: boolean; link: HolderLink } | null>(null);
+  const holder = useRef<{ model: T; released: boolean; pendingRelease: boolean; link: HolderLink } | null>(
+    null,
+  );
   const parent = useContext(HolderContext);
   if (holder.current === null) {
     const model = create();

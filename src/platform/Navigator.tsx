@@ -41,7 +41,10 @@ interface NavElement extends HTMLElement {
 }
 
 /** A fade for see-through pages: only the page above moves; the one below stays put. */
-const fadeAnimation = (_baseEl: unknown, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
+const fadeAnimation = (
+  _baseEl: unknown,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string },
+) => {
   const back = opts.direction === 'back';
   const el = back ? opts.leavingEl : opts.enteringEl;
   const animation = createAnimation().duration(220).easing('ease-out');
@@ -215,7 +218,11 @@ export class NavigatorController {
     return this.makeComponent(builder, false).component;
   }
 
-  private add<R>(builder: PageBuilder, transparent: boolean, opts: Record<string, unknown>): Promise<R | undefined> {
+  private add<R>(
+    builder: PageBuilder,
+    transparent: boolean,
+    opts: Record<string, unknown>,
+  ): Promise<R | undefined> {
     const { component, result } = this.makeComponent<R>(builder, transparent);
     void this.attached.then(() => this.run(this.nav!.push(component, undefined, opts)));
     return result;

@@ -149,7 +149,12 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   }, []);
   const state = entry.closing ? 'closing' : entered ? 'open' : 'entering';
   return (
-    <div className="app-dialog-layer" data-kind={entry.kind} data-state={state} style={{ zIndex: 20000 + index }}>
+    <div
+      className="app-dialog-layer"
+      data-kind={entry.kind}
+      data-state={state}
+      style={{ zIndex: 20000 + index }}
+    >
       <div
         className="app-dialog-barrier"
         data-testid="dialog-barrier"
@@ -157,7 +162,9 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
         onClick={entry.barrierDismissible ? () => entry.handle.close() : undefined}
       />
       <div className="app-dialog-body" role="dialog" aria-modal="true">
-        <HandleContext.Provider value={entry.handle}>{entry.build(entry.handle as DialogHandle<never>)}</HandleContext.Provider>
+        <HandleContext.Provider value={entry.handle}>
+          {entry.build(entry.handle as DialogHandle<never>)}
+        </HandleContext.Provider>
       </div>
     </div>
   );

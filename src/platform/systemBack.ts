@@ -33,8 +33,9 @@ interface CapacitorAppPlugin {
 }
 
 function capacitorApp(): CapacitorAppPlugin | undefined {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> } })
-    .Capacitor;
+  const cap = (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> } }
+  ).Capacitor;
   if (!cap?.isNativePlatform?.()) return undefined;
   return cap.Plugins?.App as CapacitorAppPlugin | undefined;
 }

@@ -37,7 +37,6 @@ export interface ThemePrefs {
   getStringList(key: string): Promise<string[]>;
 }
 
-
 const PINK = 0xfff6c8c8;
 const GREY = 0xff9e9e9e;
 const DARK_PAGE = 0xff424242;
