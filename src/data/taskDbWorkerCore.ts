@@ -1,6 +1,10 @@
 // The worker side of the task database: owns the SQLite handle on the OPFS pool and runs
 // the requests of its page one after another, in the order they arrive.
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { DB_FILE_NAME, TaskSqlEngine } from './taskSql';
 import type { DbAnswer, DbErrorInfo, UnavailableReason, WorkerRequestMessage } from './taskDbProtocol';
 
@@ -78,22 +82,41 @@ export interface OpenTaskDatabase {
 
 let opening: Promise<OpenTaskDatabase> | undefined;
 let openLogs: string[] = [];
+// One copy of SQLite and one installed pool for the life of the worker: the pool holds
+// the access handles of its files, so a second copy could never open them again.
+let loading: Promise<Sqlite3Static> | undefined;
+let installed: SAHPoolUtil | undefined;
 
-async function open(): Promise<OpenTaskDatabase> {
-  if (!opfsApisPresent()) throw new UnavailableError('no-opfs', 'OPFS access handles are not available');
-  if (!(await holdLock())) throw new UnavailableError('in-use', 'another tab holds the task database');
-  const sqlite3 = await sqlite3InitModule();
-  let pool;
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!loading) {
+    loading = sqlite3InitModule();
+    loading.catch(() => {
+      loading = undefined;
+    });
+  }
+  return loading;
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  if (installed) return installed;
+  const sqlite3 = await loadSqlite();
   try {
     // Never let a failed start clear the pool: its files hold the user's tasks.
     // (The retry option is missing from the package's types.)
     const options = { name: POOL_NAME, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-    pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    installed = await sqlite3.installOpfsSAHPoolVfs(options);
+    return installed;
   } catch (e) {
     if (isAccessHandleConflict(e)) throw new UnavailableError('in-use', String((e as Error).message));
     if (isStorageRefused(e)) throw new UnavailableError('no-opfs', String((e as Error).message));
     throw e;
   }
+}
+
+async function open(): Promise<OpenTaskDatabase> {
+  if (!opfsApisPresent()) throw new UnavailableError('no-opfs', 'OPFS access handles are not available');
+  if (!(await holdLock())) throw new UnavailableError('in-use', 'another tab holds the task database');
+  const pool = await installPool();
   const db = new pool.OpfsSAHPoolDb(`/${DB_FILE_NAME}`);
   const engine = new TaskSqlEngine(db);
   try {
