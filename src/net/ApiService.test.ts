@@ -229,6 +229,7 @@ describe('ApiService', () => {
     ['uploadAvatar', { status: 0, filePath: 7 }, /"filePath"/],
     ['checkUpdate', { appVersion: 120 }, /"appVersion"/],
     ['getTasks', { status: 1, description: 'signed out' }, /^获取出错：.*taskList/],
+    ['getTasks', { status: 0, description: 404, taskList: [] }, /^获取出错：.*"description"/],
     ['getTasks', { status: 0, taskList: [{ ...item, taskStatus: 2 }] }, /^获取出错：/],
     ['getWeatherNow', { HeWeather6: [] }, /no results/],
     ['getWeatherNow', {}, /no results/],
