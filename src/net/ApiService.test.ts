@@ -6,6 +6,7 @@ import { IconBean } from '../model/IconBean.ts';
 import { TaskBean } from '../model/TaskBean.ts';
 import { TaskDetailBean } from '../model/TaskDetailBean.ts';
 import { TaskIconBean } from '../model/TaskIconBean.ts';
+import { UploadTaskBean } from './AnswerBeans.ts';
 import { ApiService } from './ApiService.ts';
 import { NetHelper } from './NetHelper.ts';
 
@@ -246,6 +247,16 @@ describe('ApiService', () => {
     const outcome = await call(name);
     expect(outcome.kind).toBe('error');
     expect(outcome.value).toMatch(text);
+  });
+
+  it.each([
+    [
+      { description: 'ok', uniqueId: 'u-9', status: 0 },
+      'UploadTaskBean{description: ok, uniqueId: u-9, status: 0}',
+    ],
+    [{ status: 1 }, 'UploadTaskBean{description: null, uniqueId: null, status: 1}'],
+  ])('writes the upload answer %j for the log as %s', (json, text) => {
+    expect(String(UploadTaskBean.fromJson(json))).toBe(text);
   });
 
   it('reads the task list with the server reader', async () => {
