@@ -32,6 +32,9 @@ test('a fresh start shows the placeholder, the splash, then the main page as the
   page,
 }) => {
   await recordHomes(page);
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('data:text/html,before');
   await page.goto('/');
   await expect(page.locator('[data-page="splash"] svg')).toBeVisible();
@@ -47,6 +50,7 @@ test('a fresh start shows the placeholder, the splash, then the main page as the
   );
   expect(undefinedTags).toEqual([]);
   await expect(page).toHaveTitle('Tallowin');
+  expect(errors).toEqual([]);
   // back leaves the app rather than returning to the splash
   await page.goBack();
   await expect(page).toHaveURL(/^data:/);

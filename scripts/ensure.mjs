@@ -1,6 +1,7 @@
 // Set-up shared by `npm start`, `npm test` and `npm run bench`: installs what is missing.
 import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -11,12 +12,15 @@ export function run(cmd, opts = {}) {
   execSync(cmd, { stdio: 'inherit', cwd: root, ...opts });
 }
 
-/** Installs the npm packages when node_modules is missing or older than the lock file. */
+/** Installs the npm packages when node_modules is missing or was installed from another lock file. */
 export function ensureDependencies() {
-  const marker = path.join(root, 'node_modules', '.package-lock.json');
-  const lock = path.join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  const stamp = path.join(root, 'node_modules', '.tallowin-lock-hash');
+  const lockHash = createHash('sha256')
+    .update(readFileSync(path.join(root, 'package-lock.json')))
+    .digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash) return;
   run('npm ci --no-audit --no-fund');
+  writeFileSync(stamp, lockHash);
 }
 
 function hasCjkFonts() {

@@ -105,6 +105,24 @@ describe('Navigator', () => {
     expect(document.querySelectorAll('h1').length).toBe(1);
   });
 
+  // As with routes, a dialog shown over the pages goes with them (a sign-in that replaces the
+  // stack leaves no waiting dialog over the main page).
+  it.each([
+    ['replacing the stack', () => void controller.pushAndRemoveAll(() => <Page name="home" />), 'home'],
+    ['popping to the first page', () => controller.popUntilFirst(), 'first'],
+  ])('%s also closes the dialogs shown over the pages', async (_name, change, left) => {
+    const screen = await mount();
+    void controller.push(() => <Page name="second" />);
+    await waitDepth(2);
+    const handle = showDialog(() => <p>waiting</p>);
+    await expect.element(screen.getByText('waiting')).toBeVisible();
+    change();
+    await expect(handle.closed).resolves.toBeUndefined();
+    await waitDepth(1);
+    await expect.element(heading(screen, left)).toBeVisible();
+    await expect.element(screen.getByText('waiting')).not.toBeInTheDocument();
+  });
+
   it('keeps the page below a see-through page painted, and hides it again under a normal page', async () => {
     const screen = await mount();
     void controller.pushTransparent(() => <Page name="glass" transparent />);

@@ -27,8 +27,15 @@ const theme = (themeName: string, themeType: string, argb = 0xff112233) =>
     },
   });
 
-async function started(configure?: (m: GlobalModel) => void): Promise<GlobalModel> {
+/** A model whose start-up leaves no daily-refresh write behind to land in the next test's store. */
+function quietModel(): GlobalModel {
   const model = new GlobalModel();
+  model.logic.refreshDailyPicture = async () => undefined;
+  return model;
+}
+
+async function started(configure?: (m: GlobalModel) => void): Promise<GlobalModel> {
+  const model = quietModel();
   configure?.(model);
   model.setContext({} as never);
   await model.settingsLoaded;
@@ -49,7 +56,7 @@ afterEach(() => {
 
 describe('start-up loading', () => {
   it('keeps the defaults on a first start, notifies once and sets the locale from the code pair', async () => {
-    const model = new GlobalModel();
+    const model = quietModel();
     const notified = vi.fn();
     model.addListener(notified);
     model.setContext({} as never);

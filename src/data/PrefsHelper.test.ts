@@ -133,3 +133,44 @@ describe('PrefsHelper lists', () => {
     expect(await prefs.getStringList('l')).toEqual(['a']);
   });
 });
+
+describe('PrefsHelper order', () => {
+  // Pages store a change without waiting and read the setting back at once (an icon page
+  // deletes a type, then reloads the list): the read must see the change.
+  it.each([
+    ['setString', (p: PrefsHelper) => p.setString('k', 'new'), (p: PrefsHelper) => p.getString('k'), 'new'],
+    ['setBool', (p: PrefsHelper) => p.setBool('k', true), (p: PrefsHelper) => p.getBool('k'), true],
+    [
+      'setStringList',
+      (p: PrefsHelper) => p.setStringList('l', ['z']),
+      (p: PrefsHelper) => p.getStringList('l'),
+      ['z'],
+    ],
+    [
+      'removeStringListItem',
+      (p: PrefsHelper) => p.removeStringListItem('l', 0),
+      (p: PrefsHelper) => p.getStringList('l'),
+      ['b'],
+    ],
+    [
+      'setStringListItem',
+      (p: PrefsHelper) => p.setStringListItem('l', 'B', 1),
+      (p: PrefsHelper) => p.getStringList('l'),
+      ['a', 'B'],
+    ],
+    [
+      'a switch of account',
+      (p: PrefsHelper) => p.setString(PrefKeys.account, 'me@x.cn'),
+      (p: PrefsHelper) => p.getString('k'),
+      'mine',
+    ],
+  ])('a read started right after %s sees it', async (_name, write, read, expected) => {
+    const { store, prefs } = fresh();
+    store.data.set('kdefault', encodePref('old'));
+    store.data.set('kme@x.cn', encodePref('mine'));
+    store.data.set('ldefault', encodePref(['a', 'b']));
+    const writing = write(prefs);
+    await expect(read(prefs)).resolves.toEqual(expected);
+    await writing;
+  });
+});

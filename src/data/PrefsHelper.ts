@@ -127,9 +127,21 @@ export class PrefsHelper {
   }
 
   private async read(key: string, kind: Kind): Promise<unknown> {
+    await this.earlierWrites(key);
     const stored = key === PrefKeys.account && kind === 's' ? key : await this.storedKey(key);
     const raw = await this.store.get(stored);
     return raw === null ? null : decode(stored, raw, kind);
+  }
+
+  /**
+   * The writes asked for so far that an operation on this key must come after: those on the
+   * key itself and those on "account", which picks the suffix. Pages store a change without
+   * waiting and read it back at once, so a read must not overtake them.
+   */
+  private earlierWrites(key: string): Promise<unknown> {
+    const own = this.queues.get(key);
+    const account = key === PrefKeys.account ? undefined : this.queues.get(PrefKeys.account);
+    return Promise.all([own, account]);
   }
 
   /**
@@ -138,7 +150,7 @@ export class PrefsHelper {
    * for (the store itself is asynchronous). The queue is joined at the call, before any wait.
    */
   private serial<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const before = this.queues.get(key) ?? Promise.resolve();
+    const before = this.earlierWrites(key);
     const run = before.then(work, work);
     const tail = run.catch(() => undefined);
     this.queues.set(key, tail);

@@ -76,7 +76,8 @@ export class UploadTaskBean {
   }
 
   toString(): string {
-    return `UploadTaskBean{description: ${this.description}, uniqueId: ${this.uniqueId}, status: ${this.status}}`;
+    // An absent field reads "null", like the other records' text forms.
+    return `UploadTaskBean{description: ${this.description ?? null}, uniqueId: ${this.uniqueId ?? null}, status: ${this.status ?? null}}`;
   }
 }
 

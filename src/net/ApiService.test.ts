@@ -6,6 +6,7 @@ import { IconBean } from '../model/IconBean.ts';
 import { TaskBean } from '../model/TaskBean.ts';
 import { TaskDetailBean } from '../model/TaskDetailBean.ts';
 import { TaskIconBean } from '../model/TaskIconBean.ts';
+import { UploadTaskBean } from './AnswerBeans.ts';
 import { ApiService } from './ApiService.ts';
 import { NetHelper } from './NetHelper.ts';
 
@@ -229,6 +230,7 @@ describe('ApiService', () => {
     ['uploadAvatar', { status: 0, filePath: 7 }, /"filePath"/],
     ['checkUpdate', { appVersion: 120 }, /"appVersion"/],
     ['getTasks', { status: 1, description: 'signed out' }, /^获取出错：.*taskList/],
+    ['getTasks', { status: 0, description: 404, taskList: [] }, /^获取出错：.*"description"/],
     ['getTasks', { status: 0, taskList: [{ ...item, taskStatus: 2 }] }, /^获取出错：/],
     ['getWeatherNow', { HeWeather6: [] }, /no results/],
     ['getWeatherNow', {}, /no results/],
@@ -245,6 +247,16 @@ describe('ApiService', () => {
     const outcome = await call(name);
     expect(outcome.kind).toBe('error');
     expect(outcome.value).toMatch(text);
+  });
+
+  it.each([
+    [
+      { description: 'ok', uniqueId: 'u-9', status: 0 },
+      'UploadTaskBean{description: ok, uniqueId: u-9, status: 0}',
+    ],
+    [{ status: 1 }, 'UploadTaskBean{description: null, uniqueId: null, status: 1}'],
+  ])('writes the upload answer %j for the log as %s', (json, text) => {
+    expect(String(UploadTaskBean.fromJson(json))).toBe(text);
   });
 
   it('reads the task list with the server reader', async () => {

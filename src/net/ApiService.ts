@@ -13,7 +13,7 @@ import {
   WeatherBean,
 } from './AnswerBeans.ts';
 import { NetHelper, type CancelToken, type OnError, type Params } from './NetHelper.ts';
-import { asMap, readInt, readList } from './readers.ts';
+import { asMap, readInt, readList, readText } from './readers.ts';
 
 export type OnAnswer<T> = (answer: T) => void;
 
@@ -25,6 +25,8 @@ export class TaskListResultBean {
     const map = asMap(value);
     const bean = new TaskListResultBean();
     bean.status = readInt(map, 'status');
+    // Not kept, but still read: a wrong kind is an error like in every other answer.
+    readText(map, 'description');
     const list = readList(map, 'taskList');
     if (list === undefined) throw new TypeError('"taskList" is missing from the answer');
     bean.taskList = TaskBean.listFromServerJson(list);

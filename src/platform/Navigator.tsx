@@ -144,8 +144,9 @@ export class NavigatorController {
     return true;
   }
 
-  /** The new page becomes the only page on the stack. */
+  /** The new page becomes the only page on the stack; dialogs over the old pages go with them. */
   pushAndRemoveAll<R = unknown>(builder: PageBuilder): Promise<R | undefined> {
+    closeAllDialogs();
     const { component, result } = this.makeComponent<R>(builder, false);
     void this.attached.then(() =>
       this.run(
@@ -182,8 +183,9 @@ export class NavigatorController {
       });
   }
 
-  /** Pops every page above the first. */
+  /** Pops every page above the first, and every dialog shown over the pages. */
   popUntilFirst(): void {
+    closeAllDialogs();
     if (!this.nav || !this.canPop()) return;
     this.run(this.nav.popToRoot({ animationBuilder: iosTransitionAnimation }));
   }
@@ -268,6 +270,10 @@ export class NavigatorController {
     syncBackTrap();
     for (const l of [...this.changeListeners]) l();
   }
+}
+
+function closeAllDialogs(): void {
+  while (closeTopDialog());
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
