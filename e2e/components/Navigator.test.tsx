@@ -140,6 +140,37 @@ describe('Navigator', () => {
   });
 });
 
+describe('see-through pages', () => {
+  /** Every opacity strictly between hidden and shown that the page was painted with while `during` ran. */
+  async function fadeFrames(testId: string, during: () => Promise<void>): Promise<number[]> {
+    const partial: number[] = [];
+    let sampling = true;
+    const sample = () => {
+      const page = document.querySelector(`[data-testid="${testId}"]`);
+      // a transition may fade a wrapper around the page, so take the opacity as painted
+      let painted = 1;
+      for (let el = page; el; el = el.parentElement) painted *= Number(getComputedStyle(el).opacity);
+      if (page && painted > 0 && painted < 1) partial.push(painted);
+      if (sampling) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    await during();
+    await new Promise((r) => setTimeout(r, 300));
+    sampling = false;
+    return partial;
+  }
+
+  it('appear without a transition of their own', async () => {
+    const screen = await mount();
+    const frames = await fadeFrames('page-pane', async () => {
+      void controller.pushTransparent(() => <Page name="pane" transparent />);
+      await waitDepth(2);
+      await expect.element(heading(screen, 'pane')).toBeVisible();
+    });
+    expect(frames).toEqual([]);
+  });
+});
+
 describe('system back and dialogs', () => {
   it('closes the top dialog first, then pops the page, then reports nothing left', async () => {
     const screen = await mount();

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonNav } from '@ionic/react';
-import { createAnimation, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { installSystemBack, syncBackTrap } from './systemBack';
 import { closeTopDialog, openDialogCount } from './dialogs';
 import { log } from './log';
@@ -40,19 +40,6 @@ interface NavElement extends HTMLElement {
   getByIndex(index: number): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
 }
 
-/** A fade for see-through pages: only the page above moves; the one below stays put. */
-const fadeAnimation = (
-  _baseEl: unknown,
-  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string },
-) => {
-  const back = opts.direction === 'back';
-  const el = back ? opts.leavingEl : opts.enteringEl;
-  const animation = createAnimation().duration(220).easing('ease-out');
-  if (el) animation.addElement(el).fromTo('opacity', back ? '1' : '0', back ? '0' : '1');
-  if (back) animation.addElement(opts.enteringEl).fromTo('opacity', '1', '1');
-  return animation;
-};
-
 export class NavigatorController {
   private nav: NavElement | null = null;
   private entries: Entry[] = [];
@@ -81,9 +68,12 @@ export class NavigatorController {
     return this.add(builder, false, { animationBuilder: iosTransitionAnimation });
   }
 
-  /** A page whose see-through parts show the page below it, which stays painted. */
+  /**
+   * A page whose see-through parts show the page below it, which stays painted. It comes and
+   * goes without a transition of its own: what it shows animates itself.
+   */
   pushTransparent<R = unknown>(builder: PageBuilder): Promise<R | undefined> {
-    return this.add(builder, true, { animationBuilder: fadeAnimation });
+    return this.add(builder, true, { animated: false });
   }
 
   /**
@@ -169,10 +159,11 @@ export class NavigatorController {
 
   private popNow(result: unknown, options: { animated?: boolean }): Promise<void> {
     if (!this.nav || !this.canPop()) return Promise.resolve();
-    this.entries[this.depth - 1].result = result;
+    const top = this.entries[this.depth - 1];
+    top.result = result;
     this.pendingPops++;
     return this.nav
-      .pop(options.animated === false ? { animated: false } : {})
+      .pop(options.animated === false || top.transparent ? { animated: false } : {})
       .then(
         () => undefined,
         (e: unknown) => log('pop failed: ', e),
