@@ -274,9 +274,3 @@ function decodeTheme(text: string): ThemeBean {
   if (!theme.colorBean && theme.themeType !== 'random') throw new Error('"current_theme_bean" has no colour');
   return theme;
 }
-
-/** Turns an ARGB integer into a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
-}
