@@ -14,12 +14,27 @@ const { cipherKey, weatherKey, photosKey } = sharedSettings();
 const enc = (p: string) => encryptPassword(p, cipherKey);
 
 type Answer = Record<string, unknown> & { status?: number; description?: string };
+type LogLine = { level: number; msg: string; url?: string; reason?: string };
+
+// A task type as the app writes it: every value a text.
+const lifeType = {
+  taskName: 'life',
+  iconBean: {
+    codePoint: '58873',
+    fontFamily: 'MaterialIcons',
+    fontPackage: '',
+    iconName: 'work',
+    matchTextDirection: 'false',
+  },
+  colorBean: { red: '30', green: '136', blue: '229', opacity: '1.0' },
+};
 
 describe('stand-in server over HTTP', () => {
   let app: FastifyInstance;
   let base: string;
   let dataDir: string;
   let clock = Date.now();
+  const logLines: LogLine[] = [];
 
   async function post(
     call: string,
@@ -65,7 +80,7 @@ describe('stand-in server over HTTP', () => {
     finishDate: '',
     startDate: '2026-01-02T00:00:00.000',
     deadLine: '',
-    taskIconBean: JSON.stringify({ taskName: 'life', iconBean: {}, colorBean: {} }),
+    taskIconBean: JSON.stringify(lifeType),
     detailList: JSON.stringify([{ taskDetailName: 'milk', itemProgress: '0.5' }]),
     token,
     ...extra,
@@ -74,7 +89,15 @@ describe('stand-in server over HTTP', () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'tallowin-srv-'));
     process.env.TALLOWIN_OUTBOX_QUIET = '1';
-    app = await buildServer({ dataDir, codeTtlMs: 60_000, now: () => clock, offeredVersion: '9.9.9' });
+    app = await buildServer({
+      dataDir,
+      codeTtlMs: 60_000,
+      now: () => clock,
+      offeredVersion: '9.9.9',
+      logRequests: { stream: { write: (line: string) => void logLines.push(JSON.parse(line) as LogLine) } },
+      // The limits have a server of their own below; here they only keep the answers quick.
+      codeLimits: { perClientPerHour: 1000, answerMs: 0 },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
