@@ -263,7 +263,8 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (store.codeEventTimes('sent', { account }, hourAgo).length >= limits.perAddressPerHour) {
       return fail(T.addressLimit[lang]);
     }
-    const last = store.codeEventTimes('sent', { account, purpose: why }, clock() - limits.gapMs).at(-1);
+    // A full gap later is soon enough.
+    const last = store.codeEventTimes('sent', { account, purpose: why }, clock() - limits.gapMs + 1).at(-1);
     if (last !== undefined) return fail(tooSoon(lang, Math.ceil((last + limits.gapMs - clock()) / 1000)));
     const code = newVerifyCode();
     store.saveCode(account, why, code, options.codeTtlMs);
