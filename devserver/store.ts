@@ -160,7 +160,9 @@ export function openStore(dataDir: string, now: () => number = Date.now): Store 
     ),
     deleteTask: db.prepare('DELETE FROM tasks WHERE unique_id = ? AND account_id = ?'),
     tasksOf: db.prepare('SELECT unique_id, form FROM tasks WHERE account_id = ? ORDER BY created_at, rowid'),
-    noteEvent: db.prepare('INSERT INTO code_events (kind, account, purpose, client, at) VALUES (?, ?, ?, ?, ?)'),
+    noteEvent: db.prepare(
+      'INSERT INTO code_events (kind, account, purpose, client, at) VALUES (?, ?, ?, ?, ?)',
+    ),
     dropOldEvents: db.prepare('DELETE FROM code_events WHERE at < ?'),
   };
   const codeDigest = (key: string, purpose: string, code: string) =>
