@@ -91,8 +91,11 @@ export async function readForm(req: FastifyRequest): Promise<Form> {
       } else {
         if (part.fieldnameTruncated) throw malformed('a field name is too long');
         if (part.valueTruncated) throw fieldTooLong(part.fieldname);
-        // A part declared as JSON arrives decoded; the app sends every value as plain text.
-        if (typeof part.value !== 'string') throw malformed(`"${part.fieldname}" is not a text field`);
+        // A part declared as JSON arrives decoded, so its text would not be kept as sent; the app
+        // sends every value as plain text.
+        if (typeof part.value !== 'string' || part.mimetype.startsWith('application/json')) {
+          throw malformed(`"${part.fieldname}" is not a text field`);
+        }
         form.fields[part.fieldname] = part.value;
       }
     }

@@ -568,7 +568,7 @@ describe('stand-in server over HTTP', () => {
         'Content-Disposition: form-data; name="account"',
         'Content-Type: application/json',
         '',
-        JSON.stringify({ account }),
+        JSON.stringify(account),
         `--${boundary}`,
         'Content-Disposition: form-data; name="password"',
         '',
