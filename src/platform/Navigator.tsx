@@ -132,7 +132,11 @@ export class NavigatorController {
     return this.pushFlying<R>(builder, true, durationMs);
   }
 
-  private pushFlying<R>(builder: PageBuilder, transparent: boolean, durationMs: number): Promise<R | undefined> {
+  private pushFlying<R>(
+    builder: PageBuilder,
+    transparent: boolean,
+    durationMs: number,
+  ): Promise<R | undefined> {
     const gate: { el: HTMLElement | null } = { el: null };
     const held: PageBuilder = () => (
       <div ref={(el) => void (gate.el = el)} className="app-flight-held">
@@ -362,7 +366,9 @@ export class NavigatorController {
     };
     entry.handle = handle;
     const component = Object.assign(
-      () => <PageEntryContext.Provider value={{ entry, navigator: this }}>{builder()}</PageEntryContext.Provider>,
+      () => (
+        <PageEntryContext.Provider value={{ entry, navigator: this }}>{builder()}</PageEntryContext.Provider>
+      ),
       { entry },
     ) as NavComponent;
     return { component, result, entry };
@@ -509,11 +515,7 @@ export function NavigatorHost({ root, controller, systemBack = true }: Navigator
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <IonNav
-        ref={elRef as never}
-        root={rootComponent as never}
-        animation={iosTransitionAnimation}
-      />
+      <IonNav ref={elRef as never} root={rootComponent as never} animation={iosTransitionAnimation} />
     </NavigatorContext.Provider>
   );
 }
