@@ -120,7 +120,7 @@ export class SyncRunner extends ChangeNotifier {
     return this.session !== null;
   }
 
-  /** True from a start or tap until the run has ended (it may still wait for late answers). */
+  /** True from a start or tap until the run has ended or failed (a failed run may still wait for late answers). */
   get isRunning(): boolean {
     return this.running;
   }
@@ -203,7 +203,10 @@ export class SyncRunner extends ChangeNotifier {
   private fail(run: Run, why: unknown): void {
     log('同步失败: ', why);
     run.failed = true;
-    this.show(run, { synFlag: SynFlag.failSynced });
+    if (!this.isLive(run)) return;
+    // A tap may start the retry now; it waits for this run's late answers before it reads anything.
+    this.running = false;
+    this.set({ synFlag: SynFlag.failSynced });
   }
 
   private begin(signIn: boolean): void {
