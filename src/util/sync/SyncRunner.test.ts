@@ -459,7 +459,8 @@ describe('faults', () => {
 
   it('skips server items without uniqueId, and keeps items of another letter case under the account', async () => {
     // Written from a device signed in under another letter case.
-    const { token: _, ...form } = task('upper', { account: ACCOUNT.toUpperCase() }).toServerForm('', false);
+    const form = task('upper', { account: ACCOUNT.toUpperCase() }).toServerForm('', false);
+    delete form.token;
     app.store.createTask(accountId, form);
 
     faults = [
