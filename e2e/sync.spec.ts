@@ -9,6 +9,7 @@ import { encodePref } from '../src/data/PrefsHelper';
 // its API. Every case ends with no local edit lost and no task twice, also after a reload.
 
 const PASSWORD = 'syncPassword1';
+const PASS = 'pass' as const;
 const BED = '/e2e/pages/syncbed.html';
 
 let serial = 0;
@@ -121,9 +122,9 @@ test.describe('sync under faults', () => {
     const account = await register(request);
     await seeded(page, account, ['one', 'two']);
     const held = gate();
-    await onCall(page, 'tallowinTask/getTasks', async (route) => {
+    await onCall(page, 'tallowinTask/getTasks', async () => {
       await held.until;
-      return 'pass';
+      return PASS;
     });
     await start(page);
     await expect(widget(page)).toHaveText('Synchronizing from server...');
@@ -137,7 +138,7 @@ test.describe('sync under faults', () => {
     const account = await register(request);
     await seeded(page, account, ['a']);
     await onCall(page, 'fUser/login', async (route, n) =>
-      n === 1 ? route.abort('connectionrefused') : 'pass',
+      n === 1 ? route.abort('connectionrefused') : PASS,
     );
     await start(page);
     await expect(widget(page)).toHaveText('Synchronize failed');
@@ -179,7 +180,7 @@ test.describe('sync under faults', () => {
     const account = await register(request);
     await seeded(page, account, ['one', 'two', 'three']);
     await onCall(page, 'tallowinTask/createTask', async (route, n) =>
-      n === 2 ? route.fulfill({ status: 500, json: { status: 1, description: 'boom' } }) : 'pass',
+      n === 2 ? route.fulfill({ status: 500, json: { status: 1, description: 'boom' } }) : PASS,
     );
     await start(page);
     await expect(widget(page)).toHaveText('Synchronize failed');
@@ -222,7 +223,7 @@ test.describe('sync under faults', () => {
     }) => {
       const account = await register(request);
       await seeded(page, account, ['a']);
-      await onCall(page, 'tallowinTask/getTasks', async (route, n) => (n === 1 ? answer(route) : 'pass'));
+      await onCall(page, 'tallowinTask/getTasks', async (route, n) => (n === 1 ? answer(route) : PASS));
       await start(page);
       await expect(widget(page)).toHaveText('Synchronize failed');
       await widget(page).click();
@@ -240,7 +241,7 @@ test.describe('sync under faults', () => {
     const held = gate();
     const creates = await onCall(page, 'tallowinTask/createTask', async () => {
       await held.until;
-      return 'pass';
+      return PASS;
     });
     await start(page);
     await expect.poll(() => creates.n).toBe(1);
@@ -260,7 +261,7 @@ test.describe('sync under faults', () => {
   }) => {
     const account = await register(request);
     const [id] = await seeded(page, account, ['v1']);
-    await onCall(page, 'tallowinTask/getTasks', async (route, n) => (n === 1 ? route.abort() : 'pass'));
+    await onCall(page, 'tallowinTask/getTasks', async (route, n) => (n === 1 ? route.abort() : PASS));
     await start(page);
     await expect(widget(page)).toHaveText('Synchronize failed');
     await page.evaluate((i) => window.bed.edit(i, 'v2'), id);
@@ -280,7 +281,7 @@ test.describe('sync under faults', () => {
     const held = gate();
     const lists = await onCall(page, 'tallowinTask/getTasks', async () => {
       await held.until;
-      return 'pass';
+      return PASS;
     });
     await restart(page);
     await expect.poll(() => lists.n).toBe(1);
@@ -303,7 +304,7 @@ test.describe('sync under faults', () => {
     const held = gate();
     const updates = await onCall(page, 'tallowinTask/updateTask', async () => {
       await held.until;
-      return 'pass';
+      return PASS;
     });
     await restart(page);
     await expect.poll(() => updates.n).toBe(1);
@@ -329,9 +330,9 @@ test.describe('sync under faults', () => {
     const held = gate();
     const logins = await onCall(page, 'fUser/login', async () => {
       await held.until;
-      return 'pass';
+      return PASS;
     });
-    const creates = await onCall(page, 'tallowinTask/createTask', () => 'pass');
+    const creates = await onCall(page, 'tallowinTask/createTask', () => PASS);
     await start(page);
     await expect.poll(() => logins.n).toBe(1);
     for (let i = 0; i < 3; i++) await widget(page).dispatchEvent('click');
