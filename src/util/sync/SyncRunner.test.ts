@@ -442,6 +442,21 @@ describe('faults', () => {
     expect(calls['tallowinTask/createTask']).toBe(3);
   });
 
+  it('signs in again on the tap after the server refused a write, in case it refused the token', async () => {
+    await device.add(task('a'));
+    faults = [
+      {
+        path: 'tallowinTask/createTask',
+        nth: [1],
+        action: { kind: 'json', body: { status: 1, description: '登录已失效，请重新登录' } },
+      },
+    ];
+    expect(await device.sync()).toBe(SynFlag.failSynced);
+    expect(await device.sync('tap')).toBe(SynFlag.noNeedSynced);
+    expect(calls['fUser/login']).toBe(2);
+    await inStep(device, ['a']);
+  });
+
   it.each([
     ['answered without a uniqueId', { kind: 'json', body: { status: 0, description: 'ok' } }],
     [

@@ -200,10 +200,12 @@ export class SyncRunner extends ChangeNotifier {
     if (this.isLive(run)) this.set(fields);
   }
 
-  private fail(run: Run, why: unknown): void {
+  /** `refusedByServer`: the server answered and said no; the tap then signs in again, in case the token is what it refused. */
+  private fail(run: Run, why: unknown, refusedByServer = false): void {
     log('同步失败: ', why);
     run.failed = true;
     if (!this.isLive(run)) return;
+    if (refusedByServer) this.session = null;
     // A tap may start the retry now; it waits for this run's late answers before it reads anything.
     this.running = false;
     this.set({ synFlag: SynFlag.failSynced });
@@ -389,7 +391,11 @@ export class SyncRunner extends ChangeNotifier {
       this.services.api().getTasks(e, f, { account, token }, s, run.cancelToken),
     );
     if (outcome.kind !== 'success') {
-      this.fail(run, outcome.kind === 'error' ? outcome.text : outcome.answer.status);
+      this.fail(
+        run,
+        outcome.kind === 'error' ? outcome.text : outcome.answer.status,
+        outcome.kind === 'fail',
+      );
       return null;
     }
     return outcome.answer.taskList ?? [];
@@ -463,7 +469,11 @@ export class SyncRunner extends ChangeNotifier {
         await this.create(run, account, fresh, token, uniqueId);
         return;
       }
-      this.fail(run, outcome.kind === 'error' ? outcome.text : outcome.answer.description);
+      this.fail(
+        run,
+        outcome.kind === 'error' ? outcome.text : outcome.answer.description,
+        outcome.kind === 'fail',
+      );
       this.host?.setShown(true);
     } catch (e) {
       this.fail(run, e);
@@ -495,6 +505,7 @@ export class SyncRunner extends ChangeNotifier {
         this.fail(
           run,
           outcome.kind === 'error' ? outcome.text : (outcome.answer.description ?? 'no uniqueId'),
+          outcome.kind === 'fail',
         );
         return;
       }
