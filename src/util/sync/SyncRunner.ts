@@ -52,6 +52,8 @@ const defaultServices: SyncServices = {
 
 const DEFAULT_ACCOUNT = 'default';
 export const TASK_NOT_FOUND = '任务不存在';
+/** Longer than a request's two time-outs together. */
+const PAGE_CREATE_WAIT_MS = 30_000;
 
 type Outcome<T> =
   { kind: 'error'; text: string } | { kind: 'fail'; answer: T } | { kind: 'success'; answer: T };
@@ -332,7 +334,9 @@ export class SyncRunner extends ChangeNotifier {
   private async sync(run: Run, account: string, token: string): Promise<void> {
     const db = this.services.db();
     // A page's own create of a row goes first; its answer decides whether the sync creates it.
-    await Promise.all([...this.creates.values()].filter((c) => c !== 'sync'));
+    // A claim never released must not hold the sync for ever: a request ends within its time-outs.
+    const pages = Promise.all([...this.creates.values()].filter((c) => c !== 'sync'));
+    await Promise.race([pages, new Promise((r) => setTimeout(r, PAGE_CREATE_WAIT_MS))]);
     if (!this.isLive(run)) return;
     const rows = await db.getTasksByAccount(account);
     if (!this.isLive(run)) return;
