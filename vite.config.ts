@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 const ionicNoSideEffects = (id: string) =>
   !(/node_modules\/@ionic\/(core|react)\//.test(id) && !id.endsWith('.css'));
 
-// `--mode e2e` adds the page-stack testbed (testbed.html) for the browser tests.
+// `--mode e2e` adds the page-stack testbed (testbed.html) and the task seed page for the browser tests.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react()],
@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
-      ...(mode === 'e2e' ? { input: { main: 'index.html', testbed: 'testbed.html' } } : {}),
+      ...(mode === 'e2e' ? { input: { main: 'index.html', testbed: 'testbed.html', seed: 'e2e/pages/seed.html' } } : {}),
     },
   },
   server: {

@@ -1,7 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ModelHolder, useModel } from '../platform/ModelHolder';
+import type { TaskBean } from '../model/TaskBean';
+import type { TaskIconBean } from '../model/TaskIconBean';
+import { MainPage } from '../pages/task/main/MainPage';
+import { MainPageModel } from '../pages/task/main/MainPageModel';
+import { ModelHolder } from '../platform/ModelHolder';
 import { GlobalModel } from './GlobalModel';
+import { modelPage } from './modelPage';
 
 /*
  * Builds the pages that keep their state in a page model, each with a fresh model in its
@@ -39,23 +43,16 @@ export class PageFactory {
 
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): ReactElement {
-    return <PlainMainPage />;
+    return modelPage(() => new MainPageModel(), <MainPage />);
   }
-}
 
-/** Stands in for the main page until the task list arrives: a page titled with the app name. */
-function PlainMainPage() {
-  const globalModel = useModel(GlobalModel);
-  return (
-    <IonPage data-page="main">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{globalModel.appName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  // Pages still to come: each arrives with its screen, and until then what would open it does nothing.
+  taskDetailPage?: (taskId: number, task: TaskBean) => ReactElement;
+  editTaskPage?: (taskIcon: TaskIconBean, oldTask?: TaskBean) => ReactElement;
+  searchPage?: () => ReactElement;
+  avatarPage?: (mainPageModel: MainPageModel) => ReactElement;
+  /** The network pictures page for a purpose ("main_page_background", "task_card_background" with its task). */
+  netPicturesPage?: (purpose: string, task?: TaskBean) => ReactElement;
 }
 
 export { modelPage } from './modelPage';

@@ -1,0 +1,250 @@
+import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { EffectCoverflow } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/effect-coverflow';
+import { GlobalModel } from '../../../app/GlobalModel';
+import { useAppTexts } from '../../../l10n/AppTextsContext';
+import { showSheet } from '../../../platform/dialogs';
+import { useModel } from '../../../platform/ModelHolder';
+import { useBuildContext } from '../../../platform/Navigator';
+import { sharedTag } from '../../../platform/sharedElements';
+import { usePictureSource } from '../../../util/pictureSource';
+import { CircularSpinner } from '../../../widgets/CircularSpinner';
+import { argbToCss } from '../../../widgets/colors';
+import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { PictureWidget } from '../../../widgets/PictureWidget';
+import { TintedSvg } from '../../../widgets/TintedSvg';
+import { AddTaskButton } from './AddTaskButton';
+import { mainPageSlots } from './mainPageSlots';
+import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
+import { cardColorCss, pageBackground } from './mainPageLook';
+import { TaskCard } from './TaskCard';
+import { useLongPress } from './useLongPress';
+import { useScreenSize } from './useScreenSize';
+import './mainPage.css';
+
+const SEARCH_ICON = 0xe567;
+const EDIT_NAME_ICON = 0xe043;
+
+/** The home screen: header, the open tasks as a carousel of cards, the add button. */
+export function MainPage() {
+  const model = useModel(MainPageModel);
+  const globalModel = useModel(GlobalModel);
+  const context = useBuildContext();
+  const texts = useAppTexts();
+  const logic = model.logic;
+  const screen = useScreenSize();
+  const contentId = `main-content-${useId().replace(/:/g, '')}`;
+
+  useEffect(() => {
+    if (model.setContext(context)) void logic.start(globalModel);
+  }, [model, logic, context, globalModel]);
+  useEffect(() => {
+    globalModel.setMainPageModel(model);
+  });
+
+  const pageLongPress = useLongPress(() => logic.openMainBackgroundPictures());
+  const barIconColor = argbToCss(globalModel.logic.getBarIconColor());
+  const opening = model.detailOpening;
+  const Drawer = mainPageSlots.drawer;
+  const DrawerIcon = mainPageSlots.drawerMenuIcon;
+  const SyncWidget = mainPageSlots.syncWidget;
+  const settingsSheet = mainPageSlots.settingsSheet;
+
+  return (
+    <IonPage data-page="main" className="main-page">
+      {Drawer ? (
+        <IonMenu
+          contentId={contentId}
+          side="start"
+          className="main-drawer"
+          ref={(menu) => {
+            model.scaffoldKey.open = menu ? () => void menu.open() : undefined;
+          }}
+        >
+          <Drawer mainPageModel={model} />
+        </IonMenu>
+      ) : null}
+      <div id={contentId} className="main-page-body" {...pageLongPress}>
+        <PageBackground model={model} globalModel={globalModel} />
+        <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
+          <IonButtons slot="start">
+            {opening ? (
+              <span className="main-bar-gap" />
+            ) : (
+              <button
+                type="button"
+                className="main-bar-button"
+                aria-label={texts.openDrawer}
+                onClick={() => model.scaffoldKey.open?.()}
+              >
+                {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
+              </button>
+            )}
+          </IonButtons>
+          <IonTitle style={{ color: barIconColor }}>{texts.appName}</IonTitle>
+          <IonButtons slot="end">
+            {opening ? (
+              <span className="main-bar-gap" />
+            ) : (
+              <button
+                type="button"
+                className="main-bar-button"
+                aria-label={texts.search}
+                onClick={() => logic.openSearchPage()}
+              >
+                <MaterialIcon codePoint={SEARCH_ICON} size={28} color={barIconColor} />
+              </button>
+            )}
+          </IonButtons>
+        </IonToolbar>
+        <div className="main-scroll">
+          <header className="main-header" data-hidden={opening} style={{ color: barIconColor }}>
+            <div className="main-header-row">
+              <div className="main-header-half">
+                <button
+                  type="button"
+                  className="main-avatar"
+                  aria-label={texts.avatar}
+                  style={sharedTag('avatar')}
+                  onClick={() => logic.openAvatarPage()}
+                >
+                  <Avatar model={model} />
+                </button>
+              </div>
+              <div className="main-header-half main-header-end">
+                {SyncWidget && model.showSyncWidget ? <SyncWidget mainPageModel={model} /> : null}
+              </div>
+            </div>
+            <div className="main-greeting-row">
+              {model.userName ? (
+                <button
+                  type="button"
+                  className="main-greeting main-greeting-tap"
+                  onClick={() => logic.showUserNameDialog()}
+                >
+                  {texts.welcomeWord}
+                  {model.userName}
+                </button>
+              ) : (
+                <>
+                  <span className="main-greeting">{texts.welcomeWord}</span>
+                  <button
+                    type="button"
+                    className="main-bar-button"
+                    aria-label={texts.customUserName}
+                    onClick={() => logic.showUserNameDialog()}
+                  >
+                    <MaterialIcon codePoint={EDIT_NAME_ICON} color={barIconColor} />
+                  </button>
+                </>
+              )}
+            </div>
+            <p className="main-count" data-count={model.tasks.length}>
+              {texts.taskItems(model.tasks.length)}
+            </p>
+          </header>
+          {model.tasks.length === 0 ? (
+            <div className="main-empty">
+              <TintedSvg
+                asset="svgs/empty_list.svg"
+                size={Math.min(screen.width, screen.height) / 2}
+                color={barIconColor}
+                label="empty list"
+              />
+            </div>
+          ) : (
+            <Carousel model={model} globalModel={globalModel} />
+          )}
+        </div>
+        {opening ? null : (
+          <div className="main-fab">
+            <AddTaskButton
+              color={globalModel.enableBgChangeWithCard ? cardColorCss(model) : undefined}
+              onLongPress={
+                settingsSheet ? () => void showSheet(() => settingsSheet(context, globalModel)) : undefined
+              }
+            />
+          </div>
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+/** Three bars, until the drawer brings its own icon. */
+function MenuGlyph({ color }: { color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 6h18M3 12h18M3 18h18" stroke={color} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function Avatar({ model }: { model: MainPageModel }) {
+  const isFile = model.avatarType === 1;
+  const picture = usePictureSource(isFile ? model.avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
+  if (model.avatarType === 2) {
+    return (
+      <span className="main-avatar-spinner">
+        <CircularSpinner size={60} strokeWidth={4} color="var(--ion-color-primary-tint)" label="avatar" />
+      </span>
+    );
+  }
+  if (isFile) {
+    return picture.src ? (
+      <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'fill' }} data-avatar="file" />
+    ) : null;
+  }
+  return <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'cover' }} data-avatar="asset" />;
+}
+
+function PageBackground({ model, globalModel }: { model: MainPageModel; globalModel: GlobalModel }) {
+  const look = pageBackground(model, globalModel);
+  if (look.kind === 'picture') {
+    return <PictureWidget path={look.path} fit="cover" className="main-background" />;
+  }
+  return <div className="main-background" data-background={look.kind} style={{ background: look.css }} />;
+}
+
+function Carousel({ model, globalModel }: { model: MainPageModel; globalModel: GlobalModel }) {
+  const screen = useScreenSize();
+  // Each card takes this share of the width, so its neighbours peek in at the sides.
+  const fraction = screen.height >= screen.width ? 0.8 : 0.5;
+  const height = Math.min(screen.width, screen.height) - 100;
+  const loop = globalModel.enableInfiniteScroll && model.tasks.length >= 3;
+  const logic = model.logic;
+  const startIndex = useRef(model.currentIndex);
+  return (
+    <div className="main-carousel" style={{ height }} data-loop={loop}>
+      <Swiper
+        key={`${loop}`}
+        modules={[EffectCoverflow]}
+        effect="coverflow"
+        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.85, slideShadows: false }}
+        slidesPerView={1 / fraction}
+        centeredSlides
+        loop={loop}
+        initialSlide={startIndex.current}
+        style={{ height }}
+        onSlideChange={(swiper) => {
+          model.currentIndex = swiper.realIndex;
+          if (globalModel.enableBgChangeWithCard) model.notifyListeners();
+        }}
+      >
+        {model.tasks.map((task) => (
+          <SwiperSlide key={task.id ?? task.taskName} onClick={() => logic.openTaskDetail(task)}>
+            <TaskCard
+              heroId={task.id}
+              task={task}
+              onDelete={() => logic.confirmDelete(task)}
+              onEdit={() => logic.openEditPage(task)}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
