@@ -198,7 +198,9 @@ function Avatar({ model }: { model: MainPageModel }) {
       <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'fill' }} data-avatar="file" />
     ) : null;
   }
-  return <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'cover' }} data-avatar="asset" />;
+  return (
+    <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'cover' }} data-avatar="asset" />
+  );
 }
 
 function PageBackground({ model, globalModel }: { model: MainPageModel; globalModel: GlobalModel }) {

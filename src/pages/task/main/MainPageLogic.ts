@@ -23,7 +23,11 @@ export interface MainPageUi {
   showWaiting(): DialogHandle;
   confirmDelete(task: TaskBean, onDelete: () => void): void;
   /** The user-name dialog; `onOk` decides whether it closes. */
-  userNameDialog(initialText: string, onChanged: (text: string) => void, onOk: (handle: DialogHandle) => void): DialogHandle;
+  userNameDialog(
+    initialText: string,
+    onChanged: (text: string) => void,
+    onOk: (handle: DialogHandle) => void,
+  ): DialogHandle;
 }
 
 /** The pages the main page opens; each is there once its screen has landed. */
@@ -450,7 +454,10 @@ export class MainPageLogic {
     this.writeCloudState(task, { needUpdateToCloud: 'true' });
   }
 
-  private writeCloudState(task: TaskBean, state: { needUpdateToCloud: string; uniqueId?: string | null }): void {
+  private writeCloudState(
+    task: TaskBean,
+    state: { needUpdateToCloud: string; uniqueId?: string | null },
+  ): void {
     this.db.updateCloudState(task, state).catch((e) => log('更新同步状态失败: ', errorText(e)));
   }
 

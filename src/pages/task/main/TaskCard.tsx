@@ -30,7 +30,13 @@ export const DETAIL_TOP_GAP = 20;
 export const cardTag = (part: string, heroId: number | null) => sharedTag(`${part}${heroId ?? ''}`);
 
 /** A tagged part on a see-through layer of its own, so its look survives the flight. */
-function Tagged({ tag, heroId, style, children, className }: {
+function Tagged({
+  tag,
+  heroId,
+  style,
+  children,
+  className,
+}: {
   tag: string;
   heroId: number | null;
   style?: CSSProperties;
@@ -38,7 +44,11 @@ function Tagged({ tag, heroId, style, children, className }: {
   children: ReactNode;
 }) {
   return (
-    <div className={className} data-tag={`${tag}${heroId ?? ''}`} style={{ ...cardTag(tag, heroId), ...style }}>
+    <div
+      className={className}
+      data-tag={`${tag}${heroId ?? ''}`}
+      style={{ ...cardTag(tag, heroId), ...style }}
+    >
       {children}
     </div>
   );
@@ -143,7 +153,12 @@ export function TaskCardContent({
     <div className="task-card-content" style={{ color: textColor }}>
       <div className="task-card-icon-row">
         <div className="task-card-half">
-          <Tagged tag="task_icon" heroId={heroId} className="task-card-icon" style={{ borderColor: iconColor }}>
+          <Tagged
+            tag="task_icon"
+            heroId={heroId}
+            className="task-card-icon"
+            style={{ borderColor: iconColor }}
+          >
             <MaterialIcon icon={task.taskIconBean?.iconBean} color={iconColor} size={24} />
           </Tagged>
         </div>
@@ -171,7 +186,12 @@ export function TaskCardContent({
           <div className="task-card-title-end">
             {isFinished(task) && !hideCompleteMark ? (
               <Tagged tag="task_complete" heroId={heroId}>
-                <MaterialIcon codePoint={COMPLETE_ICON} size={24} color={argbToCss(GREEN_ACCENT)} label="done" />
+                <MaterialIcon
+                  codePoint={COMPLETE_ICON}
+                  size={24}
+                  color={argbToCss(GREEN_ACCENT)}
+                  label="done"
+                />
               </Tagged>
             ) : badge ? (
               <div className="task-card-badge" data-badge={badge.kind} style={{ color: iconColor }}>

@@ -9,7 +9,15 @@ import type { MainPageUi } from './MainPageLogic';
 
 const GREEN = 0xff4caf50;
 
-function DeleteConfirm({ task, onDelete, close }: { task: TaskBean; onDelete: () => void; close: () => void }) {
+function DeleteConfirm({
+  task,
+  onDelete,
+  close,
+}: {
+  task: TaskBean;
+  onDelete: () => void;
+  close: () => void;
+}) {
   const texts = useAppTexts();
   const title = `${texts.doDelete}${task.taskName ?? ''}`;
   return (

@@ -17,9 +17,7 @@ export function cardColorCss(model: MainPageModel): string {
 }
 
 export type PageBackgroundLook =
-  | { kind: 'picture'; path: string }
-  | { kind: 'gradient'; css: string }
-  | { kind: 'plain'; css: string };
+  { kind: 'picture'; path: string } | { kind: 'gradient'; css: string } | { kind: 'plain'; css: string };
 
 export function pageBackground(model: MainPageModel, globalModel: GlobalModel): PageBackgroundLook {
   if (globalModel.enableNetPicBgInMainPage) {

@@ -13,10 +13,30 @@ const texts = new AppTexts();
 
 describe('not-synced mark', () => {
   it.each([
-    ['a signed-out task, whatever its flag', { account: 'default', needUpdateToCloud: 'true' }, false, 'true'],
-    ['a signed-in task never uploaded', { account: 'a@b.c', uniqueId: null, needUpdateToCloud: 'false' }, true, 'true'],
-    ['an uploaded task in step', { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'false' }, false, 'false'],
-    ['an uploaded task changed since', { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'true' }, true, 'true'],
+    [
+      'a signed-out task, whatever its flag',
+      { account: 'default', needUpdateToCloud: 'true' },
+      false,
+      'true',
+    ],
+    [
+      'a signed-in task never uploaded',
+      { account: 'a@b.c', uniqueId: null, needUpdateToCloud: 'false' },
+      true,
+      'true',
+    ],
+    [
+      'an uploaded task in step',
+      { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'false' },
+      false,
+      'false',
+    ],
+    [
+      'an uploaded task changed since',
+      { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'true' },
+      true,
+      'true',
+    ],
   ])('%s', (_, fields, marked, flagAfter) => {
     const task = new TaskBean(fields);
     expect(isNotSynced(task)).toBe(marked);
