@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type CSSProperties } from 'react';
+import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow } from 'swiper/modules';
@@ -60,9 +60,7 @@ export function MainPage() {
           contentId={contentId}
           side="start"
           className="main-drawer"
-          ref={(menu) => {
-            model.scaffoldKey.open = menu ? () => void menu.open() : undefined;
-          }}
+          ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
         >
           <Drawer mainPageModel={model} />
         </IonMenu>
@@ -218,7 +216,7 @@ function Carousel({ model, globalModel }: { model: MainPageModel; globalModel: G
   const height = Math.min(screen.width, screen.height) - 100;
   const loop = globalModel.enableInfiniteScroll && model.tasks.length >= 3;
   const logic = model.logic;
-  const startIndex = useRef(model.currentIndex);
+  const [startIndex] = useState(model.currentIndex);
   return (
     <div className="main-carousel" style={{ height }} data-loop={loop}>
       <Swiper
@@ -229,12 +227,9 @@ function Carousel({ model, globalModel }: { model: MainPageModel; globalModel: G
         slidesPerView={1 / fraction}
         centeredSlides
         loop={loop}
-        initialSlide={startIndex.current}
+        initialSlide={startIndex}
         style={{ height }}
-        onSlideChange={(swiper) => {
-          model.currentIndex = swiper.realIndex;
-          if (globalModel.enableBgChangeWithCard) model.notifyListeners();
-        }}
+        onSlideChange={(swiper) => logic.onCardChanged(swiper.realIndex)}
       >
         {model.tasks.map((task) => (
           <SwiperSlide key={task.id ?? task.taskName} onClick={() => logic.openTaskDetail(task)}>

@@ -46,12 +46,19 @@ type Answer =
 class FakeApi {
   answer: Answer = { kind: 'ok' };
   calls: [string, unknown][] = [];
-  private reply(name: string, sent: unknown, onError: any, onFail: any, onSuccess: any, bean: unknown) {
+  private reply(
+    name: string,
+    sent: unknown,
+    onError: ((text: string) => void) | undefined,
+    onFail: ((answer: never) => void) | undefined,
+    onSuccess: ((answer: never) => void) | undefined,
+    bean: unknown,
+  ) {
     this.calls.push([name, sent]);
     const a = this.answer;
-    if (a.kind === 'ok') onSuccess?.(a.bean ?? bean);
+    if (a.kind === 'ok') onSuccess?.((a.bean ?? bean) as never);
     else if (a.kind === 'fail')
-      onFail?.(Object.assign(new CommonResultBean(), { status: 1, description: a.description }));
+      onFail?.(Object.assign(new CommonResultBean(), { status: 1, description: a.description }) as never);
     else onError?.(a.text);
     return Promise.resolve();
   }

@@ -238,6 +238,17 @@ export class MainPageLogic {
     }
   }
 
+  /** The drawer's host hands over how to open it. */
+  attachDrawer(open: (() => void) | undefined): void {
+    this.model.scaffoldKey.open = open;
+  }
+
+  /** The carousel moved; only a background that follows the card needs a repaint. */
+  onCardChanged(index: number): void {
+    this.model.currentIndex = index;
+    if (this.model.globalModel?.enableBgChangeWithCard) this.notify();
+  }
+
   showMessageDialog(text: string): void {
     this.services.ui.showMessage(text);
   }

@@ -51,6 +51,16 @@ export function saveAndRefresh(
   }
 }
 
+function clearBackground(globalModel: GlobalModel, task: TaskBean): void {
+  task.backgroundUrl = null;
+  saveAndRefresh(globalModel, task, 'backgroundUrl');
+}
+
+function setTextColor(globalModel: GlobalModel, task: TaskBean, argb: number): void {
+  task.textColor = ColorBean.fromColor(argb);
+  saveAndRefresh(globalModel, task, 'textColor');
+}
+
 /** The card's pop-up menu: edit, delete, background, text colour. */
 export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenuProps) {
   const texts = useAppTexts();
@@ -73,15 +83,7 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
     ],
   ];
   if (task.backgroundUrl) {
-    items.push([
-      'clearBackground',
-      0xe168,
-      texts.clearBackground,
-      () => {
-        task.backgroundUrl = null;
-        saveAndRefresh(globalModel, task, 'backgroundUrl');
-      },
-    ]);
+    items.push(['clearBackground', 0xe168, texts.clearBackground, () => clearBackground(globalModel, task)]);
   }
   items.push([
     'textColor',
@@ -92,10 +94,7 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
       const start = task.taskIconBean?.colorBean?.toColor() ?? 0xff000000;
       showColorPickerDialog({
         initialColor: start,
-        onColorPicked: (argb) => {
-          task.textColor = ColorBean.fromColor(argb);
-          saveAndRefresh(globalModel, task, 'textColor');
-        },
+        onColorPicked: (argb) => setTextColor(globalModel, task, argb),
       });
     },
   ]);
