@@ -160,7 +160,11 @@ export function MainPage() {
         {opening ? null : (
           <div className="main-fab">
             <AddTaskButton
-              color={globalModel.enableBgChangeWithCard ? cardColorCss(model) : undefined}
+              color={
+                globalModel.enableBgChangeWithCard
+                  ? cardColorCss(model)
+                  : argbToCss(globalModel.logic.getMainColor())
+              }
               onLongPress={
                 settingsSheet ? () => void showSheet(() => settingsSheet(context, globalModel)) : undefined
               }

@@ -105,7 +105,6 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
         type="button"
         className="task-card-menu-button"
         aria-label={texts.taskMenu}
-        aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
           setAnchor(e.nativeEvent);
@@ -122,13 +121,12 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
         alignment="end"
         className="task-card-popover"
       >
-        <IonList lines="none" role="menu">
+        <IonList lines="none">
           {items.map(([value, icon, text, run]) => (
             <IonItem
               key={value}
               button
               detail={false}
-              role="menuitem"
               data-value={value}
               onClick={(e) => {
                 e.stopPropagation();
