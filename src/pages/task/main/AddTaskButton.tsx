@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { PageFactory } from '../../../app/PageFactory';
 import { TaskIconStore } from '../../../data/TaskIconStore';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { log } from '../../../platform/log';
 import { useBuildContext, type BuildContext } from '../../../platform/Navigator';
 import { NavHelper } from '../../../util/NavHelper';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { BottomShowWidget } from './BottomShowWidget';
 import { HexagonBorder } from './HexagonBorder';
 import { useLongPress } from './useLongPress';
 import './addTask.css';
@@ -53,10 +53,11 @@ export function AddTaskButton({ color, onLongPress }: AddTaskButtonProps) {
       busy.current = false;
       return;
     }
-    const left = NavHelper.getInstance().pushTransparent(
-      ctx,
-      <BottomShowWidget onClose={() => mounted.current && setHidden(false)} taskIcons={taskIcons} />,
-    );
+    const menu = PageFactory.getInstance().taskTypeMenu({
+      onClose: () => mounted.current && setHidden(false),
+      taskIcons,
+    });
+    const left = NavHelper.getInstance().pushTransparent(ctx, menu);
     setHidden(true);
     // A tap on the button coming back must not open a second menu over the leaving one.
     void left.finally(() => (busy.current = false));

@@ -7,7 +7,7 @@ import type { TaskIconBean } from '../../../model/TaskIconBean';
 import { showSheet } from '../../../platform/dialogs';
 import { log } from '../../../platform/log';
 import { useModel } from '../../../platform/ModelHolder';
-import { useBuildContext } from '../../../platform/Navigator';
+import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
 import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { mainPageSlots } from './mainPageSlots';
@@ -41,6 +41,7 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
   const { width: w, height: h } = useScreenSize();
   const [types] = useState(() => [...taskIcons]);
   const [open, setOpen] = useState(false);
+  const page = usePage();
   const closing = useRef<Promise<void> | null>(null);
   const onCloseRef = useRef(onClose);
   const closeTold = useRef(false);
@@ -67,10 +68,14 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
       tellClosed();
       setOpen(false);
       await new Promise((r) => setTimeout(r, MENU_ANIMATION_MS));
-      context.navigator.pop();
+      // Its own page only: an edit page opened from it may be above it by now.
+      page?.remove();
     })();
     return closing.current;
   };
+
+  // Back plays the close too; the page goes when it has ended.
+  usePageBack(() => void close());
 
   const m = Math.min(w, h);
   const v = open ? 1 : 0;
@@ -124,8 +129,8 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
                 e.stopPropagation();
                 if (closing.current) return;
                 void close();
-                const build = PageFactory.getInstance().editTaskPage;
-                if (build) void context.navigator.push(() => build(type));
+                const page = PageFactory.getInstance().editTaskPage?.(type);
+                if (page) void context.navigator.push(page);
               }}
             >
               <MaterialIcon

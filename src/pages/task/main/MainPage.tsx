@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow } from 'swiper/modules';
@@ -7,7 +7,10 @@ import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
-import { useModel } from '../../../platform/ModelHolder';
+import { useModel, useModelInstance } from '../../../platform/ModelHolder';
+import { useModelValue } from '../../../platform/ChangeNotifier';
+import { usePageStart } from '../../../app/PageModel';
+import type { TaskBean } from '../../../model/TaskBean';
 import { useBuildContext } from '../../../platform/Navigator';
 import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
@@ -30,27 +33,24 @@ const EDIT_NAME_ICON = 0xe043;
 
 /** The home screen: header, the open tasks as a carousel of cards, the add button. */
 export function MainPage() {
-  const model = useModel(MainPageModel);
+  const model = useModelInstance(MainPageModel);
   const globalModel = useModel(GlobalModel);
   const context = useBuildContext();
   const texts = useAppTexts();
   const logic = model.logic;
   const screen = useScreenSize();
   const contentId = `main-content-${useId().replace(/:/g, '')}`;
+  usePageStart(model, (m) => m.logic.start(globalModel));
 
-  useEffect(() => {
-    if (model.setContext(context)) void logic.start(globalModel);
-  }, [model, logic, context, globalModel]);
-  useEffect(() => {
-    globalModel.setMainPageModel(model);
-  });
+  const opening = useModelValue(model, (m) => m.detailOpening);
+  const tasks = useModelValue(model, (m) => m.tasks);
+  // Only a look that follows the current card repaints when the carousel moves.
+  useModelValue(model, (m) => (globalModel.enableBgChangeWithCard ? m.currentIndex : -1));
 
   const pageLongPress = useLongPress(() => logic.openMainBackgroundPictures());
   const barIconColor = argbToCss(globalModel.logic.getBarIconColor());
-  const opening = model.detailOpening;
   const Drawer = mainPageSlots.drawer;
   const DrawerIcon = mainPageSlots.drawerMenuIcon;
-  const SyncWidget = mainPageSlots.syncWidget;
   const settingsSheet = mainPageSlots.settingsSheet;
 
   return (
@@ -99,52 +99,8 @@ export function MainPage() {
           </IonButtons>
         </IonToolbar>
         <div className="main-scroll">
-          <header className="main-header" data-hidden={opening} style={{ color: barIconColor }}>
-            <div className="main-header-row">
-              <div className="main-header-half">
-                <button
-                  type="button"
-                  className="main-avatar"
-                  aria-label={texts.avatar}
-                  style={sharedTag('avatar')}
-                  onClick={() => logic.openAvatarPage()}
-                >
-                  <Avatar model={model} />
-                </button>
-              </div>
-              <div className="main-header-half main-header-end">
-                {SyncWidget && model.showSyncWidget ? <SyncWidget mainPageModel={model} /> : null}
-              </div>
-            </div>
-            <div className="main-greeting-row">
-              {model.userName ? (
-                <button
-                  type="button"
-                  className="main-greeting main-greeting-tap"
-                  onClick={() => logic.showUserNameDialog()}
-                >
-                  {texts.welcomeWord}
-                  {model.userName}
-                </button>
-              ) : (
-                <>
-                  <span className="main-greeting">{texts.welcomeWord}</span>
-                  <button
-                    type="button"
-                    className="main-bar-button"
-                    aria-label={texts.customUserName}
-                    onClick={() => logic.showUserNameDialog()}
-                  >
-                    <MaterialIcon codePoint={EDIT_NAME_ICON} color={barIconColor} />
-                  </button>
-                </>
-              )}
-            </div>
-            <p className="main-count" data-count={model.tasks.length}>
-              {texts.taskItems(model.tasks.length)}
-            </p>
-          </header>
-          {model.tasks.length === 0 ? (
+          <Header model={model} hidden={opening} color={barIconColor} taskCount={tasks.length} />
+          {tasks.length === 0 ? (
             <div className="main-empty">
               <TintedSvg
                 asset="svgs/empty_list.svg"
@@ -154,7 +110,7 @@ export function MainPage() {
               />
             </div>
           ) : (
-            <Carousel model={model} globalModel={globalModel} />
+            <Carousel model={model} globalModel={globalModel} tasks={tasks} />
           )}
         </div>
         {opening ? null : (
@@ -176,6 +132,71 @@ export function MainPage() {
   );
 }
 
+function Header({
+  model,
+  hidden,
+  color,
+  taskCount,
+}: {
+  model: MainPageModel;
+  hidden: boolean;
+  color: string;
+  taskCount: number;
+}) {
+  const texts = useAppTexts();
+  const logic = model.logic;
+  const userName = useModelValue(model, (m) => m.userName);
+  const showSync = useModelValue(model, (m) => m.showSyncWidget);
+  const SyncWidget = mainPageSlots.syncWidget;
+  return (
+    <header className="main-header" data-hidden={hidden} style={{ color }}>
+      <div className="main-header-row">
+        <div className="main-header-half">
+          <button
+            type="button"
+            className="main-avatar"
+            aria-label={texts.avatar}
+            style={sharedTag('avatar')}
+            onClick={() => logic.openAvatarPage()}
+          >
+            <Avatar model={model} />
+          </button>
+        </div>
+        <div className="main-header-half main-header-end">
+          {SyncWidget && showSync ? <SyncWidget mainPageModel={model} /> : null}
+        </div>
+      </div>
+      <div className="main-greeting-row">
+        {userName ? (
+          <button
+            type="button"
+            className="main-greeting main-greeting-tap"
+            onClick={() => logic.showUserNameDialog()}
+          >
+            {texts.welcomeWord}
+            {userName}
+          </button>
+        ) : (
+          <>
+            <span className="main-greeting">{texts.welcomeWord}</span>
+            <button
+              type="button"
+              className="main-bar-button"
+              aria-label={texts.customUserName}
+              onClick={() => logic.showUserNameDialog()}
+            >
+              <MaterialIcon codePoint={EDIT_NAME_ICON} color={color} />
+            </button>
+          </>
+        )}
+      </div>
+      <p className="main-count" data-count={taskCount}>
+        {texts.taskItems(taskCount)}
+      </p>
+    </header>
+  );
+}
+
 /** Three bars, until the drawer brings its own icon. */
 function MenuGlyph({ color }: { color: string }) {
   return (
@@ -186,9 +207,11 @@ function MenuGlyph({ color }: { color: string }) {
 }
 
 function Avatar({ model }: { model: MainPageModel }) {
-  const isFile = model.avatarType === 1;
-  const picture = usePictureSource(isFile ? model.avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
-  if (model.avatarType === 2) {
+  const avatarType = useModelValue(model, (m) => m.avatarType);
+  const avatarPath = useModelValue(model, (m) => m.avatarPath);
+  const isFile = avatarType === 1;
+  const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
+  if (avatarType === 2) {
     return (
       <span className="main-avatar-spinner">
         <CircularSpinner size={60} strokeWidth={4} color="var(--ion-color-primary-tint)" label="avatar" />
@@ -213,12 +236,20 @@ function PageBackground({ model, globalModel }: { model: MainPageModel; globalMo
   return <div className="main-background" data-background={look.kind} style={{ background: look.css }} />;
 }
 
-function Carousel({ model, globalModel }: { model: MainPageModel; globalModel: GlobalModel }) {
+function Carousel({
+  model,
+  globalModel,
+  tasks,
+}: {
+  model: MainPageModel;
+  globalModel: GlobalModel;
+  tasks: readonly TaskBean[];
+}) {
   const screen = useScreenSize();
   // Each card takes this share of the width, so its neighbours peek in at the sides.
   const fraction = screen.height >= screen.width ? 0.8 : 0.5;
   const height = Math.min(screen.width, screen.height) - 100;
-  const loop = globalModel.enableInfiniteScroll && model.tasks.length >= 3;
+  const loop = globalModel.enableInfiniteScroll && tasks.length >= 3;
   const logic = model.logic;
   const [startIndex] = useState(model.currentIndex);
   return (
@@ -235,7 +266,7 @@ function Carousel({ model, globalModel }: { model: MainPageModel; globalModel: G
         style={{ height }}
         onSlideChange={(swiper) => logic.onCardChanged(swiper.realIndex)}
       >
-        {model.tasks.map((task) => (
+        {tasks.map((task) => (
           <SwiperSlide key={task.id ?? task.taskName} onClick={() => logic.openTaskDetail(task)}>
             <TaskCard
               heroId={task.id}
@@ -249,3 +280,4 @@ function Carousel({ model, globalModel }: { model: MainPageModel; globalModel: G
     </div>
   );
 }
+export { MainPageModel } from './MainPageModel';

@@ -9,12 +9,14 @@ import { IconBean } from '../../../model/IconBean';
 import { TaskBean } from '../../../model/TaskBean';
 import { TaskIconBean } from '../../../model/TaskIconBean';
 import { CommonResultBean, UploadTaskBean } from '../../../net/AnswerBeans';
-import type { ApiService } from '../../../net/ApiService';
 import { cancelledText } from '../../../net/NetHelper';
 import type { DialogHandle } from '../../../platform/dialogs';
 import { onLog } from '../../../platform/log';
 import type { BuildContext, NavigatorController } from '../../../platform/Navigator';
-import type { MainPageServices, MainPageUi } from './MainPageLogic';
+import { PageFactory } from '../../../app/PageFactory';
+import { ApiService } from '../../../net/ApiService';
+import { FileHelper } from '../../../util/FileHelper';
+import type { MainPageUi } from './MainPageLogic';
 import { MainPageModel } from './MainPageModel';
 
 const type = () =>
@@ -84,15 +86,7 @@ let db: TaskDatabase;
 let store: MemoryTaskStore;
 let api: FakeApi;
 let ui: MainPageUi & { messages: string[]; waiting: ReturnType<typeof handle>[] };
-let files: {
-  ensureDefaultAvatar: () => Promise<string>;
-  exists: (p: string) => Promise<boolean>;
-  downloadAvatar: MainPageServices['files'] extends () => infer F
-    ? F extends { downloadAvatar: infer D }
-      ? D
-      : never
-    : never;
-};
+let files: Pick<FileHelper, 'ensureDefaultAvatar' | 'exists' | 'downloadAvatar'>;
 let pushed: { kind: string; leave: () => void }[];
 let lines: string[];
 let stopLog: () => void;
@@ -107,23 +101,19 @@ function navigator(): NavigatorController {
   return { push: push('push'), pushShared: push('shared') } as unknown as NavigatorController;
 }
 
-const pages = {
-  taskDetailPage: () => null as never,
-  editTaskPage: () => null as never,
-  searchPage: () => null as never,
-};
+/** A factory whose detail, edit and search pages are there. */
+function factoryWithPages(): PageFactory {
+  const factory = new PageFactory();
+  const page = () => Object.assign(() => null as never, {});
+  factory.taskDetailPage = page;
+  factory.editTaskPage = page;
+  factory.searchPage = page;
+  return factory;
+}
 
-function makeModel(overrides: Partial<MainPageServices> = {}) {
-  const model = new MainPageModel({
-    db: () => db,
-    prefs: () => prefs,
-    api: () => api,
-    files: () => files,
-    ui,
-    pages: () => pages,
-    checkUpdate: () => {},
-    ...overrides,
-  });
+function makeModel() {
+  const model = new MainPageModel();
+  model.logic.ui = ui;
   model.setContext({ navigator: navigator() } as BuildContext);
   return model;
 }
@@ -163,12 +153,22 @@ beforeEach(() => {
       })(),
     }),
   };
+  PrefsHelper.setInstanceForTesting(prefs);
+  TaskDatabase.setInstanceForTesting(db);
+  ApiService.setInstanceForTesting(api as unknown as ApiService);
+  FileHelper.setInstanceForTesting(files as unknown as FileHelper);
+  PageFactory.setInstanceForTesting(factoryWithPages());
   pushed = [];
   lines = [];
   stopLog = onLog((l) => lines.push(l));
 });
 
 afterEach(() => {
+  PrefsHelper.setInstanceForTesting(undefined);
+  TaskDatabase.setInstanceForTesting(undefined);
+  ApiService.setInstanceForTesting(undefined);
+  FileHelper.setInstanceForTesting(undefined);
+  PageFactory.setInstanceForTesting(undefined);
   stopLog();
   store.close();
   vi.useRealTimers();
@@ -500,7 +500,8 @@ describe('opening a task', () => {
   });
 
   it('does nothing while the detail page has not landed', () => {
-    const model = makeModel({ pages: () => ({}) });
+    PageFactory.setInstanceForTesting(new PageFactory());
+    const model = makeModel();
     model.logic.openTaskDetail(Object.assign(task('t'), { id: 7 }));
     expect(pushed).toEqual([]);
   });

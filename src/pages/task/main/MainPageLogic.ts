@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import type { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
 import { AppTexts } from '../../../l10n/AppTexts';
@@ -6,12 +5,11 @@ import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
 import type { TaskBean } from '../../../model/TaskBean';
-import type { TaskIconBean } from '../../../model/TaskIconBean';
 import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
 import type { DialogHandle } from '../../../platform/dialogs';
 import { log } from '../../../platform/log';
-import type { NavigatorController } from '../../../platform/Navigator';
+import type { NavigatorController, PageBuilder } from '../../../platform/Navigator';
 import { FileHelper } from '../../../util/FileHelper';
 import { mainPageDialogs } from './mainPageDialogs';
 import { mainPageSlots } from './mainPageSlots';
@@ -30,35 +28,6 @@ export interface MainPageUi {
   ): DialogHandle;
 }
 
-/** The pages the main page opens; each is there once its screen has landed. */
-export interface MainPagePages {
-  taskDetailPage?: (taskId: number, task: TaskBean) => ReactElement;
-  editTaskPage?: (taskIcon: TaskIconBean, oldTask?: TaskBean) => ReactElement;
-  searchPage?: () => ReactElement;
-  avatarPage?: (mainPageModel: MainPageModel) => ReactElement;
-  netPicturesPage?: (purpose: string, task?: TaskBean) => ReactElement;
-}
-
-export interface MainPageServices {
-  db: () => Pick<TaskDatabase, 'getTasks' | 'deleteTask' | 'updateCloudState'>;
-  prefs: () => Pick<PrefsHelper, 'getString' | 'setString' | 'getInt' | 'setInt' | 'getDouble' | 'getBool'>;
-  api: () => Pick<ApiService, 'deleteTask' | 'updateUserName' | 'createTask' | 'updateTask'>;
-  files: () => Pick<FileHelper, 'ensureDefaultAvatar' | 'exists' | 'downloadAvatar'>;
-  pages: () => MainPagePages;
-  ui: MainPageUi;
-  checkUpdate: (globalModel: GlobalModel) => void;
-}
-
-const defaultServices: MainPageServices = {
-  db: () => TaskDatabase.getInstance(),
-  prefs: () => PrefsHelper.getInstance(),
-  api: () => ApiService.getInstance(),
-  files: () => FileHelper.getInstance(),
-  pages: () => PageFactory.getInstance(),
-  ui: mainPageDialogs,
-  checkUpdate: (globalModel) => mainPageSlots.checkUpdate?.(globalModel),
-};
-
 /** How long after a card tap the header and the bar's buttons step aside. */
 export const DETAIL_OPENING_DELAY_MS = 400;
 const DEFAULT_ACCOUNT = 'default';
@@ -67,24 +36,24 @@ const TASK_GONE = '任务不存在';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class MainPageLogic {
-  private readonly services: MainPageServices;
+  /** The dialogs it shows; tests put a recorder here. */
+  ui: MainPageUi = mainPageDialogs;
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   /** A detail page is on the stack: further card taps wait until it has left. */
   private detailShown = false;
 
-  constructor(
-    readonly model: MainPageModel,
-    services: Partial<MainPageServices> = {},
-  ) {
-    this.services = { ...defaultServices, ...services };
-  }
+  constructor(readonly model: MainPageModel) {}
 
   private get db() {
-    return this.services.db();
+    return TaskDatabase.getInstance();
   }
 
   private get prefs() {
-    return this.services.prefs();
+    return PrefsHelper.getInstance();
+  }
+
+  private get pages() {
+    return PageFactory.getInstance();
   }
 
   private get navigator(): NavigatorController | undefined {
@@ -111,11 +80,12 @@ export class MainPageLogic {
   async start(globalModel: GlobalModel): Promise<void> {
     const model = this.model;
     try {
-      this.services.checkUpdate(globalModel);
+      mainPageSlots.checkUpdate?.(globalModel);
     } catch (e) {
       log('checkUpdate failed: ', e);
     }
     model.globalModel = globalModel;
+    globalModel.setMainPageModel(model);
     await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
     await this.settle([
       ['loadTasks', () => this.loadTasks()],
@@ -154,7 +124,7 @@ export class MainPageLogic {
 
   async loadAvatar(): Promise<void> {
     const model = this.model;
-    const files = this.services.files();
+    const files = FileHelper.getInstance();
     switch (model.avatarType) {
       case 0: {
         const path = await files.ensureDefaultAvatar();
@@ -207,7 +177,7 @@ export class MainPageLogic {
     void (async () => {
       try {
         if (!url) throw new Error('no network avatar address is stored');
-        const { finished } = await this.services.files().downloadAvatar(name, onDone, url);
+        const { finished } = await FileHelper.getInstance().downloadAvatar(name, onDone, url);
         if ((await finished) === undefined) giveUp(url);
       } catch (e) {
         giveUp(e);
@@ -238,6 +208,12 @@ export class MainPageLogic {
     }
   }
 
+  /** A card's task changed in place: the carousel draws its cards again. */
+  refreshCards(): void {
+    this.model.tasks = [...this.model.tasks];
+    this.notify();
+  }
+
   /** The drawer's host hands over how to open it. */
   attachDrawer(open: (() => void) | undefined): void {
     this.model.scaffoldKey.open = open;
@@ -250,37 +226,31 @@ export class MainPageLogic {
   }
 
   showMessageDialog(text: string): void {
-    this.services.ui.showMessage(text);
+    this.ui.showMessage(text);
   }
 
   // Pages this one opens. One whose screen has not landed yet is simply not opened.
 
-  private open(build: (() => ReactElement) | undefined): void {
+  private open(page: PageBuilder | undefined): void {
     const navigator = this.navigator;
-    if (!navigator || !build) return;
-    void navigator.push(build);
+    if (!navigator || !page) return;
+    void navigator.push(page);
   }
 
   openAvatarPage(): void {
-    const build = this.services.pages().avatarPage;
-    this.open(build && (() => build(this.model)));
+    this.open(this.pages.avatarPage?.(this.model));
   }
 
   openSearchPage(): void {
-    const build = this.services.pages().searchPage;
-    this.open(build && (() => build()));
+    this.open(this.pages.searchPage?.());
   }
 
   openMainBackgroundPictures(): void {
-    const build = this.services.pages().netPicturesPage;
-    this.open(build && (() => build('main_page_background')));
+    this.open(this.pages.netPicturesPage?.('main_page_background'));
   }
 
   openEditPage(task: TaskBean): void {
-    const build = this.services.pages().editTaskPage;
-    const taskIcon = task.taskIconBean;
-    if (!taskIcon) return;
-    this.open(build && (() => build(taskIcon, task)));
+    if (task.taskIconBean) this.open(this.pages.editTaskPage?.(task.taskIconBean, task));
   }
 
   /**
@@ -290,8 +260,9 @@ export class MainPageLogic {
    */
   openTaskDetail(task: TaskBean): void {
     const navigator = this.navigator;
-    const build = this.services.pages().taskDetailPage;
-    if (!navigator || !build || task.id === null || this.detailShown) return;
+    if (!navigator || task.id === null || this.detailShown) return;
+    const page = this.pages.taskDetailPage?.(task.id, task);
+    if (!page) return;
     this.detailShown = true;
     const model = this.model;
     this.detailTimer = setTimeout(() => {
@@ -299,10 +270,10 @@ export class MainPageLogic {
       model.detailOpening = true;
       this.notify();
     }, DETAIL_OPENING_DELAY_MS);
-    const id = task.id;
+    // With the card-opacity switch on, the main page stays painted under the detail page.
     const left = model.cardOpacityEnabled
-      ? navigator.pushShared(() => build(id, task))
-      : navigator.pushShared(() => build(id, task));
+      ? navigator.pushSharedTransparent(page)
+      : navigator.pushShared(page);
     void left.finally(() => this.detailLeft());
   }
 
@@ -318,7 +289,7 @@ export class MainPageLogic {
   }
 
   confirmDelete(task: TaskBean): void {
-    this.services.ui.confirmDelete(task, () => void this.deleteTask(task));
+    this.ui.confirmDelete(task, () => void this.deleteTask(task));
   }
 
   /** Signed in and uploaded: the server first, under the waiting dialog; else only here. */
@@ -329,11 +300,11 @@ export class MainPageLogic {
       return;
     }
     const token = await this.token();
-    const waiting = this.services.ui.showWaiting();
+    const waiting = this.ui.showWaiting();
     const closeWaiting = () => {
       if (waiting.isOpen) waiting.close();
     };
-    await this.services.api().deleteTask(
+    await ApiService.getInstance().deleteTask(
       (text, error) => {
         closeWaiting();
         if (this.model.isReleased || isCancellation(error ?? text)) return;
@@ -365,7 +336,7 @@ export class MainPageLogic {
 
   showUserNameDialog(): void {
     const model = this.model;
-    this.services.ui.userNameDialog(
+    this.ui.userNameDialog(
       model.userName,
       (text) => (model.pendingUserName = text),
       (handle) => void this.submitUserName(handle),
@@ -393,11 +364,11 @@ export class MainPageLogic {
   async updateUserName(account: string, name: string, dialog?: DialogHandle): Promise<void> {
     const model = this.model;
     const token = await this.token();
-    const waiting = this.services.ui.showWaiting();
+    const waiting = this.ui.showWaiting();
     const closeWaiting = () => {
       if (waiting.isOpen) waiting.close();
     };
-    await this.services.api().updateUserName(
+    await ApiService.getInstance().updateUserName(
       (text, error) => {
         closeWaiting();
         if (!model.isReleased && !isCancellation(error ?? text)) this.showMessageDialog(text);
@@ -424,7 +395,7 @@ export class MainPageLogic {
    */
   async createTaskOnCloud(task: TaskBean): Promise<void> {
     const token = await this.token();
-    await this.services.api().createTask(
+    await ApiService.getInstance().createTask(
       this.model.cancelToken,
       (text, error) => this.uploadFailed(task, error ?? text),
       () => this.uploadFailed(task),
@@ -442,7 +413,7 @@ export class MainPageLogic {
   async updateTaskOnCloud(task: TaskBean): Promise<void> {
     if ((await this.account()) === DEFAULT_ACCOUNT) return;
     const token = await this.token();
-    await this.services.api().updateTask(
+    await ApiService.getInstance().updateTask(
       this.model.cancelToken,
       (text, error) => this.uploadFailed(task, error ?? text),
       () => this.uploadFailed(task),

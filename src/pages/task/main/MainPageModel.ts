@@ -2,7 +2,7 @@ import { PageModel } from '../../../app/PageModel';
 import type { GlobalModel } from '../../../app/GlobalModel';
 import type { TaskBean } from '../../../model/TaskBean';
 import { CancelToken } from '../../../net/NetHelper';
-import { MainPageLogic, type MainPageServices } from './MainPageLogic';
+import { MainPageLogic } from './MainPageLogic';
 
 export const DEFAULT_AVATAR_ASSET = 'images/icon.png';
 
@@ -35,14 +35,13 @@ export class MainPageModel extends PageModel {
   override cancelToken = new CancelToken();
   globalModel: GlobalModel | undefined;
 
-  constructor(services?: Partial<MainPageServices>) {
+  constructor() {
     super();
-    this.logic = new MainPageLogic(this, services);
+    this.logic = new MainPageLogic(this);
   }
 
   protected override onRelease(): void {
     this.logic.release();
-    // A page opened again may already have registered its own model.
-    if (this.globalModel?.mainPageModel === this) this.globalModel.mainPageModel = null;
+    this.globalModel?.clearMainPageModel(this);
   }
 }

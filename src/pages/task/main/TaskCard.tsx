@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import type { TaskBean } from '../../../model/TaskBean';
-import { useNotifier } from '../../../platform/ChangeNotifier';
+import { ChangeNotifier, useModelValue } from '../../../platform/ChangeNotifier';
 import { useModel } from '../../../platform/ModelHolder';
 import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
@@ -66,9 +66,11 @@ export interface TaskCardProps {
 /** The main model's card transparency, or fully opaque while no main page is registered. */
 function useCardTransparency(globalModel: GlobalModel): number {
   const main = globalModel.mainPageModel instanceof MainPageModel ? globalModel.mainPageModel : null;
-  useNotifier(main ?? globalModel);
-  return main?.transparency ?? 1.0;
+  // The card-opacity slider writes this on every tick: only the cards repaint.
+  return useModelValue(main ?? noMainPage, (m) => m.transparency);
 }
+
+const noMainPage = Object.assign(new ChangeNotifier(), { transparency: 1.0 });
 
 /** One task as a rounded panel, its picture and colour at the main page's card transparency. */
 export function TaskCard({ heroId, task, onDelete, onEdit, now }: TaskCardProps) {

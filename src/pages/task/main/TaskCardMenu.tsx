@@ -44,8 +44,10 @@ export function saveAndRefresh(
       main.logic
         .loadTasks()
         .catch((e) => log('loadTasks failed: ', e))
-        .finally(() => main.notifyListeners());
+        .finally(() => main.logic.refreshCards());
     }
+  } else if (main instanceof MainPageModel) {
+    main.logic.refreshCards();
   } else {
     main?.notifyListeners();
   }
@@ -77,8 +79,8 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
       0xe332,
       texts.setBackground,
       () => {
-        const build = PageFactory.getInstance().netPicturesPage;
-        if (build) void navigator.push(() => build('task_card_background', task));
+        const page = PageFactory.getInstance().netPicturesPage?.('task_card_background', task);
+        if (page) void navigator.push(page);
       },
     ],
   ];

@@ -1,7 +1,7 @@
 // What a task card shows, worked out apart from drawing it so the rules can be tested alone.
 import type { AppTexts } from '../../../l10n/AppTexts';
 import type { TaskBean } from '../../../model/TaskBean';
-import { parseIsoText } from '../../../app/GlobalLogic';
+import { parseIsoText } from '../../../util/isoText';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
