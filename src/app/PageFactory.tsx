@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
-import type { MainPageModel } from '../pages/task/main/MainPageModel';
+import type { ChangeNotifier } from '../platform/ChangeNotifier';
 import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
 import type { PageBuilder } from '../platform/Navigator';
@@ -86,7 +86,8 @@ export class PageFactory {
   taskDetailPage?: (taskId: number, task: TaskBean) => PageBuilder;
   editTaskPage?: (taskIcon: TaskIconBean, oldTask?: TaskBean) => PageBuilder;
   searchPage?: () => PageBuilder;
-  avatarPage?: (mainPageModel: MainPageModel) => PageBuilder;
+  /** Given the main page's model, whose avatar it sets and notifies. */
+  avatarPage?: (mainPageModel: ChangeNotifier & { avatarType: number; avatarPath: string }) => PageBuilder;
   /** The network pictures page for a purpose ("main_page_background", "task_card_background" with its task). */
   netPicturesPage?: (purpose: string, task?: TaskBean) => PageBuilder;
 }
