@@ -208,8 +208,37 @@ test('the browser back closes the add menu and leaves the main page', async ({ p
   await expect(menu(page)).toHaveCount(1);
   await page.waitForTimeout(600);
   await page.goBack();
+  // the menu plays its close first, and only then its page goes
+  await expect(menu(page).locator('.type-menu-circle')).toHaveCSS(
+    'transform',
+    /matrix\(0, 0, 0, 0|matrix\(0\.\d+/,
+  );
+  await expect(menu(page)).toHaveCount(1);
   await expect(menu(page)).toHaveCount(0);
   await expect(main(page)).toBeVisible();
   await expect(page).not.toHaveURL(/^about:|^data:/);
   await expect(main(page).locator('.add-task-motion')).toHaveAttribute('data-hidden', 'false');
+});
+
+test('the card menu lists Clear Background only while there is one, and clearing it is kept', async ({
+  page,
+}) => {
+  await seed(page, [{ taskName: 'pictured', backgroundUrl: 'http://127.0.0.1:1/none.png' }]);
+  await open(page);
+  const items = () => page.locator('ion-popover ion-label');
+  await main(page).getByRole('button', { name: 'Task menu' }).click();
+  await expect(items()).toHaveText([
+    'Edit Task',
+    'Delete Task',
+    'Set Background',
+    'Clear Background',
+    'Text Color',
+  ]);
+  await items().filter({ hasText: 'Clear Background' }).click();
+  await expect(main(page).locator('.task-card-picture')).toHaveCount(0);
+  await expect(items().first()).toBeHidden();
+  await page.waitForTimeout(300); // the write is started, not waited for
+  await page.reload();
+  await main(page).getByRole('button', { name: 'Task menu' }).click();
+  await expect(items()).toHaveText(['Edit Task', 'Delete Task', 'Set Background', 'Text Color']);
 });

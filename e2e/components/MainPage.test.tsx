@@ -41,8 +41,9 @@ const type = new TaskIconBean(
   new IconBean({ codePoint: 0xe415, fontFamily: 'MaterialIcons' }),
   new ColorBean(228, 183, 160, 1),
 );
+let taskNames = ['one', 'two'];
 function tasks(): TaskBean[] {
-  return ['one', 'two'].map((n, i) =>
+  return taskNames.map((n, i) =>
     Object.assign(new TaskBean({ taskName: n, taskIconBean: type, detailList: [] }), { id: i + 1 }),
   );
 }
@@ -51,6 +52,7 @@ let opened: string[];
 let sheets: number;
 
 beforeEach(() => {
+  taskNames = ['one', 'two'];
   opened = [];
   sheets = 0;
   PrefsHelper.setInstanceForTesting(new PrefsHelper(new MemoryPrefsStore()));
@@ -81,11 +83,11 @@ afterEach(async () => {
     reset.setInstanceForTesting(undefined);
 });
 
-async function mountMain() {
+async function mountMain(globalModel = new GlobalModel()) {
   const navigator = new NavigatorController();
   const screen = await render(
     <StrictMode>
-      <ModelHolder create={() => new GlobalModel()}>
+      <ModelHolder create={() => globalModel}>
         <NavigatorHost
           controller={navigator}
           root={PageFactory.getInstance().mainPage()}
@@ -127,6 +129,24 @@ describe('opening a task from its card', () => {
     await waitDepth(navigator, 1);
     await new Promise((r) => setTimeout(r, 500));
     expect(header().getAttribute('data-hidden')).toBe('false');
+  });
+});
+
+describe('the carousel', () => {
+  it.each([
+    [['one', 'two'], true, false],
+    [['one', 'two', 'three'], true, true],
+    [['one', 'two', 'three'], false, false],
+  ])('with %j and endless scrolling %s wraps around: %s', async (names, endless, loops) => {
+    taskNames = names;
+    const globalModel = new GlobalModel();
+    globalModel.enableInfiniteScroll = endless;
+    await mountMain(globalModel);
+    await expect.poll(() => document.querySelectorAll('.task-card').length).toBe(names.length);
+    const swiper = document.querySelector('.main-carousel .swiper') as HTMLElement & {
+      swiper: { params: { loop: boolean } };
+    };
+    expect(swiper.swiper.params.loop).toBe(loops);
   });
 });
 
