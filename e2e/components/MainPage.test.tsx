@@ -132,6 +132,17 @@ describe('opening a task from its card', () => {
   });
 });
 
+describe('the drawer slot', () => {
+  afterEach(() => void (mainPageSlots.drawer = null));
+
+  it('opens the drawer the slot provides from the bar button', async () => {
+    mainPageSlots.drawer = () => <p>drawer content</p>;
+    await mountMain();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect.element(page.getByText('drawer content')).toBeVisible();
+  });
+});
+
 describe('the carousel', () => {
   it.each([
     [['one', 'two'], true, false],
