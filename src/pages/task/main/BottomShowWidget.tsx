@@ -12,6 +12,8 @@ import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { mainPageSlots } from './mainPageSlots';
 import { useScreenSize } from './useScreenSize';
+import './iconButton.css';
+import './addTask.css';
 
 const SETTINGS_ICON = 0xe57f;
 export const MENU_ANIMATION_MS = 500;
@@ -120,7 +122,7 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
             <button
               key={i}
               type="button"
-              className="type-menu-type"
+              className="main-icon-button type-menu-type"
               title={type.taskName ?? ''}
               aria-label={type.taskName ?? ''}
               data-type-index={i}
@@ -142,7 +144,7 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
           ))}
           <button
             type="button"
-            className="type-menu-centre"
+            className="main-icon-button type-menu-centre"
             aria-label={texts.appSetting}
             style={{
               width: centreSize,

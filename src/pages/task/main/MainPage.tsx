@@ -1,4 +1,4 @@
-import { useId, useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow } from 'swiper/modules';
@@ -27,6 +27,7 @@ import { TaskCard } from './TaskCard';
 import { useLongPress } from './useLongPress';
 import { useScreenSize } from './useScreenSize';
 import './mainPage.css';
+import './iconButton.css';
 
 const SEARCH_ICON = 0xe567;
 const EDIT_NAME_ICON = 0xe043;
@@ -69,33 +70,15 @@ export function MainPage() {
         <PageBackground model={model} globalModel={globalModel} />
         <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
           <IonButtons slot="start">
-            {opening ? (
-              <span className="main-bar-gap" />
-            ) : (
-              <button
-                type="button"
-                className="main-bar-button"
-                aria-label={texts.openDrawer}
-                onClick={() => model.scaffoldKey.open?.()}
-              >
-                {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
-              </button>
-            )}
+            <BarButton hidden={opening} label={texts.openDrawer} onClick={() => model.scaffoldKey.open?.()}>
+              {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
+            </BarButton>
           </IonButtons>
           <IonTitle style={{ color: barIconColor }}>{texts.appName}</IonTitle>
           <IonButtons slot="end">
-            {opening ? (
-              <span className="main-bar-gap" />
-            ) : (
-              <button
-                type="button"
-                className="main-bar-button"
-                aria-label={texts.search}
-                onClick={() => logic.openSearchPage()}
-              >
-                <MaterialIcon codePoint={SEARCH_ICON} size={28} color={barIconColor} />
-              </button>
-            )}
+            <BarButton hidden={opening} label={texts.search} onClick={() => logic.openSearchPage()}>
+              <MaterialIcon codePoint={SEARCH_ICON} size={28} color={barIconColor} />
+            </BarButton>
           </IonButtons>
         </IonToolbar>
         <div className="main-scroll">
@@ -181,7 +164,7 @@ function Header({
             <span className="main-greeting">{texts.welcomeWord}</span>
             <button
               type="button"
-              className="main-bar-button"
+              className="main-icon-button main-bar-button"
               aria-label={texts.customUserName}
               onClick={() => logic.showUserNameDialog()}
             >
@@ -194,6 +177,26 @@ function Header({
         {texts.taskItems(taskCount)}
       </p>
     </header>
+  );
+}
+
+/** A bar button, or the empty space it leaves while a detail page opens. */
+function BarButton({
+  hidden,
+  label,
+  onClick,
+  children,
+}: {
+  hidden: boolean;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  if (hidden) return <span className="main-bar-gap" />;
+  return (
+    <button type="button" className="main-icon-button main-bar-button" aria-label={label} onClick={onClick}>
+      {children}
+    </button>
   );
 }
 

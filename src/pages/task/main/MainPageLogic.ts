@@ -225,6 +225,14 @@ export class MainPageLogic {
     if (this.model.globalModel?.enableBgChangeWithCard) this.notify();
   }
 
+  /** Shows the waiting dialog; the returned close acts only while it is still open. */
+  private showWaiting(): () => void {
+    const waiting = this.ui.showWaiting();
+    return () => {
+      if (waiting.isOpen) waiting.close();
+    };
+  }
+
   showMessageDialog(text: string): void {
     this.ui.showMessage(text);
   }
@@ -300,10 +308,7 @@ export class MainPageLogic {
       return;
     }
     const token = await this.token();
-    const waiting = this.ui.showWaiting();
-    const closeWaiting = () => {
-      if (waiting.isOpen) waiting.close();
-    };
+    const closeWaiting = this.showWaiting();
     await ApiService.getInstance().deleteTask(
       (text, error) => {
         closeWaiting();
@@ -364,10 +369,7 @@ export class MainPageLogic {
   async updateUserName(account: string, name: string, dialog?: DialogHandle): Promise<void> {
     const model = this.model;
     const token = await this.token();
-    const waiting = this.ui.showWaiting();
-    const closeWaiting = () => {
-      if (waiting.isOpen) waiting.close();
-    };
+    const closeWaiting = this.showWaiting();
     await ApiService.getInstance().updateUserName(
       (text, error) => {
         closeWaiting();

@@ -12,6 +12,7 @@ import { useNavigator } from '../../../platform/Navigator';
 import { showColorPickerDialog } from '../../../widgets/ColorPickerDialog';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { MainPageModel } from './MainPageModel';
+import './iconButton.css';
 
 const MORE_ICON = 0xe404;
 
@@ -105,7 +106,7 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
     <>
       <button
         type="button"
-        className="task-card-menu-button"
+        className="main-icon-button task-card-menu-button"
         aria-label={texts.taskMenu}
         onClick={(e) => {
           e.stopPropagation();
