@@ -90,6 +90,22 @@ export class PageFactory {
   avatarPage?: (mainPageModel: ChangeNotifier & { avatarType: number; avatarPath: string }) => PageBuilder;
   /** The network pictures page for a purpose ("main_page_background", "task_card_background" with its task). */
   netPicturesPage?: (purpose: string, task?: TaskBean) => PageBuilder;
+
+  /** The about page with the version history. */
+  aboutPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/AboutPage'),
+      (m) => <m.AboutPage />,
+    );
+  }
+
+  /** The app's card, opened from the about page. */
+  appInfoPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/AppInfoPage'),
+      (m) => <m.AppInfoPage />,
+    );
+  }
 }
 
 export { modelPage } from './modelPage';

@@ -17,6 +17,7 @@ import { PageFactory } from '../../../app/PageFactory';
 import { ApiService } from '../../../net/ApiService';
 import { FileHelper } from '../../../util/FileHelper';
 import type { MainPageUi } from './MainPageLogic';
+import { mainPageSlots } from './mainPageSlots';
 import { MainPageModel } from './MainPageModel';
 
 const type = () =>
@@ -90,6 +91,8 @@ let files: Pick<FileHelper, 'ensureDefaultAvatar' | 'exists' | 'downloadAvatar'>
 let pushed: { kind: string; leave: () => void }[];
 let lines: string[];
 let stopLog: () => void;
+let checks: number;
+const startupCheck = mainPageSlots.checkUpdate;
 
 function navigator(): NavigatorController {
   const push = (kind: string) => () => {
@@ -158,12 +161,15 @@ beforeEach(() => {
   ApiService.setInstanceForTesting(api as unknown as ApiService);
   FileHelper.setInstanceForTesting(files as unknown as FileHelper);
   PageFactory.setInstanceForTesting(factoryWithPages());
+  checks = 0;
+  mainPageSlots.checkUpdate = () => void checks++;
   pushed = [];
   lines = [];
   stopLog = onLog((l) => lines.push(l));
 });
 
 afterEach(() => {
+  mainPageSlots.checkUpdate = startupCheck;
   PrefsHelper.setInstanceForTesting(undefined);
   TaskDatabase.setInstanceForTesting(undefined);
   ApiService.setInstanceForTesting(undefined);
@@ -195,6 +201,7 @@ describe('first load', () => {
       avatarPath: '/docs/avatar/icon.png',
     });
     expect(notified).toBe(1);
+    expect(checks).toBe(1);
     await flush();
     expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(1);
     expect(await prefs.getString(PrefKeys.localAvatarPath)).toBe('/docs/avatar/icon.png');

@@ -28,5 +28,6 @@ export const mainPageSlots: MainPageSlots = {
   drawerMenuIcon: null,
   syncWidget: null,
   settingsSheet: null,
-  checkUpdate: null,
+  checkUpdate: (globalModel) =>
+    void import('../../settings/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),
 };
