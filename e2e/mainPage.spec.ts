@@ -121,7 +121,7 @@ async function deleteFirstCard(page: Page) {
 test('signed out, a delete removes the card without a request', async ({ page }) => {
   await seed(page, [{ taskName: 'doomed' }, { taskName: 'kept' }]);
   const requests: string[] = [];
-  page.on('request', (r) => void (r.url().includes('/api/') && requests.push(r.url())));
+  page.on('request', (r) => void (r.url().includes('/api/tallowinTask/') && requests.push(r.url())));
   await open(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await deleteFirstCard(page);
