@@ -121,6 +121,22 @@ describe('opening a task from its card', () => {
     await expect.element(addButton()).toBeVisible();
   });
 
+  it('is not opened by the card menu or by dismissing it', async () => {
+    const { navigator } = await mountMain();
+    await page.getByRole('button', { name: 'Task menu' }).first().click();
+    await new Promise((r) => setTimeout(r, 400));
+    const backdrop = document.querySelector('ion-popover:not(.overlay-hidden)')!.shadowRoot!.querySelector('ion-backdrop')!;
+    await userEvent.click(page.elementLocator(backdrop), { position: { x: 10, y: 10 } });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(opened).toEqual([]);
+    await page.getByRole('button', { name: 'Task menu' }).first().click();
+    await new Promise((r) => setTimeout(r, 400));
+    await userEvent.click(page.getByText('Edit Task'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened).toEqual(['edit Music']);
+    await waitDepth(navigator, 2);
+  });
+
   it('leaves the header in place when the detail page goes before the delay ran out', async () => {
     const { navigator } = await mountMain();
     await page.getByText('one', { exact: false }).first().click();

@@ -102,17 +102,16 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
     },
   ]);
 
+  // The popover is drawn elsewhere in the page but its events still pass through the card
+  // in React's tree: none of them may reach the card's own tap or the page's long press.
+  const keep = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
-    <>
+    <span className="task-card-menu" onClick={keep} onPointerDown={keep}>
       <button
         type="button"
         className="main-icon-button task-card-menu-button"
         aria-label={texts.taskMenu}
-        onClick={(e) => {
-          e.stopPropagation();
-          setAnchor(e.nativeEvent);
-        }}
-        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => setAnchor(e.nativeEvent)}
       >
         <MaterialIcon codePoint={MORE_ICON} color={iconColor} />
       </button>
@@ -131,8 +130,7 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
               button
               detail={false}
               data-value={value}
-              onClick={(e) => {
-                e.stopPropagation();
+              onClick={() => {
                 close();
                 run();
               }}
@@ -145,6 +143,6 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
           ))}
         </IonList>
       </IonPopover>
-    </>
+    </span>
   );
 }
