@@ -242,3 +242,35 @@ test('the card menu lists Clear Background only while there is one, and clearing
   await main(page).getByRole('button', { name: 'Task menu' }).click();
   await expect(items()).toHaveText(['Edit Task', 'Delete Task', 'Set Background', 'Text Color']);
 });
+
+test('Text Color opens the picker at the task type colour, and the picked colour is kept', async ({
+  page,
+}) => {
+  await seed(page, [{ taskName: 'tinted', icon: [0xe0ef, 0xff3f51b5, 'Read'] }]);
+  await open(page);
+  const title = main(page).locator('.task-card-title');
+  await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await main(page).getByRole('button', { name: 'Task menu' }).click();
+  await page.locator('ion-popover ion-label').filter({ hasText: 'Text Color' }).click();
+  const picker = page.getByRole('dialog').filter({ hasText: 'Pick a color!' });
+  await picker.getByRole('button', { name: 'ok' }).click();
+  await expect(title).toHaveCSS('color', 'rgb(63, 81, 181)');
+  await page.waitForTimeout(300); // the write is started, not waited for
+  await page.reload();
+  await expect(main(page).locator('.task-card-title')).toHaveCSS('color', 'rgb(63, 81, 181)');
+});
+
+test('signed in, only the cards of tasks not on the server carry the not-synced mark', async ({ page }) => {
+  await seed(page, [
+    { taskName: 'uploaded', account: SIGNED_IN, uniqueId: 'u-1', needUpdateToCloud: 'false' },
+    { taskName: 'local only', account: SIGNED_IN, needUpdateToCloud: 'false' },
+    { taskName: 'changed', account: SIGNED_IN, uniqueId: 'u-2', needUpdateToCloud: 'true' },
+  ]);
+  await signIn(page);
+  await open(page);
+  await expect(cards(page)).toHaveCount(3);
+  const marks = await main(page)
+    .locator('.task-card')
+    .evaluateAll((all) => all.map((c) => c.querySelector('.task-card-syn')?.textContent ?? null));
+  expect(marks).toEqual([null, '(Not synced )', '(Not synced )']);
+});
