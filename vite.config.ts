@@ -15,7 +15,7 @@ export const appVersionDefine = {
   ),
 };
 
-// `--mode e2e` adds the page-stack testbed (testbed.html) for the browser tests.
+// `--mode e2e` adds the page-stack testbed (testbed.html) and the task seed page for the browser tests.
 export default defineConfig(({ mode }) => ({
   base: './',
   define: appVersionDefine,
@@ -27,7 +27,14 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
       ...(mode === 'e2e'
-        ? { input: { main: 'index.html', testbed: 'testbed.html', syncbed: 'e2e/pages/syncbed.html' } }
+        ? {
+            input: {
+              main: 'index.html',
+              testbed: 'testbed.html',
+              seed: 'e2e/pages/seed.html',
+              syncbed: 'e2e/pages/syncbed.html',
+            },
+          }
         : {}),
     },
   },
