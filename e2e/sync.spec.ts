@@ -3,6 +3,11 @@ import { sharedSettings } from '../devserver/config.ts';
 import { e2eLatestCode } from '../devserver/outbox.ts';
 import { encryptPassword } from '../devserver/secrets.ts';
 import { encodePref } from '../src/data/PrefsHelper';
+import { ColorBean } from '../src/model/ColorBean';
+import { IconBean } from '../src/model/IconBean';
+import { TaskBean } from '../src/model/TaskBean';
+import { TaskDetailBean } from '../src/model/TaskDetailBean';
+import { TaskIconBean } from '../src/model/TaskIconBean';
 
 // The sync in Chromium against the stand-in server: the widget over the app's real task database
 // and preference store, server faults injected with page.route, the server's side read through
@@ -417,4 +422,57 @@ test.describe('sync under faults', () => {
     await synced(second);
     await inStep(second, request, account, ['a']);
   });
+});
+
+test("on the main page: the widget syncs at start, the cards show the server's tasks, and it goes", async ({
+  page,
+  request,
+}) => {
+  const account = await register(request);
+  const login = await request.post('api/fUser/login', {
+    multipart: { account, password: encryptPassword(PASSWORD, sharedSettings().cipherKey) },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const elsewhere = new TaskBean({
+    taskName: 'from elsewhere',
+    taskType: 'Music',
+    account,
+    taskIconBean: new TaskIconBean(
+      'Music',
+      new IconBean({ codePoint: 0xe415, fontFamily: 'MaterialIcons' }),
+      new ColorBean(1, 2, 3, 1),
+    ),
+    detailList: [new TaskDetailBean('step', 0)],
+  });
+  await request.post('api/tallowinTask/createTask', { multipart: elsewhere.toServerForm(token, false) });
+
+  const response = await page.goto('/e2e/pages/seed.html');
+  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate((a) => window.seed.insert([{ taskName: 'written here', account: a }]), account);
+  await page.evaluate(
+    (entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    },
+    [
+      ['CapacitorStorage.account', encodePref(account)],
+      [
+        `CapacitorStorage.password${account}`,
+        encodePref(encryptPassword(PASSWORD, sharedSettings().cipherKey)),
+      ],
+      [`CapacitorStorage.enable_splash_animation${account}`, encodePref(false)],
+    ],
+  );
+  const main = page.locator('[data-page="main"]');
+  await page.goto('/');
+  await expect(main).toBeVisible();
+  await expect(main.locator('.sync-widget')).toHaveCount(0);
+  await expect
+    .poll(async () => (await main.locator('.task-card-title').allTextContents()).map((t) => t.trim()).sort())
+    .toEqual(['from elsewhere', 'written here']);
+  await expect
+    .poll(async () => (await serverTasks(request, account)).map((t) => t.taskName).sort())
+    .toEqual(['from elsewhere', 'written here']);
+  await page.reload();
+  await expect(main.locator('.task-card')).toHaveCount(2);
 });
