@@ -548,6 +548,22 @@ describe('faults', () => {
   });
 });
 
+describe('accounts', () => {
+  it('a run of the last account gives way when the widget appears for another one', async () => {
+    await device.add(task('mine'));
+    const held = gate();
+    faults = [{ path: 'tallowinTask/createTask', nth: [1], action: { kind: 'hold', until: held.until } }];
+    device.runner.start();
+    await expect.poll(() => calls['tallowinTask/createTask']).toBe(1);
+    await device.prefs.setString(PrefKeys.account, 'default');
+    device.runner.start();
+    await expect.poll(() => device.runner.synFlag).toBe(SynFlag.noNeedSynced);
+    held.open();
+    await device.runner.whenSettled();
+    expect(device.runner.loggedIn).toBe(false);
+  });
+});
+
 describe('pages and the sync', () => {
   it('a page skips its create while the sync has one in flight, and the sync waits for a page create', async () => {
     const [t] = await device.add(task('a'));

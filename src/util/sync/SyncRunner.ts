@@ -65,6 +65,8 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** One run: its own cancel token, and whether it has failed. */
 class Run {
   readonly cancelToken = new CancelToken();
+  /** The signed-in account this run syncs, once read. */
+  account: string | undefined;
   failed = false;
   /** Settles once every request of the run and every write of their answers has settled. */
   settled: Promise<void> = Promise.resolve();
@@ -137,7 +139,17 @@ export class SyncRunner extends ChangeNotifier {
 
   /** The widget appeared: a fresh run from the sign-in, unless one is under way (then it joins). */
   start(): void {
-    if (this.running) return;
+    if (this.running) void this.restartForOtherAccount();
+    else this.begin(true);
+  }
+
+  /** Another account signed in while a run of the last one was under way: that run gives way. */
+  private async restartForOtherAccount(): Promise<void> {
+    const run = this.run;
+    const account = (await this.services.prefs().getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+    if (!run || this.run !== run || !this.running || run.account === undefined || run.account === account)
+      return;
+    this.cancel();
     this.begin(true);
   }
 
@@ -244,6 +256,7 @@ export class SyncRunner extends ChangeNotifier {
     const prefs = this.services.prefs();
     const account = (await prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
     if (!this.isLive(run)) return;
+    run.account = account;
     if (account === DEFAULT_ACCOUNT) {
       this.session = null;
       this.show(run, { synFlag: SynFlag.noNeedSynced });
