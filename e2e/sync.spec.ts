@@ -119,6 +119,16 @@ async function onCall(
   return counter;
 }
 
+/** Holds every call of a path until `release`. */
+async function hold(page: Page, path: string) {
+  const g = gate();
+  const counter = await onCall(page, path, async () => {
+    await g.until;
+    return PASS;
+  });
+  return { counter, release: g.open };
+}
+
 test.describe('sync under faults', () => {
   test('a clean sync uploads, hides the widget, and shows "Synchronizing..." on the way', async ({
     page,
@@ -126,14 +136,10 @@ test.describe('sync under faults', () => {
   }) => {
     const account = await register(request);
     await seeded(page, account, ['one', 'two']);
-    const held = gate();
-    await onCall(page, 'tallowinTask/getTasks', async () => {
-      await held.until;
-      return PASS;
-    });
+    const { release } = await hold(page, 'tallowinTask/getTasks');
     await start(page);
     await expect(widget(page)).toHaveText('Synchronizing from server...');
-    held.open();
+    release();
     await synced(page);
     await expect(page.locator('#list li')).toHaveText(['one', 'two']);
     await inStep(page, request, account, ['one', 'two']);
@@ -243,15 +249,11 @@ test.describe('sync under faults', () => {
   }) => {
     const account = await register(request);
     const [id] = await seeded(page, account, ['before']);
-    const held = gate();
-    const creates = await onCall(page, 'tallowinTask/createTask', async () => {
-      await held.until;
-      return PASS;
-    });
+    const { counter: creates, release } = await hold(page, 'tallowinTask/createTask');
     await start(page);
     await expect.poll(() => creates.n).toBe(1);
     await page.evaluate((i) => window.bed.edit(i, 'during'), id);
-    held.open();
+    release();
     await expect(widget(page)).toHaveText('Click to sync(0 / 1)');
     await widget(page).click();
     await synced(page);
@@ -283,17 +285,13 @@ test.describe('sync under faults', () => {
     const [id] = await seeded(page, account, ['synced']);
     await start(page);
     await synced(page);
-    const held = gate();
-    const lists = await onCall(page, 'tallowinTask/getTasks', async () => {
-      await held.until;
-      return PASS;
-    });
+    const { counter: lists, release } = await hold(page, 'tallowinTask/getTasks');
     await restart(page);
     await expect.poll(() => lists.n).toBe(1);
     // The detail page saved the row and its own upload failed: marked pending, widget shown.
     await page.evaluate((i) => window.bed.edit(i, 'saved while held'), id);
     await page.evaluate(() => window.bed.showWidget());
-    held.open();
+    release();
     await expect(widget(page)).toHaveText('Click to sync(0 / 1)');
     await widget(page).click();
     await synced(page);
@@ -306,11 +304,7 @@ test.describe('sync under faults', () => {
     await start(page);
     await synced(page);
     await page.evaluate((i) => window.bed.edit(i, 'gone, edited'), gone);
-    const held = gate();
-    const updates = await onCall(page, 'tallowinTask/updateTask', async () => {
-      await held.until;
-      return PASS;
-    });
+    const { counter: updates, release } = await hold(page, 'tallowinTask/updateTask');
     await restart(page);
     await expect.poll(() => updates.n).toBe(1);
     const [row] = (await page.evaluate(() => window.bed.rows())).filter((r) => r.id === gone);
@@ -322,7 +316,7 @@ test.describe('sync under faults', () => {
       multipart: { token, account, uniqueId: row.uniqueId! },
     });
     await page.evaluate((i) => window.bed.remove(i), gone);
-    held.open();
+    release();
     await synced(page);
     await restart(page);
     await synced(page);
@@ -332,16 +326,12 @@ test.describe('sync under faults', () => {
   test('(10) a held login and three taps: one login, one create per task', async ({ page, request }) => {
     const account = await register(request);
     await seeded(page, account, ['a', 'b', 'c']);
-    const held = gate();
-    const logins = await onCall(page, 'fUser/login', async () => {
-      await held.until;
-      return PASS;
-    });
+    const { counter: logins, release } = await hold(page, 'fUser/login');
     const creates = await onCall(page, 'tallowinTask/createTask', () => PASS);
     await start(page);
     await expect.poll(() => logins.n).toBe(1);
     for (let i = 0; i < 3; i++) await widget(page).dispatchEvent('click');
-    held.open();
+    release();
     await synced(page);
     expect([logins.n, creates.n]).toEqual([1, 3]);
     await inStep(page, request, account, ['a', 'b', 'c']);
