@@ -205,7 +205,8 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
 
   const password = (field: string | undefined): string | undefined =>
     field === undefined ? undefined : decryptPassword(field, options.cipherKey);
-  const lengthOk = (p: string) => [...p].length >= 8 && [...p].length <= 20;
+  // UTF-16 units, as the app counts them: the app and its server must agree on what fits.
+  const lengthOk = (p: string) => p.length >= 8 && p.length <= 20;
 
   const checkCode = (lang: Lang, account: string, purpose: CodePurpose, code: string | undefined) => {
     const result = store.useCode(account, purpose, code ?? '');

@@ -195,6 +195,17 @@ describe('stand-in server over HTTP', () => {
     expect(answer.status).toBe(1);
   });
 
+  // The app counts a password's length in UTF-16 units; what it lets through must register.
+  it.each([
+    ['four emoji (8 units)', '😀😀😀😀', 0],
+    ['ten emoji (20 units)', '😀'.repeat(10), 0],
+    ['eleven emoji (22 units)', '😀'.repeat(11), 1],
+    ['seven letters', 'abcdefg', 1],
+  ])('counts a password of %s as the app does', async (_name, password, status) => {
+    const account = `len${password.length}-${status}@example.com`;
+    expect((await register(account, password)).status).toBe(status);
+  });
+
   it('takes a verify code once, and not after it expired', async () => {
     await post('fUser/identifyCodeSend', {
       account: 'fay@example.com',

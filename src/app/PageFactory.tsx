@@ -1,7 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ModelHolder, useModel } from '../platform/ModelHolder';
+import { LoginPage } from '../pages/account/LoginPage';
+import { LoginPageModel } from '../pages/account/LoginPageModel';
+import { RegisterPage } from '../pages/account/RegisterPage';
+import { RegisterPageModel } from '../pages/account/RegisterPageModel';
+import { ResetPasswordPage } from '../pages/account/ResetPasswordPage';
+import { ResetPasswordPageModel } from '../pages/account/ResetPasswordPageModel';
 import { GlobalModel } from './GlobalModel';
+import { modelPage } from './modelPage';
 
 /*
  * Builds the pages that keep their state in a page model, each with a fresh model in its
@@ -40,6 +47,18 @@ export class PageFactory {
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): ReactElement {
     return <PlainMainPage />;
+  }
+
+  loginPage(): ReactElement {
+    return modelPage(() => new LoginPageModel(), <LoginPage />);
+  }
+
+  registerPage(): ReactElement {
+    return modelPage(() => new RegisterPageModel(), <RegisterPage />);
+  }
+
+  resetPasswordPage(): ReactElement {
+    return modelPage(() => new ResetPasswordPageModel(), <ResetPasswordPage />);
   }
 }
 

@@ -1,0 +1,17 @@
+/** The text of one input field, kept in the page model so the logic can read and change it. */
+export class TextController {
+  text = '';
+  /** Where the caret goes at the next paint; null leaves it where the user put it. */
+  selection: number | null = null;
+
+  /** What the user typed; the caret stays theirs. */
+  setText(text: string): void {
+    this.text = text;
+    this.selection = null;
+  }
+
+  clear(): void {
+    this.text = '';
+    this.selection = 0;
+  }
+}
