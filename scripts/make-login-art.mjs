@@ -73,11 +73,11 @@ const disc = (name, index, d, color, opacity, from, to, breathe) =>
     ]),
   });
 
-const ringCentre = [W / 2, 250];
+const ringCentre = [W / 2, 165];
 const dots = Array.from({ length: 12 }, (_, i) => {
   const a = (i / 12) * Math.PI * 2;
   return group(`dot ${i + 1}`, [
-    ellipse(i % 3 === 0 ? 20 : 12, Math.cos(a) * 210, Math.sin(a) * 210),
+    ellipse(i % 3 === 0 ? 20 : 12, Math.cos(a) * 150, Math.sin(a) * 150),
     fill(DEEP, 55),
   ]);
 });
@@ -106,7 +106,7 @@ const animation = {
   assets: [],
   layers: [
     ring,
-    disc('top disc', 2, 340, ROSE, 30, [W / 2, -300], ringCentre, 108),
+    disc('top disc', 2, 230, ROSE, 30, [W / 2, -300], ringCentre, 108),
     disc('left disc', 3, 520, PEACH, 22, [-420, 900], [40, 1010], 94),
     disc('right disc', 4, 440, LILAC, 22, [W + 380, 1250], [700, 1180], 106),
   ],
