@@ -1,24 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AppTexts } from '../../l10n/AppTexts';
-import {
-  EMAIL_PATTERN,
-  EMAIL_PATTERN_SOURCE,
-  confirmRule,
-  emailRule,
-  passwordLengthRule,
-  trimAccount,
-  verifyCodeRule,
-} from './fieldRules';
+import { EMAIL_PATTERN } from '../../model/accountRules';
+import { confirmRule, emailRule, passwordLengthRule, trimAccount, verifyCodeRule } from './fieldRules';
 
 const texts = new AppTexts();
 const bad = 'email format is incorrect';
 
 describe('the e-mail rule', () => {
   it('is the 153-character pattern, compiled without the unicode flag', () => {
-    expect(EMAIL_PATTERN_SOURCE).toHaveLength(153);
+    expect(EMAIL_PATTERN.source).toHaveLength(153);
     expect(EMAIL_PATTERN.flags).toBe('');
     // The same source is not even valid with the unicode flag; a careless "u" would throw.
-    expect(() => new RegExp(EMAIL_PATTERN_SOURCE, 'u')).toThrow();
+    expect(() => new RegExp(EMAIL_PATTERN.source, 'u')).toThrow();
   });
 
   it.each([
