@@ -6,6 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { root } from './ensure.mjs';
+import { ellipse, fill, group, moving as movingWith, rgb, still } from './lottie.mjs';
 
 const W = 720;
 const H = 1280;
@@ -13,35 +14,14 @@ const FPS = 30;
 const MOVE_END = 45;
 const ROTATE_END = MOVE_END + 150;
 
-const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
 const ROSE = rgb('#E79A9F');
 const PEACH = rgb('#F4B9A0');
 const LILAC = rgb('#B9A3E0');
 const DEEP = rgb('#C9656F');
 
-const still = (k) => ({ a: 0, k });
-const ease = (n) => ({
-  i: { x: Array(n).fill(0.42), y: Array(n).fill(1) },
-  o: { x: Array(n).fill(0.58), y: Array(n).fill(0) },
-});
-/** Keyframes [[frame, value], ...]; values are arrays of numbers. */
-const moving = (frames) => ({
-  a: 1,
-  k: frames.map(([t, s], i) => (i < frames.length - 1 ? { t, s, ...ease(s.length) } : { t, s })),
-});
-const groupTransform = () => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-  sk: still(0),
-  sa: still(0),
-});
-const ellipse = (d, x = 0, y = 0) => ({ ty: 'el', d: 1, s: still([d, d]), p: still([x, y]) });
-const fill = (c, opacity) => ({ ty: 'fl', c: still(c), o: still(opacity), r: 1 });
-const group = (name, items) => ({ ty: 'gr', nm: name, it: [...items, groupTransform()] });
+// Ease in and out, like the page's own motion.
+const moving = (frames) => movingWith(frames, [0.58, 0, 0.42, 1]);
+const translucent = (c, opacity) => fill(c, still(opacity));
 
 const layer = (name, index, shapes, ks) => ({
   ddd: 0,
@@ -60,7 +40,7 @@ const layer = (name, index, shapes, ks) => ({
 
 /** A disc that drifts in from `from` to `to`, then breathes a little while the ring turns. */
 const disc = (name, index, d, color, opacity, from, to, breathe) =>
-  layer(name, index, [group(name, [ellipse(d), fill(color, opacity)])], {
+  layer(name, index, [group(name, [ellipse(d), translucent(color, opacity)])], {
     p: moving([
       [0, [...from, 0]],
       [MOVE_END, [...to, 0]],
@@ -78,7 +58,7 @@ const dots = Array.from({ length: 12 }, (_, i) => {
   const a = (i / 12) * Math.PI * 2;
   return group(`dot ${i + 1}`, [
     ellipse(i % 3 === 0 ? 20 : 12, Math.cos(a) * 150, Math.sin(a) * 150),
-    fill(DEEP, 55),
+    translucent(DEEP, 55),
   ]);
 });
 const ring = layer('ring', 1, dots, {

@@ -1,7 +1,7 @@
 import { PrefKeys } from '../../data/PrefKeys';
 import type { LoginResultBean } from '../../net/AnswerBeans';
 import { log } from '../../platform/log';
-import { emailRule, passwordLengthRule, trimAccount } from './fieldRules';
+import { emailRule, passwordLengthRule } from './fieldRules';
 import type { LoginPageModel } from './LoginPageModel';
 import { encryptOrRefuse, signInCallbacks } from './signIn';
 
@@ -39,13 +39,7 @@ export class LoginPageLogic {
   /** Both fields, in order, with their messages shown. The address is trimmed in its field first. */
   validateForm(): void {
     const model = this.model;
-    const email = model.emailController;
-    const trimmed = trimAccount(email.text);
-    if (trimmed !== email.text) {
-      email.text = trimmed;
-      email.selection = trimmed.length;
-    }
-    model.emailError = this.validateEmail(trimmed);
+    model.emailError = this.validateEmail(model.emailController.trimText());
     model.passwordError = this.validatePassword(model.passwordController.text);
     model.notifyListeners();
   }

@@ -1,13 +1,6 @@
 import type { RegisterResultBean } from '../../net/AnswerBeans';
 import { log } from '../../platform/log';
-import {
-  confirmRule,
-  emailRule,
-  hasSpace,
-  passwordLengthRule,
-  trimAccount,
-  verifyCodeRule,
-} from './fieldRules';
+import { confirmRule, emailRule, hasSpace, passwordLengthRule, verifyCodeRule } from './fieldRules';
 import { registerFields, type RegisterField, type RegisterPageModel } from './RegisterPageModel';
 import { encryptOrRefuse, signInCallbacks } from './signIn';
 
@@ -98,13 +91,8 @@ export class RegisterPageLogic {
   validateField(field: RegisterField): void {
     const model = this.model;
     const controller = model.fields[field];
-    if (field === 'email') {
-      const trimmed = trimAccount(controller.text);
-      if (trimmed !== controller.text) {
-        controller.text = trimmed;
-        controller.selection = trimmed.length;
-      }
-    }
+    // Blanks around an address come from keyboards and autofill, never from the address.
+    if (field === 'email') controller.trimText();
     const validators: Record<RegisterField, (text: string) => string | undefined> = {
       email: (t) => this.validateEmail(t),
       username: (t) => this.validateUsername(t),

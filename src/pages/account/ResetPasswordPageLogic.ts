@@ -3,7 +3,7 @@ import type { DialogHandle } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { LoadingController } from '../../widgets/LoadingController';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
-import { confirmRule, emailRule, passwordLengthRule, trimAccount, verifyCodeRule } from './fieldRules';
+import { confirmRule, emailRule, passwordLengthRule, verifyCodeRule } from './fieldRules';
 import { resetSubmitOrder, type ResetField, type ResetPasswordPageModel } from './ResetPasswordPageModel';
 
 /** One shown result dialog and the controller that drives it alone. */
@@ -67,13 +67,8 @@ export class ResetPasswordPageLogic {
   validateField(field: ResetField): void {
     const model = this.model;
     const controller = model.fields[field];
-    if (field === 'email') {
-      const trimmed = trimAccount(controller.text);
-      if (trimmed !== controller.text) {
-        controller.text = trimmed;
-        controller.selection = trimmed.length;
-      }
-    }
+    // Blanks around an address come from keyboards and autofill, never from the address.
+    if (field === 'email') controller.trimText();
     const validators: Record<ResetField, (text: string) => string | undefined> = {
       email: (t) => this.validateEmail(t),
       verifyCode: (t) => this.validateVerifyCode(t),

@@ -10,6 +10,16 @@ export class TextController {
     this.selection = null;
   }
 
+  /** Drops blanks around the text, caret at its end; returns the trimmed text. */
+  trimText(): string {
+    const trimmed = this.text.trim();
+    if (trimmed !== this.text) {
+      this.text = trimmed;
+      this.selection = trimmed.length;
+    }
+    return trimmed;
+  }
+
   clear(): void {
     this.text = '';
     this.selection = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppTexts } from '../../l10n/AppTexts';
 import { EMAIL_PATTERN } from '../../model/accountRules';
-import { confirmRule, emailRule, passwordLengthRule, trimAccount, verifyCodeRule } from './fieldRules';
+import { confirmRule, emailRule, passwordLengthRule, verifyCodeRule } from './fieldRules';
 
 const texts = new AppTexts();
 const bad = 'email format is incorrect';
@@ -72,8 +72,4 @@ describe('the confirmation and verify-code rules', () => {
   ])('verify code %j gives %j', (text, expected) => {
     expect(verifyCodeRule(text, texts)).toBe(expected);
   });
-});
-
-it('trims blanks around an address and keeps its letter case', () => {
-  expect(trimAccount('  Ann@Example.com \t\n')).toBe('Ann@Example.com');
 });

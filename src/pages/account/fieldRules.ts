@@ -47,11 +47,3 @@ export function verifyCodeRule(text: string, texts: AppTexts): string | undefine
   if (hasSpace(text)) return texts.verifyCodeContainEmpty;
   return undefined;
 }
-
-/**
- * Blanks around an address come from the keyboard's suggestions or from autofill; they are never
- * part of it. The letter case stays as typed.
- */
-export function trimAccount(text: string): string {
-  return text.trim();
-}
