@@ -54,7 +54,7 @@ export function RootApp() {
 RootApp.homeForStart = (goToLogin: boolean | null, splash: boolean): PageBuilder | null => {
   if (goToLogin === null) return null;
   if (splash) return () => <SplashPage />;
-  return () => SplashPage.nextPage(goToLogin);
+  return SplashPage.nextPage(goToLogin);
 };
 
 RootApp.resolveLocaleList = resolveLocaleList;

@@ -1,8 +1,7 @@
-import type { ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import { AnimationPlayer } from '../platform/AnimationPlayer';
 import { useModel } from '../platform/ModelHolder';
-import { useNavigator, type NavigatorController } from '../platform/Navigator';
+import { useNavigator, type NavigatorController, type PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import { PageFactory } from './PageFactory';
 
@@ -24,9 +23,9 @@ export function SplashPage() {
 
 /** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
 SplashPage.onSplashFinished = (navigator: NavigatorController, goToLogin = false): void => {
-  void navigator.pushAndRemoveAll(() => SplashPage.nextPage(goToLogin));
+  void navigator.pushAndRemoveAll(SplashPage.nextPage(goToLogin));
 };
 
 /** The login page for a start that asks for it, else the main page. */
-SplashPage.nextPage = (goToLogin = false): ReactElement =>
+SplashPage.nextPage = (goToLogin = false): PageBuilder =>
   goToLogin ? PageFactory.getInstance().loginPage() : PageFactory.getInstance().mainPage();

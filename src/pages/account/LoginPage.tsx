@@ -5,7 +5,7 @@ import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts, useToolkitTexts } from '../../l10n/AppTextsContext';
 import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { useModel } from '../../platform/ModelHolder';
-import { useBuildContext } from '../../platform/Navigator';
+import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
 import { AccountField } from './AccountField';
 import { LoginPageModel } from './LoginPageModel';
@@ -15,7 +15,7 @@ import './account.css';
 export function LoginPage() {
   const model = useModel(LoginPageModel);
   const globalModel = useModel(GlobalModel);
-  model.setContext(useBuildContext());
+  usePageStart(model);
   const texts = useAppTexts();
   const { logic } = model;
   const theme = globalModel.currentThemeBean;
@@ -137,3 +137,4 @@ export function LoginForm({ model }: { model: LoginPageModel }) {
     </form>
   );
 }
+export { LoginPageModel } from './LoginPageModel';

@@ -78,17 +78,17 @@ export class LoginPageLogic {
     void model.services.prefs
       .setBool(PrefKeys.hasLogged, true)
       .catch((e: unknown) => log('保存has_logged失败:', e));
-    void this.navigator?.pushAndRemoveAll(() => model.services.mainPage());
+    void this.navigator?.pushAndRemoveAll(model.services.mainPage());
   }
 
   openRegisterPage(): void {
     if (this.model.submitting) return;
-    void this.navigator?.push(() => this.model.services.registerPage());
+    void this.navigator?.push(this.model.services.registerPage());
   }
 
   openForgetPasswordPage(): void {
     if (this.model.submitting) return;
-    void this.navigator?.push(() => this.model.services.resetPasswordPage());
+    void this.navigator?.push(this.model.services.resetPasswordPage());
   }
 
   onAnimationEnd(name: string): void {

@@ -1,7 +1,7 @@
 import { person } from 'ionicons/icons';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
-import { useBuildContext } from '../../platform/Navigator';
+import { usePageStart } from '../../app/PageModel';
 import { AccountField } from './AccountField';
 import { AccountFormPage, bindField, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
 import { RegisterPageModel } from './RegisterPageModel';
@@ -9,7 +9,7 @@ import { VerifyCodeButton } from './VerifyCodeButton';
 
 export function RegisterPage() {
   const model = useModel(RegisterPageModel);
-  model.setContext(useBuildContext());
+  usePageStart(model);
   const texts = useAppTexts();
   return (
     <AccountFormPage name="register" title={texts.signUp} onSubmit={() => void model.logic.register()}>
@@ -50,3 +50,4 @@ export function RegisterPage() {
     </AccountFormPage>
   );
 }
+export { RegisterPageModel } from './RegisterPageModel';

@@ -1,13 +1,13 @@
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
-import { useBuildContext } from '../../platform/Navigator';
+import { usePageStart } from '../../app/PageModel';
 import { AccountFormPage, bindField, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
 import { ResetPasswordPageModel } from './ResetPasswordPageModel';
 import { VerifyCodeButton } from './VerifyCodeButton';
 
 export function ResetPasswordPage() {
   const model = useModel(ResetPasswordPageModel);
-  model.setContext(useBuildContext());
+  usePageStart(model);
   const texts = useAppTexts();
   return (
     <AccountFormPage name="reset-password" title={texts.forgetPassword} onSubmit={() => model.logic.submit()}>
@@ -38,3 +38,4 @@ export function ResetPasswordPage() {
     </AccountFormPage>
   );
 }
+export { ResetPasswordPageModel } from './ResetPasswordPageModel';

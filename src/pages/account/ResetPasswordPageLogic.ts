@@ -101,7 +101,7 @@ export class ResetPasswordPageLogic {
       onStart: () => void this.forgetPassword(attempt),
       onOk: () => {
         attempt.handle?.close();
-        model.context?.navigator.pop();
+        model.context?.page?.popIfTop();
       },
     });
   }

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { PageFactory } from '../../app/PageFactory';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
@@ -6,6 +5,7 @@ import { AppTexts } from '../../l10n/AppTexts';
 import { ApiService } from '../../net/ApiService';
 import { PasswordCipher } from '../../net/PasswordCipher';
 import type { DialogHandle } from '../../platform/dialogs';
+import type { PageBuilder } from '../../platform/Navigator';
 import { Settings } from '../../platform/settings';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 import { showNetLoadingDialog, type NetLoadingDialogProps } from '../../widgets/NetLoadingDialog';
@@ -25,9 +25,9 @@ export interface AccountServices {
   showResultDialog(props: NetLoadingDialogProps): DialogHandle;
   /** The message dialog, not waited for. */
   showMessage(text: string): void;
-  mainPage(): ReactElement;
-  registerPage(): ReactElement;
-  resetPasswordPage(): ReactElement;
+  mainPage(): PageBuilder;
+  registerPage(): PageBuilder;
+  resetPasswordPage(): PageBuilder;
 }
 
 export const appAccountServices: AccountServices = {

@@ -50,7 +50,7 @@ export async function completeSignIn(
     log('移动任务失败:', e);
     waiting.close();
   }
-  void navigator?.pushAndRemoveAll(() => services.mainPage());
+  void navigator?.pushAndRemoveAll(services.mainPage());
 }
 
 /** A success answer is a sign-in only when it carries a token. */

@@ -7,7 +7,7 @@ import { CommonResultBean, LoginResultBean, RegisterResultBean } from '../../net
 import type { CancelToken, OnError, Params } from '../../net/NetHelper';
 import type { OnAnswer } from '../../net/ApiService';
 import type { DialogHandle } from '../../platform/dialogs';
-import type { NavigatorController } from '../../platform/Navigator';
+import type { NavigatorController, PageBuilder, PageHandle } from '../../platform/Navigator';
 import type { NetLoadingDialogProps } from '../../widgets/NetLoadingDialog';
 import type { AccountServices } from './accountServices';
 
@@ -65,23 +65,26 @@ export function makeKit() {
         });
       });
 
-  const page = (name: string) => ({ type: 'page', props: { name } }) as unknown as ReactElement;
+  const page = (name: string) => Object.assign(() => null as unknown as ReactElement, { pageName: name });
+  const nameOf = (builder: PageBuilder) => (builder as PageBuilder & { pageName: string }).pageName;
   const navigator = {
-    pushAndRemoveAll(builder: () => ReactElement) {
-      const name = (builder().props as { name: string }).name;
-      stack.splice(0, stack.length, name);
+    pushAndRemoveAll(builder: PageBuilder) {
+      stack.splice(0, stack.length, nameOf(builder));
       return Promise.resolve(undefined);
     },
-    push(builder: () => ReactElement) {
-      stack.push((builder().props as { name: string }).name);
+    push(builder: PageBuilder) {
+      stack.push(nameOf(builder));
       return Promise.resolve(undefined);
     },
-    pop() {
+  } as unknown as NavigatorController;
+  /** The handle of the page on top when the logic took its context. */
+  const pageHandle = {
+    popIfTop() {
       if (stack.length < 2) return false;
       stack.pop();
       return true;
     },
-  } as unknown as NavigatorController;
+  } as unknown as PageHandle;
 
   const services: AccountServices = {
     api: {
@@ -130,7 +133,7 @@ export function makeKit() {
     store,
     prefs,
     services,
-    context: { navigator },
+    context: { navigator, page: pageHandle },
     stored,
     failMoves: () => void (moveFails = true),
     holdMoves: () => {
