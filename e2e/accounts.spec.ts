@@ -237,7 +237,11 @@ test('the verify-code button counts down 30 s and a tap meanwhile sends nothing'
   await page.clock.runFor(1000);
   await expect(button).toHaveText('30 s');
   await button.click();
-  await page.clock.runFor(29_000);
+  // Typing repaints the page, which builds the button anew: its count goes on.
+  await field(page, 'register', 'verifyCode').fill('12');
+  await page.clock.runFor(1000);
+  await expect(button).toHaveText('29 s');
+  await page.clock.runFor(28_000);
   await expect(button).toHaveText('1 s');
   await page.clock.runFor(1000);
   await expect(button).toHaveText('Get Verify Code');
