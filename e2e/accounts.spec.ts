@@ -130,30 +130,22 @@ test('a task made signed out belongs to the account signed in with blanks around
 }) => {
   const account = newAddress('Mover');
   await registerOnServer(request, account, 'moverPassword');
-  // The testbed shares the app's origin and so its task store.
-  await page.goto('/testbed.html');
-  await page.waitForFunction(() => 'testbedTasks' in window);
-  await page.evaluate(() =>
-    (window as unknown as { testbedTasks: { add(n: string): Promise<void> } }).testbedTasks.add('Buy milk'),
-  );
+  // The seed page shares the app's origin and so its task store.
+  await page.goto('/e2e/pages/seed.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(() => window.seed.insert([{ taskName: 'Buy milk' }]));
   await openLogin(page);
   await logIn(page, `  ${account} `, 'moverPassword');
   await expect(onPage(page, 'main')).toBeVisible();
   await expect.poll(() => stackPages(page)).toEqual(['main']);
+  await expect(onPage(page, 'main').locator('.task-card-title')).toHaveText(['Buy milk']);
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'));
   expect(stored).toBe(encodePref(account));
-  await page.goto('/testbed.html');
-  await page.waitForFunction(() => 'testbedTasks' in window);
-  const tasksOf = (who: string) =>
-    page.evaluate(
-      (who) =>
-        (
-          window as unknown as { testbedTasks: { ofAccount(a: string): Promise<string[]> } }
-        ).testbedTasks.ofAccount(who),
-      who,
-    );
-  expect(await tasksOf(account)).toEqual(['Buy milk']);
-  expect(await tasksOf('default')).toEqual([]);
+  // The seed page reads the tasks of the stored account, now the one signed in.
+  await page.goto('/e2e/pages/seed.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  const rows = await page.evaluate(() => window.seed.rows());
+  expect(rows.map((r) => r.taskName)).toEqual(['Buy milk']);
 });
 
 test('a held sign-in whose dialog was tapped away sends one request however often Log In is tapped', async ({

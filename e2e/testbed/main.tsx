@@ -18,11 +18,6 @@ import { NavigatorHost, useNavigator } from '../../src/platform/Navigator';
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import { DialogHost, showDialog } from '../../src/platform/dialogs';
 import { log } from '../../src/platform/log';
-import { TaskDatabase } from '../../src/data/TaskDatabase';
-import { ColorBean } from '../../src/model/ColorBean';
-import { IconBean } from '../../src/model/IconBean';
-import { TaskBean } from '../../src/model/TaskBean';
-import { TaskIconBean } from '../../src/model/TaskIconBean';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
@@ -60,24 +55,6 @@ function TestPage({ name, color }: { name: string; color: string }) {
     </ModelHolder>
   );
 }
-
-// The app's own task store on this origin, for specs that need tasks before the task screens.
-const testbedTasks = {
-  async add(name: string, account = 'default') {
-    const icon = new IconBean({ codePoint: 0xe88a, fontFamily: 'MaterialIcons', iconName: 'home' });
-    const task = new TaskBean({
-      taskName: name,
-      account,
-      detailList: [],
-      taskIconBean: new TaskIconBean('生活', icon, new ColorBean(228, 183, 160, 1)),
-    });
-    await TaskDatabase.getInstance().insertTask(task);
-  },
-  async ofAccount(account: string) {
-    return (await TaskDatabase.getInstance().getTasksByAccount(account)).map((t) => t.taskName);
-  },
-};
-(window as unknown as { testbedTasks: typeof testbedTasks }).testbedTasks = testbedTasks;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
