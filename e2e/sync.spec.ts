@@ -178,6 +178,7 @@ test.describe('sync under faults', () => {
       route.fulfill({ json: { status: 7, description: 'no' } }),
     );
     await start(page);
+    await expect(page.locator('[data-page="login"]')).toBeVisible();
     await expect(page.locator('[data-page="syncbed"]')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.account'))).toBe(
       encodePref('default'),

@@ -7,6 +7,7 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import SyncWidget, { type SyncWidgetPageModel } from '../../src/pages/task/sync/SyncWidget';
+import { PageFactory } from '../../src/app/PageFactory';
 import { TaskDatabase } from '../../src/data/TaskDatabase';
 import { AppTextsProvider } from '../../src/l10n/AppTextsContext';
 import { ColorBean } from '../../src/model/ColorBean';
@@ -139,11 +140,13 @@ window.bed = bed;
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <IonApp>
-      <AppTextsProvider locale={new Locale(language, country)}>
-        <NavigatorHost controller={model.context!.navigator} root={() => <BedPage />} />
-        <DialogHost />
-      </AppTextsProvider>
-    </IonApp>
+    {PageFactory.getInstance().wrapWithGlobalModel(
+      <IonApp>
+        <AppTextsProvider locale={new Locale(language, country)}>
+          <NavigatorHost controller={model.context!.navigator} root={() => <BedPage />} />
+          <DialogHost />
+        </AppTextsProvider>
+      </IonApp>,
+    )}
   </StrictMode>,
 );

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useNotifier } from '../../../platform/ChangeNotifier';
-import type { BuildContext, PageBuilder } from '../../../platform/Navigator';
+import type { BuildContext } from '../../../platform/Navigator';
 import { log } from '../../../platform/log';
 import { SynFlag } from '../../../util/sync/SynFlag';
 import { SyncRunner, type SyncHost } from '../../../util/sync/SyncRunner';
@@ -41,11 +41,6 @@ function FullRing() {
   );
 }
 
-function loginPage(): PageBuilder {
-  const factory = PageFactory.getInstance() as PageFactory & { loginPage?: () => PageBuilder };
-  return factory.loginPage ? factory.loginPage() : factory.mainPage();
-}
-
 /** Lends the main page to the sync: its avatar, user name, list and the widget's own flag. */
 function hostOf(model: SyncWidgetPageModel): SyncHost {
   return {
@@ -72,7 +67,7 @@ function hostOf(model: SyncWidgetPageModel): SyncHost {
       model.notifyListeners();
     },
     signInAgain() {
-      void model.context?.navigator.pushAndRemoveAll(loginPage());
+      void model.context?.navigator.pushAndRemoveAll(PageFactory.getInstance().loginPage());
     },
   };
 }
