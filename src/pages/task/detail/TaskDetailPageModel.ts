@@ -1,0 +1,89 @@
+import { PageModel } from '../../../app/PageModel';
+import type { TaskBean } from '../../../model/TaskBean';
+import type { ChangeNotifier } from '../../../platform/ChangeNotifier';
+import type { BuildContext } from '../../../platform/Navigator';
+import { CancelToken } from '../../../net/NetHelper';
+import { mainPageOf, type DoneListLink, type SearchLink } from '../pageLinks';
+import { TaskDetailPageLogic, type TaskDetailServices } from './TaskDetailPageLogic';
+
+/** The global model as the detail page uses it. */
+export interface DetailGlobalLink {
+  mainPageModel: unknown;
+  taskDetailPageModel: ChangeNotifier | null;
+  enableCardChangeWithBg: boolean;
+  setTaskDetailPageModel(model: ChangeNotifier): void;
+}
+
+/** Where the detail page was opened from; the done list and search pass their models. */
+export type TaskDetailOpener =
+  | { from: 'main' }
+  | { from: 'done'; doneTaskPageModel: DoneListLink }
+  | { from: 'search'; searchPageModel: SearchLink };
+
+export interface TaskDetailPageArgs {
+  /** The task's row id: the suffix of the shared-element tags. */
+  heroId: number;
+  /** The opening page's own list entry; the page changes it in place. */
+  task: TaskBean;
+  opener?: TaskDetailOpener;
+}
+
+export const BACK_BUTTON_DELAY_MS = 1000;
+
+export class TaskDetailPageModel extends PageModel {
+  readonly modelName = 'TaskDetailPageModel';
+  readonly logic: TaskDetailPageLogic;
+  globalModel: DetailGlobalLink | null = null;
+  readonly heroId: number;
+  isExiting = false;
+  showBackButton: boolean;
+  backButtonTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly task: TaskBean;
+  override cancelToken = new CancelToken();
+  readonly progressAtOpen: number;
+  readonly doneTaskPageModel: DoneListLink | null;
+  readonly searchPageModel: SearchLink | null;
+
+  constructor({ heroId, task, opener = { from: 'main' } }: TaskDetailPageArgs, services?: Partial<TaskDetailServices>) {
+    super();
+    this.logic = new TaskDetailPageLogic(this, services);
+    this.heroId = heroId;
+    this.task = task;
+    this.progressAtOpen = task.overallProgress ?? 0;
+    this.doneTaskPageModel = opener.from === 'done' ? opener.doneTaskPageModel : null;
+    this.searchPageModel = opener.from === 'search' ? opener.searchPageModel : null;
+    this.showBackButton = this.fromDoneList;
+    if (!this.fromDoneList) {
+      this.backButtonTimer = setTimeout(() => {
+        this.backButtonTimer = null;
+        this.showBackButton = true;
+        this.notifyListeners();
+      }, BACK_BUTTON_DELAY_MS);
+    }
+  }
+
+  get fromDoneList(): boolean {
+    return this.doneTaskPageModel !== null;
+  }
+
+  /** The first build's context and global model; later calls change nothing. */
+  setPageContext(context: BuildContext, globalModel: DetailGlobalLink): void {
+    if (!this.setContext(context)) return;
+    this.globalModel = globalModel;
+    globalModel.setTaskDetailPageModel(this);
+  }
+
+  protected override onRelease(): void {
+    if (this.backButtonTimer) clearTimeout(this.backButtonTimer);
+    this.backButtonTimer = null;
+    this.logic.releaseFrame();
+    const global = this.globalModel;
+    if (global?.taskDetailPageModel === this) global.taskDetailPageModel = null;
+    // However the page went, the main page may show its header and buttons again.
+    const main = mainPageOf(global);
+    if (main?.detailOpening) {
+      main.detailOpening = false;
+      main.notifyListeners();
+    }
+  }
+}
