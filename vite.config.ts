@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
-      ...(mode === 'e2e' ? { input: { main: 'index.html', testbed: 'testbed.html' } } : {}),
+      ...(mode === 'e2e' ? { input: { main: 'index.html', testbed: 'testbed.html', taskpages: 'taskpages.html' } } : {}),
     },
   },
   server: {

@@ -2,6 +2,13 @@ import type { ReactElement, ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ModelHolder, useModel } from '../platform/ModelHolder';
 import { GlobalModel } from './GlobalModel';
+import type { TaskBean } from '../model/TaskBean';
+import type { TaskIconBean } from '../model/TaskIconBean';
+import { EditTaskPage } from '../pages/task/edit/EditTaskPage';
+import { EditTaskPageModel, type DetailPageLink } from '../pages/task/edit/EditTaskPageModel';
+import { TaskDetailPage } from '../pages/task/detail/TaskDetailPage';
+import { TaskDetailPageModel, type TaskDetailPageArgs } from '../pages/task/detail/TaskDetailPageModel';
+import { modelPage } from './modelPage';
 
 /*
  * Builds the pages that keep their state in a page model, each with a fresh model in its
@@ -40,6 +47,23 @@ export class PageFactory {
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): ReactElement {
     return <PlainMainPage />;
+  }
+
+  /** Create mode with the add menu's task type; edit mode with the old task (and the detail page it came from). */
+  editTaskPage(args: {
+    taskIconBean: TaskIconBean | null;
+    oldTask?: TaskBean | null;
+    taskDetailPageModel?: DetailPageLink | null;
+  }): ReactElement {
+    return modelPage(
+      () => new EditTaskPageModel(args.oldTask ?? null),
+      <EditTaskPage taskIconBean={args.taskIconBean} taskDetailPageModel={args.taskDetailPageModel ?? null} />,
+    );
+  }
+
+  /** The detail page of a task: from the main page, or from the done list or search with their models. */
+  taskDetailPage(args: TaskDetailPageArgs): ReactElement {
+    return modelPage(() => new TaskDetailPageModel(args), <TaskDetailPage />);
   }
 }
 

@@ -246,6 +246,17 @@ export class TaskDetailPageLogic {
 
   openEditPage(): void {
     if (this.exitStarted) return;
-    this.services.openEditPage?.(this.model);
+    const m = this.model;
+    if (this.services.openEditPage) return this.services.openEditPage(m);
+    void import('../../../app/PageFactory').then(({ PageFactory }) => {
+      if (m.isReleased) return;
+      void m.context?.navigator.push(() =>
+        PageFactory.getInstance().editTaskPage({
+          taskIconBean: m.task.taskIconBean,
+          oldTask: m.task,
+          taskDetailPageModel: m,
+        }),
+      );
+    });
   }
 }

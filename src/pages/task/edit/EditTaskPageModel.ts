@@ -4,6 +4,7 @@ import type { TaskBean } from '../../../model/TaskBean';
 import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import type { TaskIconBean } from '../../../model/TaskIconBean';
 import { CancelToken } from '../../../net/NetHelper';
+import { TextController } from '../../../platform/TextController';
 import type { HeldDate } from '../taskDates';
 import type { MainPageLink } from '../pageLinks';
 import { EditTaskPageLogic, type EditTaskServices } from './EditTaskPageLogic';
@@ -21,7 +22,8 @@ export class EditTaskPageModel extends PageModel {
   readonly modelName = 'EditTaskPageModel';
   readonly logic: EditTaskPageLogic;
   /** The sub-item input line. */
-  itemText = '';
+  readonly itemController = new TextController();
+  private detachItemListener: (() => void) | null = null;
   mainPageModel: MainPageLink | null = null;
   taskDetailPageModel: DetailPageLink | null = null;
   override cancelToken = new CancelToken();
@@ -49,6 +51,11 @@ export class EditTaskPageModel extends PageModel {
     this.logic = new EditTaskPageLogic(this, services);
     this.uniqueId = oldTask?.uniqueId ?? null;
     this.logic.fillFromTask(oldTask);
+    this.detachItemListener = this.itemController.addListener(() => this.logic.onItemTextChanged());
+  }
+
+  get itemText(): string {
+    return this.itemController.text;
   }
 
   /** The first build's arguments; later builds change nothing. */
@@ -57,12 +64,23 @@ export class EditTaskPageModel extends PageModel {
     if (!this.taskIconBean && taskIconBean) this.taskIconBean = this.logic.copyTaskType(taskIconBean);
   }
 
+  /** Every build: the main page as registered now, and the theme's brightness. */
+  onBuild(mainPageModel: MainPageLink | null, dark: boolean): void {
+    this.mainPageModel = mainPageModel;
+    this.dark = dark;
+  }
+
+  setTaskName(name: string): void {
+    this.taskName = name;
+  }
+
   setItemText(text: string): void {
-    this.itemText = text;
-    this.logic.onItemTextChanged();
+    this.itemController.text = text;
   }
 
   protected override onRelease(): void {
+    this.detachItemListener?.();
+    this.itemController.dispose();
     // Hide the soft keyboard: a focused field would keep it up over the page below.
     const active = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
     active?.blur?.();

@@ -1,0 +1,112 @@
+import type { CSSProperties } from 'react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { GlobalModel } from '../../../app/GlobalModel';
+import { useAppTexts, useToolkitTexts } from '../../../l10n/AppTextsContext';
+import { useModel } from '../../../platform/ModelHolder';
+import { useBuildContext } from '../../../platform/Navigator';
+import { sharedTag } from '../../../platform/sharedElements';
+import { usePictureSource } from '../../../util/pictureSource';
+import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { argbToCss, argbToRgba } from '../../../widgets/colors';
+import { disallowOverscrollGlow } from '../../../widgets/dialogBuilders';
+import { mainPageOf } from '../pageLinks';
+import { DetailCardContent } from './DetailCardContent';
+import { TaskDetailItem } from './TaskDetailItem';
+import { TaskDetailPageModel } from './TaskDetailPageModel';
+import './TaskDetailPage.css';
+
+const isAndroid = () => typeof navigator !== 'undefined' && /Android/i.test(navigator.userAgent);
+
+export function TaskDetailPage() {
+  const model = useModel(TaskDetailPageModel);
+  const global = useModel(GlobalModel);
+  const texts = useAppTexts();
+  const toolkit = useToolkitTexts();
+  model.setPageContext(useBuildContext(), global);
+  const logic = model.logic;
+  const { task, heroId } = model;
+  const main = mainPageOf(global);
+
+  const iconColor = argbToCss(
+    global.enableCardChangeWithBg
+      ? (global.currentThemeBean.colorBean?.toColor() ?? 0xff9e9e9e)
+      : (task.taskIconBean?.colorBean?.toColor() ?? 0xff9e9e9e),
+  );
+  const textColor = logic.textColor();
+  const opacity = main?.cardOpacityEnabled && !model.fromDoneList ? main.transparency : 1.0;
+  const { r, g, b } = argbToRgba(global.logic.getBackgroundColor());
+  const picture = usePictureSource(task.backgroundUrl || null);
+  const showPicture = Boolean(task.backgroundUrl) && picture.src;
+
+  return (
+    <IonPage className="task-detail-page" data-page="task-detail">
+      <div
+        className="task-detail-bg"
+        data-testid="task-detail-bg"
+        style={{ ...sharedTag(`task_bg${heroId}`), background: `rgba(${r}, ${g}, ${b}, ${opacity})` }}
+      >
+        {showPicture && (
+          <img src={picture.src} alt="" className="task-detail-bg-picture" style={{ opacity }} />
+        )}
+      </div>
+      <IonHeader className="ion-no-border task-detail-header">
+        <IonToolbar className="task-detail-toolbar">
+          <div className="task-detail-bar">
+            {model.showBackButton && !model.isExiting ? (
+              <button
+                type="button"
+                className="task-detail-icon-button"
+                aria-label={toolkit.back}
+                onClick={() => void logic.exit()}
+              >
+                <MaterialIcon codePoint={isAndroid() ? 0xe092 : 0xe093} color={iconColor} />
+              </button>
+            ) : (
+              <span className="task-detail-icon-button" />
+            )}
+            <div style={sharedTag(`task_more${heroId}`)} className="task-detail-menu">
+              <button
+                type="button"
+                className="task-detail-icon-button"
+                aria-label={texts.editTask}
+                onClick={() => logic.openEditPage()}
+              >
+                <MaterialIcon codePoint={0xe21a} color={iconColor} />
+              </button>
+              <button
+                type="button"
+                className="task-detail-icon-button"
+                aria-label={texts.deleteTask}
+                onClick={() => void logic.confirmDelete()}
+              >
+                <MaterialIcon codePoint={0xe1b9} color={iconColor} />
+              </button>
+            </div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="task-detail-content" style={disallowOverscrollGlow}>
+        <div className="task-detail-card-box">
+          <DetailCardContent task={task} heroId={heroId} iconColor={iconColor} textColor={textColor} />
+        </div>
+        {!model.isExiting && (
+          <div className="task-detail-items" style={{ '--item-text': textColor ?? 'inherit' } as CSSProperties}>
+            {(task.detailList ?? []).map((item, index) => (
+              <TaskDetailItem
+                key={index}
+                index={index}
+                name={item.taskDetailName ?? ''}
+                progress={item.itemProgress}
+                color={iconColor}
+                textColor={textColor}
+                delayEntry={!model.fromDoneList}
+                onChecked={(p) => logic.onItemProgressChanged(item, p)}
+                onSlid={(p) => logic.onItemProgressChanged(item, p)}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
