@@ -20,6 +20,8 @@ import { TaskDetailBean } from '../../src/model/TaskDetailBean';
 import { ThemeBean } from '../../src/model/ThemeBean';
 import { ColorBean } from '../../src/model/ColorBean';
 import { Locale } from '../../src/platform/Locale';
+import { ApiService } from '../../src/net/ApiService';
+import { PasswordCipher } from '../../src/net/PasswordCipher';
 import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import type { DoneListLink, MainPageLink, SearchLink } from '../../src/pages/task/pageLinks';
@@ -132,6 +134,25 @@ const testbed = {
         ? new ThemeBean('dark', ColorBean.fromColor(0xff212121), 'dark')
         : new ThemeBean('pink', ColorBean.fromColor(0xfff6c8c8), 'pink');
     g.notifyListeners();
+  },
+  async sendCode(account: string) {
+    await new Promise((done) =>
+      void ApiService.getInstance().sendIdentifyCode(done, done, { account, why: 'emailRegister', language: 'en' }, done),
+    );
+  },
+  /** Registers on the stand-in server and stores the account as signed in; gives the token. */
+  async register(account: string, code: string) {
+    const password = await PasswordCipher.getInstance().encrypt('pagePassword1');
+    const token = await new Promise<string>((resolve, reject) =>
+      void ApiService.getInstance().register(
+        reject,
+        (a) => reject(new Error(a.description)),
+        { account, password, accountType: '0', username: 'Page', identifyCode: code },
+        (a) => resolve(a.token!),
+      ),
+    );
+    await testbed.signIn(account, token);
+    return token;
   },
   signIn: async (account: string, token: string) => {
     await PrefsHelper.getInstance().setString(PrefKeys.account, account);
