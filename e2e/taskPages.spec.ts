@@ -119,3 +119,95 @@ test('a deadline, then a start after it, shows the order message and keeps the d
     deadLine: '2025-06-12T00:00:00.000',
   });
 });
+
+test('an edit keeps the name as hint, adds an item, and a swipe and a drag reorder what is kept', async ({ page }) => {
+  const id = await seed(page, { taskName: 'Trip', items: [['a', 0], ['b', 0], ['c', 0], ['d', 0]] });
+  await page.evaluate((i) => window.testbed.openEdit(i), id);
+  const title = editPage(page).getByRole('textbox', { name: 'Trip' });
+  await expect(title).toHaveValue('');
+  await expect(title).toHaveAttribute('placeholder', 'Trip');
+  await addItems(page, 'e');
+  const item = (name: string) =>
+    editPage(page)
+      .getByTestId('edit-task-item')
+      .filter({ has: page.locator('.edit-task-item-name').getByText(name, { exact: true }) });
+  await expect(item('e')).toBeVisible();
+  await page.waitForTimeout(600);
+
+  // Swiped all the way, to either side, a row is gone.
+  for (const [name, direction] of [['b', -1], ['c', 1]] as const) {
+    const box = (await item(name).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = box.x + box.width * (direction < 0 ? 0.6 : 0.2);
+    await page.mouse.move(start, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 25; step++) {
+      await page.mouse.move(start + direction * step * 30, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await expect(item(name)).toHaveCount(0);
+  }
+
+  // Drag "d" by its handle to the top.
+  const handle = (await item('d').locator('ion-reorder').boundingBox())!;
+  const top = (await item('a').boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  for (let y = handle.y + handle.height / 2; y > top.y - 10; y -= 12) {
+    await page.mouse.move(handle.x + handle.width / 2, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await expect
+    .poll(() => editPage(page).locator('.edit-task-item-name').allInnerTexts())
+    .toEqual(['d', 'a', 'e']);
+
+  await editPage(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(editPage(page)).toHaveCount(0);
+  await reload(page);
+  const [row] = await rows(page);
+  expect(row).toMatchObject({ taskName: 'Trip', changeTimes: 1, taskDetailNum: 3 });
+  expect((row.detailList as { taskDetailName: string }[]).map((d) => d.taskDetailName)).toEqual(['d', 'a', 'e']);
+});
+
+test('a task with empty date texts, as the server sends them, opens in both pages and saves', async ({ page }) => {
+  const id = await seed(page, {
+    taskName: 'From the server',
+    startDate: '',
+    deadLine: '',
+    createDate: '',
+    finishDate: '',
+    items: [['x', 0]],
+  });
+  await page.evaluate((i) => window.testbed.openDetail(i), id);
+  await expect(detailPage(page).getByText('From the server')).toBeVisible();
+  await expect(detailPage(page).getByTestId('task-detail-item')).toHaveCount(1);
+  await detailPage(page).getByRole('button', { name: 'Edit Task' }).click();
+  await expect(editPage(page).getByRole('button', { name: 'start date' })).toBeVisible();
+  await expect(editPage(page).getByRole('button', { name: 'deadline' })).toBeVisible();
+  await editPage(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect(detailPage(page)).toHaveCount(0);
+  const [row] = await rows(page);
+  expect(row).toMatchObject({ startDate: null, deadLine: null, finishDate: '', changeTimes: 1 });
+  expect(row.createDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+});
+
+test('ticking every item finishes the task; leaving moves it out of the open list for good', async ({ page }) => {
+  const id = await seed(page, { taskName: 'Chores', items: [['wash', 0], ['dry', 0.5]] });
+  await page.evaluate((i) => window.testbed.openDetail(i), id);
+  const rowsOnPage = detailPage(page).getByTestId('task-detail-item');
+  await expect(rowsOnPage).toHaveCount(2);
+  await rowsOnPage.nth(0).getByRole('checkbox').check();
+  await rowsOnPage.nth(1).getByRole('button', { name: 'dry', exact: true }).click();
+  await expect(detailPage(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100');
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.testbed.main.tasks.length)).toBe(0);
+  await reload(page);
+  expect(await page.evaluate(() => window.testbed.loadMain())).toEqual([]);
+  const [row] = await rows(page);
+  expect(row).toMatchObject({ overallProgress: 1, changeTimes: 1 });
+  expect(row.finishDate).not.toBe('');
+});
