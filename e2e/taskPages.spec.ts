@@ -211,3 +211,76 @@ test('ticking every item finishes the task; leaving moves it out of the open lis
   expect(row).toMatchObject({ overallProgress: 1, changeTimes: 1 });
   expect(row.finishDate).not.toBe('');
 });
+
+test('signed in, a double submit creates once, an edit updates once, and a double back uploads once', async ({ page }) => {
+  const who = await signUp(page);
+  await page.evaluate(() => window.testbed.openCreate(1));
+  await addItems(page, 'one', 'two');
+  await editPage(page).getByRole('button', { name: 'Submit' }).dblclick();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect.poll(async () => (await serverTasks(page, who)).length).toBe(1);
+  await expect.poll(async () => (await rows(page))[0]?.needUpdateToCloud).toBe('false');
+  const [created] = await rows(page);
+  expect(created.uniqueId).toBe((await serverTasks(page, who))[0].uniqueId);
+
+  await page.evaluate((id) => window.testbed.openEdit(id), created.id as number);
+  await editPage(page).getByRole('textbox', { name: created.taskName as string }).fill('Renamed');
+  await editPage(page).getByRole('button', { name: 'Submit' }).dblclick();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect.poll(async () => (await serverTasks(page, who))[0].taskName).toBe('Renamed');
+  expect(await serverTasks(page, who)).toHaveLength(1);
+  expect((await serverTasks(page, who))[0].changeTimes).toBe('1');
+
+  await page.evaluate((id) => window.testbed.openDetail(id), created.id as number);
+  const back = detailPage(page).getByRole('button', { name: 'Back' });
+  await detailPage(page).getByTestId('task-detail-item').first().getByRole('checkbox').check();
+  await back.click();
+  // A second back: the system back, while the first is still leaving.
+  await page.goBack().catch(() => undefined);
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect.poll(async () => (await serverTasks(page, who))[0].changeTimes).toBe('2');
+  await page.waitForTimeout(500);
+  expect((await serverTasks(page, who))[0]).toMatchObject({ changeTimes: '2', overallProgress: '0.5' });
+});
+
+test('signed in, with the upload cut off, the task is kept as not synced across a reload', async ({ page }) => {
+  await signUp(page);
+  await page.route('**/api/tallowinTask/createTask', (route) => route.abort());
+  await page.evaluate(() => window.testbed.openCreate(0));
+  await addItems(page, 'offline item');
+  await editPage(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (window.testbed.main as unknown as { showSyncWidget: boolean }).showSyncWidget)).toBe(true);
+  await reload(page);
+  const [row] = await rows(page);
+  expect(row).toMatchObject({ needUpdateToCloud: 'true', uniqueId: null });
+  expect((row.detailList as { taskDetailName: string }[])[0].taskDetailName).toBe('offline item');
+});
+
+test.describe('deleting from the detail page', () => {
+  for (const signedIn of [false, true]) {
+    test(signedIn ? 'signed in: server first, then here' : 'signed out: here only', async ({ page }) => {
+      const who = signedIn ? await signUp(page) : null;
+      let id: number;
+      if (who) {
+        await page.evaluate(() => window.testbed.openCreate(0));
+        await addItems(page, 'x');
+        await editPage(page).getByRole('button', { name: 'Submit' }).click();
+        await expect.poll(async () => (await rows(page))[0]?.uniqueId).toBeTruthy();
+        id = (await rows(page))[0].id as number;
+      } else {
+        id = await seed(page, { taskName: 'Old', items: [['x', 0]] });
+      }
+      const deletes: string[] = [];
+      page.on('request', (r) => r.url().includes('deleteTask') && deletes.push(r.url()));
+      await page.evaluate((i) => window.testbed.openDetail(i), id);
+      await detailPage(page).getByRole('button', { name: 'Delete Task' }).click();
+      await expect(page.getByRole('dialog').getByRole('heading')).toHaveText(/^Do you want to delete the task/);
+      await page.getByRole('button', { name: '删除' }).click();
+      await expect(detailPage(page)).toHaveCount(0);
+      await expect.poll(() => rows(page)).toEqual([]);
+      expect(deletes).toHaveLength(signedIn ? 1 : 0);
+      if (who) expect(await serverTasks(page, who)).toEqual([]);
+    });
+  }
+});

@@ -77,9 +77,7 @@ const testbed = {
   },
   async openCreate(typeIndex = 0) {
     const types = await TaskIconStore.getInstance().loadTaskIcons();
-    void global!.context!.navigator.push(() =>
-      PageFactory.getInstance().editTaskPage({ taskIconBean: types[typeIndex] }),
-    );
+    void global!.context!.navigator.push(PageFactory.getInstance().editTaskPage({ taskIconBean: types[typeIndex] }));
   },
   async loadMain() {
     await main.logic.loadTasks();
@@ -87,7 +85,7 @@ const testbed = {
   },
   async openEdit(id: number) {
     const task = (await TaskDatabase.getInstance().searchTasks('')).find((t) => t.id === id)!;
-    void global!.context!.navigator.push(() =>
+    void global!.context!.navigator.push(
       PageFactory.getInstance().editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task }),
     );
   },
@@ -107,7 +105,7 @@ const testbed = {
         : from === 'search'
           ? { from, searchPageModel: list as unknown as SearchLink }
           : { from };
-    const build = () => PageFactory.getInstance().taskDetailPage({ heroId: id, task, opener });
+    const build = PageFactory.getInstance().taskDetailPage({ heroId: id, task, opener });
     if (from === 'done') void global!.context!.navigator.push(build);
     else void global!.context!.navigator.pushShared(build);
   },

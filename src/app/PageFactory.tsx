@@ -3,12 +3,7 @@ import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
 import type { PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
-import type { TaskBean } from '../model/TaskBean';
-import type { TaskIconBean } from '../model/TaskIconBean';
-import { EditTaskPage } from '../pages/task/edit/EditTaskPage';
-import { EditTaskPageModel, type DetailPageLink } from '../pages/task/edit/EditTaskPageModel';
-import { TaskDetailPage } from '../pages/task/detail/TaskDetailPage';
-import { TaskDetailPageModel, type TaskDetailPageArgs } from '../pages/task/detail/TaskDetailPageModel';
+import type { EditTaskPageArgs, TaskDetailPageArgs } from './taskPageArgs';
 import { modelPage } from './modelPage';
 
 /*
@@ -78,20 +73,22 @@ export class PageFactory {
   }
 
   /** Create mode with the add menu's task type; edit mode with the old task (and the detail page it came from). */
-  editTaskPage(args: {
-    taskIconBean: TaskIconBean | null;
-    oldTask?: TaskBean | null;
-    taskDetailPageModel?: DetailPageLink | null;
-  }): ReactElement {
-    return modelPage(
-      () => new EditTaskPageModel(args.oldTask ?? null),
-      <EditTaskPage taskIconBean={args.taskIconBean} taskDetailPageModel={args.taskDetailPageModel ?? null} />,
+  editTaskPage(args: EditTaskPageArgs): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/edit/EditTaskPage'),
+      (m) => modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
     );
   }
 
-  /** The detail page of a task: from the main page, or from the done list or search with their models. */
-  taskDetailPage(args: TaskDetailPageArgs): ReactElement {
-    return modelPage(() => new TaskDetailPageModel(args), <TaskDetailPage />);
+  /**
+   * The detail page of a task, opened from a main page card (the default), or from the done
+   * list or the search page with their models in `opener`.
+   */
+  taskDetailPage(args: TaskDetailPageArgs): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/detail/TaskDetailPage'),
+      (m) => modelPage(() => new m.TaskDetailPageModel(args), <m.TaskDetailPage />),
+    );
   }
 }
 

@@ -1,27 +1,7 @@
-// What the edit and detail pages need of the pages that open them. The main, done-list and
-// search pages' models satisfy these shapes; the two pages reach them only through here.
-import type { ChangeNotifier } from '../../platform/ChangeNotifier';
-import type { TaskBean } from '../../model/TaskBean';
+// The edit and detail pages reach the pages that open them only through these shapes.
+import type { MainPageLink } from '../../app/taskPageArgs';
 
-export interface MainPageLink extends ChangeNotifier {
-  tasks: TaskBean[];
-  showSyncWidget: boolean;
-  detailOpening: boolean;
-  transparency: number;
-  cardOpacityEnabled: boolean;
-  readonly logic: { loadTasks(): Promise<unknown> };
-}
-
-export interface DoneListLink extends ChangeNotifier {
-  doneTasks: TaskBean[];
-  readonly logic: { loadDoneTasks(): Promise<unknown> };
-}
-
-export interface SearchLink extends ChangeNotifier {
-  results: TaskBean[];
-  /** Searches again with the keyword still in the field. */
-  readonly logic: { search(): Promise<unknown> | unknown };
-}
+export type { DoneListLink, MainPageLink, SearchLink } from '../../app/taskPageArgs';
 
 /** The registered main page model, when the main page is up. */
 export function mainPageOf(global: { mainPageModel: unknown } | null | undefined): MainPageLink | null {

@@ -3,7 +3,8 @@ import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { useAppTexts, useToolkitTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
-import { useBuildContext } from '../../../platform/Navigator';
+import { usePageBack } from '../../../platform/Navigator';
+import { usePageStart } from '../../../app/PageModel';
 import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
@@ -17,13 +18,17 @@ import './TaskDetailPage.css';
 
 const isAndroid = () => typeof navigator !== 'undefined' && /Android/i.test(navigator.userAgent);
 
+export { TaskDetailPageModel };
+
 export function TaskDetailPage() {
   const model = useModel(TaskDetailPageModel);
   const global = useModel(GlobalModel);
   const texts = useAppTexts();
   const toolkit = useToolkitTexts();
-  model.setPageContext(useBuildContext(), global);
   const logic = model.logic;
+  usePageStart(model, (m) => m.start(global));
+  // The system back runs exit, which saves; the edge swipe would leave without it.
+  usePageBack(() => void logic.exit());
   const { task, heroId } = model;
   const main = mainPageOf(global);
 

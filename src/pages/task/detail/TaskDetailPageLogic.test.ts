@@ -58,6 +58,9 @@ async function openDetail({
     setTaskDetailPageModel(m) {
       this.taskDetailPageModel ??= m;
     },
+    clearTaskDetailPageModel(m) {
+      if (this.taskDetailPageModel === m) this.taskDetailPageModel = null;
+    },
   };
   const done = Object.assign(new FakeList(), {
     doneTasks: [...neighbours, task],
@@ -88,7 +91,8 @@ async function openDetail({
       },
     },
   );
-  model.setPageContext(s.nav.context, global);
+  model.setContext(s.nav.context);
+  model.start(global);
   const row = async () => (await s.db.getTasksByAccount(account ?? 'default')).find((t) => t.id === task.id);
   const runFrames = () => frames.splice(0).forEach((f) => f());
   return { ...s, model, task, dialogs, global, done, search, row, runFrames, frames };
@@ -175,7 +179,7 @@ describe('leaving the detail page', () => {
   });
 
   it.each([
-    { from: 'done' as const, pop: 'pop' },
+    { from: 'done' as const, pop: 'popIfTop' },
     { from: 'search' as const, pop: 'popShared' },
   ])('from the $from page reloads both lists and repaints the main page once its reload is in', async ({ from, pop }) => {
     const p = await openDetail({ from });

@@ -1,4 +1,5 @@
 import { AppTexts } from '../../../l10n/AppTexts';
+import { PageFactory } from '../../../app/PageFactory';
 import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import { isCancellation } from '../../../net/NetHelper';
 import { log } from '../../../platform/log';
@@ -94,13 +95,13 @@ export class TaskDetailPageLogic {
     return c ? argbToCss(c.toColor()) : null;
   }
 
+  /** Pops this page only, and only while it is the top one: a late pop must not close another. */
   private popPage(): void {
     const m = this.model;
-    if (m.isReleased) return;
-    const nav = m.context?.navigator;
-    if (!nav) return;
-    if (m.fromDoneList) nav.pop();
-    else nav.popShared(undefined, RETURN_FLIGHT_MS);
+    const page = m.context?.page;
+    if (m.isReleased || !page?.isTop) return;
+    if (m.fromDoneList) page.popIfTop();
+    else m.context!.navigator.popShared(undefined, RETURN_FLIGHT_MS);
   }
 
   private scheduleRemovalFromMain(): void {
@@ -248,15 +249,12 @@ export class TaskDetailPageLogic {
     if (this.exitStarted) return;
     const m = this.model;
     if (this.services.openEditPage) return this.services.openEditPage(m);
-    void import('../../../app/PageFactory').then(({ PageFactory }) => {
-      if (m.isReleased) return;
-      void m.context?.navigator.push(() =>
-        PageFactory.getInstance().editTaskPage({
-          taskIconBean: m.task.taskIconBean,
-          oldTask: m.task,
-          taskDetailPageModel: m,
-        }),
-      );
-    });
+    void m.context?.navigator.push(
+      PageFactory.getInstance().editTaskPage({
+        taskIconBean: m.task.taskIconBean,
+        oldTask: m.task,
+        taskDetailPageModel: m,
+      }),
+    );
   }
 }

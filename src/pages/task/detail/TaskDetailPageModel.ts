@@ -1,9 +1,9 @@
 import { PageModel } from '../../../app/PageModel';
 import type { TaskBean } from '../../../model/TaskBean';
 import type { ChangeNotifier } from '../../../platform/ChangeNotifier';
-import type { BuildContext } from '../../../platform/Navigator';
 import { CancelToken } from '../../../net/NetHelper';
 import { mainPageOf, type DoneListLink, type SearchLink } from '../pageLinks';
+import type { TaskDetailOpener, TaskDetailPageArgs } from '../../../app/taskPageArgs';
 import { TaskDetailPageLogic, type TaskDetailServices } from './TaskDetailPageLogic';
 
 /** The global model as the detail page uses it. */
@@ -12,21 +12,10 @@ export interface DetailGlobalLink {
   taskDetailPageModel: ChangeNotifier | null;
   enableCardChangeWithBg: boolean;
   setTaskDetailPageModel(model: ChangeNotifier): void;
+  clearTaskDetailPageModel(model: ChangeNotifier): void;
 }
 
-/** Where the detail page was opened from; the done list and search pass their models. */
-export type TaskDetailOpener =
-  | { from: 'main' }
-  | { from: 'done'; doneTaskPageModel: DoneListLink }
-  | { from: 'search'; searchPageModel: SearchLink };
-
-export interface TaskDetailPageArgs {
-  /** The task's row id: the suffix of the shared-element tags. */
-  heroId: number;
-  /** The opening page's own list entry; the page changes it in place. */
-  task: TaskBean;
-  opener?: TaskDetailOpener;
-}
+export type { TaskDetailOpener, TaskDetailPageArgs };
 
 export const BACK_BUTTON_DELAY_MS = 1000;
 
@@ -66,9 +55,9 @@ export class TaskDetailPageModel extends PageModel {
     return this.doneTaskPageModel !== null;
   }
 
-  /** The first build's context and global model; later calls change nothing. */
-  setPageContext(context: BuildContext, globalModel: DetailGlobalLink): void {
-    if (!this.setContext(context)) return;
+  /** The page's start: it keeps the global model and registers there, for the card menu. */
+  start(globalModel: DetailGlobalLink): void {
+    if (this.globalModel) return;
     this.globalModel = globalModel;
     globalModel.setTaskDetailPageModel(this);
   }
@@ -78,7 +67,7 @@ export class TaskDetailPageModel extends PageModel {
     this.backButtonTimer = null;
     this.logic.releaseFrame();
     const global = this.globalModel;
-    if (global?.taskDetailPageModel === this) global.taskDetailPageModel = null;
+    global?.clearTaskDetailPageModel(this);
     // However the page went, the main page may show its header and buttons again.
     const main = mainPageOf(global);
     if (main?.detailOpening) {

@@ -15,7 +15,6 @@ import {
   type ItemReorderEventDetail,
 } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
-import type { TaskIconBean } from '../../../model/TaskIconBean';
 import { useAppTexts, useToolkitTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
 import { useNotifier } from '../../../platform/ChangeNotifier';
@@ -23,31 +22,24 @@ import { useBuildContext } from '../../../platform/Navigator';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { argbToCss } from '../../../widgets/colors';
 import { disallowOverscrollGlow } from '../../../widgets/dialogBuilders';
-import { mainPageOf } from '../pageLinks';
-import { EditTaskPageModel, type DetailPageLink } from './EditTaskPageModel';
+import { EditTaskPageModel } from './EditTaskPageModel';
+import { usePageStart } from '../../../app/PageModel';
 import './EditTaskPage.css';
-
-export interface EditTaskPageProps {
-  /** The task type: the add menu's choice, or the edited task's. */
-  taskIconBean: TaskIconBean | null;
-  /** The detail page this edit was opened from, if any. */
-  taskDetailPageModel?: DetailPageLink | null;
-}
 
 const GREY_TEXT = '#828282';
 const HINT = '#9e9e9e';
 
-export function EditTaskPage({ taskIconBean, taskDetailPageModel = null }: EditTaskPageProps) {
+export { EditTaskPageModel };
+
+export function EditTaskPage() {
   const model = useModel(EditTaskPageModel);
   const global = useModel(GlobalModel);
   const texts = useAppTexts();
   const toolkit = useToolkitTexts();
   const context = useBuildContext();
   const logic = model.logic;
-  model.setContext(context);
-  model.keepArguments(taskIconBean, taskDetailPageModel);
+  usePageStart(model, (m) => m.start(global));
   const dark = global.logic.isDarkTheme();
-  model.onBuild(mainPageOf(global), dark);
 
   useNotifier(model.itemController);
   const [title, setTitle] = useState('');
@@ -86,7 +78,7 @@ export function EditTaskPage({ taskIconBean, taskDetailPageModel = null }: EditT
               type="button"
               className="edit-task-icon-button"
               aria-label={toolkit.back}
-              onClick={() => context.navigator.pop()}
+              onClick={() => context.page?.popIfTop()}
             >
               <MaterialIcon codePoint={0xe092} color={typeColor} />
             </button>

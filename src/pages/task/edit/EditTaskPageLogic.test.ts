@@ -34,7 +34,7 @@ async function openPage({ oldTask = null as TaskBean | null, account = null as s
   const s = await freshServices(account);
   const dialogs = new FakeDialogs();
   if (oldTask && oldTask.id === null) await s.db.insertTask(oldTask);
-  const model = new EditTaskPageModel(oldTask, {
+  const model = new EditTaskPageModel({ taskIconBean: oldTask?.taskIconBean ?? workType(), oldTask }, {
     db: s.db,
     prefs: s.prefs,
     api: s.api,
@@ -42,8 +42,7 @@ async function openPage({ oldTask = null as TaskBean | null, account = null as s
     now: () => NOW,
   });
   model.setContext(s.nav.context);
-  model.mainPageModel = s.main;
-  model.keepArguments(oldTask?.taskIconBean ?? workType(), null);
+  model.globalModel = { mainPageModel: s.main, logic: { isDarkTheme: () => false } };
   const addItems = (...names: string[]) => {
     for (const n of names) {
       model.setItemText(n);
@@ -76,7 +75,7 @@ describe('creating a task', () => {
     expect(row.detailList!.map((d) => d.taskDetailName)).toEqual(['buy paper', 'print']);
     expect(p.main.tasks.map((t) => t.id)).toEqual([row.id]);
     expect(p.main.notifications).toBe(1);
-    expect(p.nav.actions).toEqual(['pop']);
+    expect(p.nav.actions).toEqual(['remove']);
   });
 
   it('without sub-items shows the message, stores nothing and can be submitted again', async () => {
@@ -136,7 +135,7 @@ describe('signed in', () => {
     expect(row).toMatchObject({ taskName: 'renamed', uniqueId: 'srv-1', needUpdateToCloud: 'false' });
     expect(p.server.calls.map((c) => c.path)).toEqual(['createTask']);
     expect(p.dialogs.waiting[0].isOpen).toBe(false);
-    expect(p.nav.actions).toEqual(['pop']);
+    expect(p.nav.actions).toEqual(['remove']);
   });
 
   it.each(['fail', 'error'] as const)(
@@ -151,7 +150,7 @@ describe('signed in', () => {
       expect(row).toMatchObject({ needUpdateToCloud: 'true', uniqueId: null });
       expect(p.main.showSyncWidget).toBe(true);
       expect(p.dialogs.messages).toEqual([]);
-      expect(p.nav.actions).toEqual(['pop']);
+      expect(p.nav.actions).toEqual(['remove']);
     },
   );
 
@@ -162,6 +161,7 @@ describe('signed in', () => {
     await p.model.logic.submit();
     await settle();
     p.dialogs.waiting[0].close();
+    p.nav.leave();
     p.model.release();
     const call = p.server.calls[0];
     expect(call.cancelToken).toBeUndefined();
@@ -208,8 +208,12 @@ describe('editing a task', () => {
   it('closes to the first page and marks the detail page below as leaving', async () => {
     const p = await openPage({ oldTask: storedTask() });
     const detail = { isExiting: false, notified: 0, notifyListeners: () => detail.notified++ };
-    p.model.keepArguments(null, detail);
-    await p.model.logic.submit();
+    const model = new EditTaskPageModel({ taskIconBean: null, oldTask: p.model.oldTask, taskDetailPageModel: detail }, {
+      db: p.db,
+      prefs: p.prefs,
+    });
+    model.setContext(p.nav.context);
+    await model.logic.submit();
     expect(detail).toMatchObject({ isExiting: true, notified: 1 });
     expect(p.nav.actions).toEqual(['popUntilFirst']);
   });
@@ -221,6 +225,7 @@ describe('editing a task', () => {
     p.db.updateTask = (t) => new Promise<void>((r) => (release = r)).then(() => update(t));
     const saving = p.model.logic.submit();
     await settle();
+    p.nav.leave();
     p.model.release();
     release();
     await saving;

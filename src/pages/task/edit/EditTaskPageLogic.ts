@@ -161,8 +161,8 @@ export class EditTaskPageLogic {
   private async closeAfterInsert(dialog: Closable | null): Promise<void> {
     await this.reloadMain();
     if (dialog?.isOpen) dialog.close();
-    const m = this.model;
-    if (!m.isReleased) m.context?.navigator.pop();
+    // This page only, wherever it is now; the main page below stays.
+    this.model.context?.page?.remove();
   }
 
   /** After an edit is stored: back to the main page, but only while this page is still up. */
@@ -174,7 +174,8 @@ export class EditTaskPageLogic {
       m.taskDetailPageModel.notifyListeners();
     }
     if (dialog?.isOpen) dialog.close();
-    if (!m.isReleased) m.context?.navigator.popUntilFirst();
+    // A late answer after the user left must not close what they went on to.
+    if (!m.isReleased && m.context?.page?.isOnStack) m.context.navigator.popUntilFirst();
   }
 
   async insertTask(task: TaskBean, { closeDialog = null }: { closeDialog?: Closable | null } = {}) {

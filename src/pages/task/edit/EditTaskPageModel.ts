@@ -3,19 +3,22 @@ import type { ColorBean } from '../../../model/ColorBean';
 import type { TaskBean } from '../../../model/TaskBean';
 import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import type { TaskIconBean } from '../../../model/TaskIconBean';
+import type { DetailPageLink, EditTaskPageArgs } from '../../../app/taskPageArgs';
 import { CancelToken } from '../../../net/NetHelper';
 import { TextController } from '../../../platform/TextController';
 import type { HeldDate } from '../taskDates';
-import type { MainPageLink } from '../pageLinks';
+import { mainPageOf, type MainPageLink } from '../pageLinks';
 import { EditTaskPageLogic, type EditTaskServices } from './EditTaskPageLogic';
 
-/** What the edit page needs of a detail page below it. */
-export interface DetailPageLink {
-  isExiting: boolean;
-  notifyListeners(): void;
-}
+export type { DetailPageLink, EditTaskPageArgs };
 
 const unset = (): HeldDate => ({ date: null, unreadText: null });
+
+/** What the global model gives the edit page. */
+export interface EditGlobalLink {
+  mainPageModel: unknown;
+  readonly logic: { isDarkTheme(): boolean };
+}
 
 /** The edit page's state: create mode without an old task, edit mode with one. */
 export class EditTaskPageModel extends PageModel {
@@ -24,8 +27,8 @@ export class EditTaskPageModel extends PageModel {
   /** The sub-item input line. */
   readonly itemController = new TextController();
   private detachItemListener: (() => void) | null = null;
-  mainPageModel: MainPageLink | null = null;
-  taskDetailPageModel: DetailPageLink | null = null;
+  globalModel: EditGlobalLink | null = null;
+  readonly taskDetailPageModel: DetailPageLink | null;
   override cancelToken = new CancelToken();
   detailList: TaskDetailBean[] = [];
   deadLine: HeldDate = unset();
@@ -42,15 +45,19 @@ export class EditTaskPageModel extends PageModel {
   readonly oldTask: TaskBean | null;
   /** Set from submit until the page closes, or until a failed save leaves it open. */
   submitting = false;
-  /** Whether the app shows its dark theme, as of the last build. */
-  dark = false;
 
-  constructor(oldTask: TaskBean | null = null, services?: Partial<EditTaskServices>) {
+  constructor(
+    { taskIconBean, oldTask = null, taskDetailPageModel = null }: EditTaskPageArgs,
+    services?: Partial<EditTaskServices>,
+  ) {
     super();
     this.oldTask = oldTask;
+    this.taskDetailPageModel = taskDetailPageModel;
     this.logic = new EditTaskPageLogic(this, services);
     this.uniqueId = oldTask?.uniqueId ?? null;
     this.logic.fillFromTask(oldTask);
+    // The icon dialog changes the type in place: the page works on its own copy.
+    if (!this.taskIconBean && taskIconBean) this.taskIconBean = this.logic.copyTaskType(taskIconBean);
     this.detachItemListener = this.itemController.addListener(() => this.logic.onItemTextChanged());
   }
 
@@ -58,16 +65,18 @@ export class EditTaskPageModel extends PageModel {
     return this.itemController.text;
   }
 
-  /** The first build's arguments; later builds change nothing. */
-  keepArguments(taskIconBean: TaskIconBean | null, detailModel: DetailPageLink | null): void {
-    if (!this.taskDetailPageModel && detailModel) this.taskDetailPageModel = detailModel;
-    if (!this.taskIconBean && taskIconBean) this.taskIconBean = this.logic.copyTaskType(taskIconBean);
+  /** The page's start: the global model, read from then on for the main page and the theme. */
+  start(globalModel: EditGlobalLink): void {
+    this.globalModel ??= globalModel;
   }
 
-  /** Every build: the main page as registered now, and the theme's brightness. */
-  onBuild(mainPageModel: MainPageLink | null, dark: boolean): void {
-    this.mainPageModel = mainPageModel;
-    this.dark = dark;
+  /** The main page as registered now. */
+  get mainPageModel(): MainPageLink | null {
+    return mainPageOf(this.globalModel);
+  }
+
+  get dark(): boolean {
+    return this.globalModel?.logic.isDarkTheme() ?? false;
   }
 
   setTaskName(name: string): void {
