@@ -39,8 +39,15 @@ export interface EditTaskDialogs {
 function DatePicker({ options, onDone }: { options: DatePickOptions; onDone: (d: Date | null) => void }) {
   const [value] = useState(() => dayText(options.initial));
   const { r, g, b } = argbToRgba(options.color);
+  // Dark: the plain dark look, with light accents that stay readable on it.
   const style = options.dark
-    ? undefined
+    ? ({
+        '--ion-color-primary': '#e0e0e0',
+        '--ion-color-primary-rgb': '224, 224, 224',
+        '--ion-color-primary-contrast': '#212121',
+        '--ion-color-primary-shade': '#c5c5c5',
+        '--ion-color-primary-tint': '#e3e3e3',
+      } as CSSProperties)
     : ({
         '--ion-color-primary': argbToCss(options.color),
         '--ion-color-primary-rgb': `${r}, ${g}, ${b}`,
