@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../../platform/ChangeNotifier';
 import type { TaskBean } from '../../../model/TaskBean';
 import { freshServices, items, settle, storedTask } from '../fixtures/taskPageFakes';
+import { FakeWaiting } from '../fixtures/taskPageFakes';
 import type { DoneListLink, SearchLink } from '../pageLinks';
 import type { TaskDetailDialogs } from './taskDetailDialogs';
 import { TaskDetailPageModel, type DetailGlobalLink, type TaskDetailOpener } from './TaskDetailPageModel';
@@ -13,15 +14,14 @@ class FakeDialogs implements TaskDetailDialogs {
   confirmAnswer = true;
   titles: string[] = [];
   messages: string[] = [];
-  waiting: { close(): void; isOpen: boolean }[] = [];
+  private readonly waits = new FakeWaiting();
+  readonly waiting = this.waits.shown;
   confirmDelete(title: string) {
     this.titles.push(title);
     return Promise.resolve(this.confirmAnswer);
   }
   showWaiting() {
-    const h = { isOpen: true, close: () => void (h.isOpen = false) };
-    this.waiting.push(h);
-    return h;
+    return this.waits.show();
   }
   showMessage(text: string) {
     this.messages.push(text);

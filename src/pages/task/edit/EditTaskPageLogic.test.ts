@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TaskBean } from '../../../model/TaskBean';
 import { TaskDetailBean } from '../../../model/TaskDetailBean';
 import { freshServices, items, settle, storedTask, workType } from '../fixtures/taskPageFakes';
+import { FakeWaiting } from '../fixtures/taskPageFakes';
 import type { DatePickOptions, EditTaskDialogs, IconDialogOptions } from './editTaskDialogs';
 import { EditTaskPageModel } from './EditTaskPageModel';
 
@@ -9,7 +10,8 @@ const NOW = new Date(2021, 2, 5, 14, 30, 0, 0);
 
 class FakeDialogs implements EditTaskDialogs {
   messages: string[] = [];
-  waiting: { close(): void; isOpen: boolean }[] = [];
+  private readonly waits = new FakeWaiting();
+  readonly waiting = this.waits.shown;
   picks: DatePickOptions[] = [];
   nextPick: Date | null = null;
   iconDialog: IconDialogOptions | null = null;
@@ -17,9 +19,7 @@ class FakeDialogs implements EditTaskDialogs {
     this.messages.push(text);
   }
   showWaiting() {
-    const h = { isOpen: true, close: () => void (h.isOpen = false) };
-    this.waiting.push(h);
-    return h;
+    return this.waits.show();
   }
   pickDate(o: DatePickOptions) {
     this.picks.push(o);
