@@ -10,12 +10,13 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SLOWDOWN = 4;
+const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 const STEPS = 50;
 const port = Number(process.env.BENCH_PORT ?? 8745);
 
-execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' });
-const server = spawn('node', ['scripts/serve-e2e.mjs', String(port)], { cwd: root, stdio: 'ignore' });
+if (!process.env.BENCH_NO_BUILD) execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' });
+// Its own process group, so the stand-in server's children go with it.
+const server = spawn('node', ['scripts/serve-e2e.mjs', String(port)], { cwd: root, stdio: 'ignore', detached: true });
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {
   if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) break;
@@ -51,11 +52,16 @@ try {
   const openMs = (await (
     await page.waitForFunction(
       () => {
-        const rows = [...document.querySelectorAll('[data-page="task-detail"] [data-testid="task-detail-item"]')];
+        const w = window as unknown as { tapAt: number; sawMoving?: boolean };
+        const rows = [
+          ...document.querySelectorAll('[data-page="task-detail"] [data-testid="task-detail-item"]'),
+        ].filter((r) => r.checkVisibility() && r.getBoundingClientRect().top < innerHeight);
         if (rows.length === 0) return false;
-        const moving = rows.some((r) => r.getAnimations().some((a) => a.playState !== 'finished'));
-        if (moving) return false;
-        return performance.now() - (window as unknown as { tapAt: number }).tapAt;
+        // Rows slide in after a delay: done once they were seen moving and all stand still.
+        const moving = rows.some((r) => r.getAnimations().length > 0);
+        if (moving) w.sawMoving = true;
+        if (moving || !w.sawMoving) return false;
+        return performance.now() - w.tapAt;
       },
       undefined,
       { polling: 'raf', timeout: 60_000 },
@@ -64,7 +70,7 @@ try {
 
   // Slider: open the first row's slider and drag its knob across in 50 steps.
   const detail = page.locator('[data-page="task-detail"]');
-  await detail.locator('.task-detail-item-expand').first().click();
+  await detail.locator('.task-detail-item-expand').first().click({ timeout: 60_000 });
   const range = detail.locator('ion-range').first();
   await range.waitFor();
   await page.waitForTimeout(300);
@@ -104,5 +110,5 @@ try {
   );
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  process.kill(-server.pid!, 'SIGTERM');
 }
