@@ -33,6 +33,12 @@ async function openTestbed(page: Page) {
 const rows = (page: Page) => page.evaluate(() => window.testbed.rows());
 const seed = (page: Page, fields: Record<string, unknown>) => page.evaluate((f) => window.testbed.seed(f), fields);
 const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
+
+/** Runs an entry of the detail page's card menu. */
+async function detailMenu(page: Page, entry: 'Edit Task' | 'Delete Task') {
+  await detailPage(page).getByRole('button', { name: 'Task menu' }).click();
+  await page.locator('ion-popover').getByText(entry).click();
+}
 const detailPage = (page: Page) => page.locator('[data-page="task-detail"]');
 
 async function addItems(page: Page, ...names: string[]) {
@@ -183,7 +189,7 @@ test('a task with empty date texts, as the server sends them, opens in both page
   await page.evaluate((i) => window.testbed.openDetail(i), id);
   await expect(detailPage(page).getByText('From the server')).toBeVisible();
   await expect(detailPage(page).getByTestId('task-detail-item')).toHaveCount(1);
-  await detailPage(page).getByRole('button', { name: 'Edit Task' }).click();
+  await detailMenu(page, 'Edit Task');
   await expect(editPage(page).getByRole('button', { name: 'start date' })).toBeVisible();
   await expect(editPage(page).getByRole('button', { name: 'deadline' })).toBeVisible();
   await editPage(page).getByRole('button', { name: 'Submit' }).click();
@@ -274,7 +280,7 @@ test.describe('deleting from the detail page', () => {
       const deletes: string[] = [];
       page.on('request', (r) => r.url().includes('deleteTask') && deletes.push(r.url()));
       await page.evaluate((i) => window.testbed.openDetail(i), id);
-      await detailPage(page).getByRole('button', { name: 'Delete Task' }).click();
+      await detailMenu(page, 'Delete Task');
       await expect(page.getByRole('dialog').getByRole('heading')).toHaveText(/^Do you want to delete the task/);
       await page.getByRole('button', { name: '删除' }).click();
       await expect(detailPage(page)).toHaveCount(0);

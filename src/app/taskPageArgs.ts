@@ -10,7 +10,12 @@ export interface MainPageLink extends ChangeNotifier {
   detailOpening: boolean;
   transparency: number;
   cardOpacityEnabled: boolean;
-  readonly logic: { loadTasks(): Promise<unknown> };
+  readonly logic: {
+    loadTasks(): Promise<unknown>;
+    /** The main page's uploads of a task saved elsewhere, which outlive the page that saved it. */
+    createTaskOnCloud?(task: TaskBean): Promise<unknown>;
+    updateTaskOnCloud?(task: TaskBean): Promise<unknown>;
+  };
 }
 
 export interface DoneListLink extends ChangeNotifier {

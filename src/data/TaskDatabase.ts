@@ -223,7 +223,10 @@ export class TaskDatabase {
    * answer of an upload may come after the task was saved again. Without a `uniqueId` only the
    * flag is written.
    */
-  updateCloudState(task: TaskBean, state: { needUpdateToCloud: string; uniqueId?: string | null }): Promise<void> {
+  updateCloudState(
+    task: TaskBean,
+    state: { needUpdateToCloud: string; uniqueId?: string | null },
+  ): Promise<void> {
     if (state.uniqueId === undefined) return this.setFields('syncFlag', task.id, [state.needUpdateToCloud]);
     return this.setFields('cloudState', task.id, [state.uniqueId, state.needUpdateToCloud]);
   }

@@ -1,17 +1,18 @@
 import type { CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
-import { useAppTexts, useToolkitTexts } from '../../../l10n/AppTextsContext';
+import { useToolkitTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
 import { usePageBack } from '../../../platform/Navigator';
 import { usePageStart } from '../../../app/PageModel';
 import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { argbToCss, argbToRgba } from '../../../widgets/colors';
+import { argbToRgba } from '../../../widgets/colors';
 import { disallowOverscrollGlow } from '../../../widgets/dialogBuilders';
 import { mainPageOf } from '../pageLinks';
-import { DetailCardContent } from './DetailCardContent';
+import { DETAIL_TOP_GAP, TaskCardContent, cardIconColor } from '../main/TaskCard';
+import { TaskCardMenu } from '../main/TaskCardMenu';
 import { TaskDetailItem } from './TaskDetailItem';
 import { TaskDetailPageModel } from './TaskDetailPageModel';
 import './TaskDetailPage.css';
@@ -23,7 +24,6 @@ export { TaskDetailPageModel };
 export function TaskDetailPage() {
   const model = useModel(TaskDetailPageModel);
   const global = useModel(GlobalModel);
-  const texts = useAppTexts();
   const toolkit = useToolkitTexts();
   const logic = model.logic;
   usePageStart(model, (m) => m.start(global));
@@ -32,11 +32,7 @@ export function TaskDetailPage() {
   const { task, heroId } = model;
   const main = mainPageOf(global);
 
-  const iconColor = argbToCss(
-    global.enableCardChangeWithBg
-      ? (global.currentThemeBean.colorBean?.toColor() ?? 0xff9e9e9e)
-      : (task.taskIconBean?.colorBean?.toColor() ?? 0xff9e9e9e),
-  );
+  const iconColor = cardIconColor(task, global.enableCardChangeWithBg);
   const textColor = logic.textColor();
   const opacity = main?.cardOpacityEnabled && !model.fromDoneList ? main.transparency : 1.0;
   const { r, g, b } = argbToRgba(global.logic.getBackgroundColor());
@@ -70,29 +66,25 @@ export function TaskDetailPage() {
               <span className="task-detail-icon-button" />
             )}
             <div style={sharedTag(`task_more${heroId}`)} className="task-detail-menu">
-              <button
-                type="button"
-                className="task-detail-icon-button"
-                aria-label={texts.editTask}
-                onClick={() => logic.openEditPage()}
-              >
-                <MaterialIcon codePoint={0xe21a} color={iconColor} />
-              </button>
-              <button
-                type="button"
-                className="task-detail-icon-button"
-                aria-label={texts.deleteTask}
-                onClick={() => void logic.confirmDelete()}
-              >
-                <MaterialIcon codePoint={0xe1b9} color={iconColor} />
-              </button>
+              <TaskCardMenu
+                iconColor={iconColor}
+                task={task}
+                onDelete={() => void logic.confirmDelete()}
+                onEdit={() => logic.openEditPage()}
+              />
             </div>
           </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="task-detail-content" style={disallowOverscrollGlow}>
         <div className="task-detail-card-box">
-          <DetailCardContent task={task} heroId={heroId} iconColor={iconColor} textColor={textColor} />
+          <TaskCardContent
+            heroId={heroId}
+            topGap={DETAIL_TOP_GAP}
+            task={task}
+            iconFollowsTheme={global.enableCardChangeWithBg}
+            hideCompleteMark={model.isExiting}
+          />
         </div>
         {!model.isExiting && (
           <div className="task-detail-items" style={{ '--item-text': textColor ?? 'inherit' } as CSSProperties}>

@@ -156,7 +156,7 @@ export class TaskDetailPageLogic {
     } catch (e) {
       log('任务更新失败: ', e);
     }
-    if (signedIn) void saveTaskOnCloud(task, main, this.services);
+    if (signedIn) void this.upload(main);
 
     const done = m.doneTaskPageModel;
     const search = m.searchPageModel;
@@ -175,6 +175,15 @@ export class TaskDetailPageLogic {
       this.markExiting();
       this.popPage();
     }
+  }
+
+  /** The main page's logic uploads the task after this page has gone, when it is there. */
+  private upload(main: MainPageLink | null): Promise<unknown> {
+    const task = this.model.task;
+    const logic = main?.logic;
+    if (logic?.createTaskOnCloud && logic.updateTaskOnCloud)
+      return task.uniqueId ? logic.updateTaskOnCloud(task) : logic.createTaskOnCloud(task);
+    return saveTaskOnCloud(task, main, this.services);
   }
 
   async confirmDelete(): Promise<void> {
