@@ -81,3 +81,30 @@ test('ticking every item on the detail page finishes the task, and its card leav
   await page.reload();
   await expect(titles(page)).toHaveText(['Other ']);
 });
+
+test('on the detail page the system back saves and leaves, and the edge swipe does nothing', async ({ page }) => {
+  await seed(page, [{ taskName: 'Chores', items: [['wash', 0], ['dry', 0]] }]);
+  await open(page);
+  await main(page).locator('.task-card').first().click();
+  const rows = detailPage(page).getByTestId('task-detail-item');
+  await expect(rows).toHaveCount(2);
+  await rows.getByRole('checkbox', { name: 'wash' }).check();
+  await page.waitForTimeout(1200);
+
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  for (let x = 2; x <= width * 0.8; x += 24) {
+    await page.mouse.move(x, height / 2);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  await expect(detailPage(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(main(page).locator('.task-card-percent')).toHaveText(['50%']);
+  await page.reload();
+  await expect(main(page).locator('.task-card-percent')).toHaveText(['50%']);
+});

@@ -14,3 +14,10 @@ export async function reloadMainPage(main: MainPageLink | null): Promise<void> {
   await main.logic.loadTasks();
   main.notifyListeners();
 }
+
+/** Repaints the main page's cards, whose tasks were changed in place. */
+export function repaintMainPage(main: MainPageLink | null): void {
+  if (!main) return;
+  if (main.logic.refreshCards) main.logic.refreshCards();
+  else main.notifyListeners();
+}

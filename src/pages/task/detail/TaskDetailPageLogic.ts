@@ -7,7 +7,7 @@ import { argbToCss } from '../../../widgets/colors';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { localIsoText } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
-import { mainPageOf, reloadMainPage, type MainPageLink } from '../pageLinks';
+import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
 import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
 import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
 import type { TaskDetailPageModel } from './TaskDetailPageModel';
@@ -72,7 +72,7 @@ export class TaskDetailPageLogic {
     if (!this.cancelFrame) {
       this.cancelFrame = this.services.requestFrame(() => {
         this.cancelFrame = null;
-        this.main?.notifyListeners();
+        repaintMainPage(this.main);
       });
     }
     this.model.notifyListeners();
@@ -83,7 +83,7 @@ export class TaskDetailPageLogic {
     if (!this.cancelFrame) return;
     this.cancelFrame();
     this.cancelFrame = null;
-    this.main?.notifyListeners();
+    repaintMainPage(this.main);
   }
 
   isProgressChanged(): boolean {
@@ -110,14 +110,14 @@ export class TaskDetailPageLogic {
       log('删除了');
       this.removeFromMainList(main);
       log('刷新main');
-      main?.notifyListeners();
+      repaintMainPage(main);
     }, REMOVE_FROM_MAIN_MS);
   }
 
   removeFromMainList(main: MainPageLink | null = this.main): void {
     if (!main) return;
     const at = main.tasks.findIndex((t) => t.id === this.model.task.id);
-    if (at >= 0) main.tasks.splice(at, 1);
+    if (at >= 0) main.tasks = [...main.tasks.slice(0, at), ...main.tasks.slice(at + 1)];
   }
 
   private markExiting(): void {
@@ -133,10 +133,11 @@ export class TaskDetailPageLogic {
     const main = this.main;
     if (main) main.detailOpening = false;
     this.releaseFrame();
+    // The cards show the progress as it is now, and the header comes back.
+    repaintMainPage(main);
 
     if (!this.isProgressChanged() || deleted) {
       this.markExiting();
-      main?.notifyListeners();
       if (deleted) this.scheduleRemovalFromMain();
       this.popPage();
       return;
