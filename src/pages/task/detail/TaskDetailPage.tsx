@@ -1,4 +1,6 @@
-import type { CSSProperties } from 'react';
+import { memo } from 'react';
+import type { TaskDetailBean } from '../../../model/TaskDetailBean';
+import type { TaskDetailPageLogic } from './TaskDetailPageLogic';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { useToolkitTexts } from '../../../l10n/AppTextsContext';
@@ -87,23 +89,51 @@ export function TaskDetailPage() {
           />
         </div>
         {!model.isExiting && (
-          <div className="task-detail-items" style={{ '--item-text': textColor ?? 'inherit' } as CSSProperties}>
-            {(task.detailList ?? []).map((item, index) => (
-              <TaskDetailItem
-                key={index}
-                index={index}
-                name={item.taskDetailName ?? ''}
-                progress={item.itemProgress}
-                color={iconColor}
-                textColor={textColor}
-                delayEntry={!model.fromDoneList}
-                onChecked={(p) => logic.onItemProgressChanged(item, p)}
-                onSlid={(p) => logic.onItemProgressChanged(item, p)}
-              />
-            ))}
-          </div>
+          <DetailRows
+            items={task.detailList}
+            logic={logic}
+            color={iconColor}
+            textColor={textColor}
+            delayEntry={!model.fromDoneList}
+          />
         )}
       </IonContent>
     </IonPage>
   );
 }
+
+/**
+ * The rows, left alone by the page's repaints while their inputs stay the same: every slider
+ * step repaints the page's progress, and a hundred rows must not be drawn again each time.
+ */
+const DetailRows = memo(function DetailRows({
+  items,
+  logic,
+  color,
+  textColor,
+  delayEntry,
+}: {
+  items: TaskDetailBean[] | null;
+  logic: TaskDetailPageLogic;
+  color: string;
+  textColor: string | null;
+  delayEntry: boolean;
+}) {
+  return (
+    <div className="task-detail-items">
+      {(items ?? []).map((item, index) => (
+        <TaskDetailItem
+          key={index}
+          index={index}
+          name={item.taskDetailName ?? ''}
+          progress={item.itemProgress}
+          color={color}
+          textColor={textColor}
+          delayEntry={delayEntry}
+          onChecked={(p) => logic.onItemProgressChanged(item, p)}
+          onSlid={(p) => logic.onItemProgressChanged(item, p)}
+        />
+      ))}
+    </div>
+  );
+});

@@ -208,8 +208,9 @@ describe('leaving the detail page', () => {
 });
 
 describe('slider steps', () => {
-  it('repaint the page every step but the main page once a frame', async () => {
+  it('repaint the page every step but the see-through main page below once a frame', async () => {
     const p = await openDetail();
+    p.main.cardOpacityEnabled = true;
     let pageNotified = 0;
     p.model.addListener(() => pageNotified++);
     const before = p.main.notifications;
@@ -219,6 +220,16 @@ describe('slider steps', () => {
     p.runFrames();
     expect(p.main.notifications).toBe(before + 1);
     expect(p.task.overallProgress).toBe(0.5);
+  });
+
+  it('leave a hidden main page alone until the page goes, then repaint it once', async () => {
+    const p = await openDetail();
+    const before = p.main.notifications;
+    for (let i = 1; i <= 20; i++) p.model.logic.onItemProgressChanged(p.task.detailList![0], i / 20);
+    expect(p.frames).toHaveLength(0);
+    expect(p.main.notifications).toBe(before);
+    p.model.release();
+    expect(p.main.notifications).toBe(before + 1);
   });
 
   it('the release unregisters the page and lets the main page show its header again', async () => {

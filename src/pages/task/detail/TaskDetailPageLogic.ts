@@ -40,6 +40,8 @@ export class TaskDetailPageLogic {
   private exitStarted = false;
   private deleting = false;
   private cancelFrame: (() => void) | null = null;
+  /** The cards changed while hidden and owe a repaint. */
+  private mainDirty = false;
 
   constructor(
     private readonly model: TaskDetailPageModel,
@@ -69,7 +71,10 @@ export class TaskDetailPageLogic {
   onItemProgressChanged(item: TaskDetailBean, progress: number): void {
     item.itemProgress = progress;
     this.updateOverallProgress();
-    if (!this.cancelFrame) {
+    // Hidden under this page, the cards are repainted once, when it goes.
+    if (!this.mainShowsThrough()) {
+      this.mainDirty = true;
+    } else if (!this.cancelFrame) {
       this.cancelFrame = this.services.requestFrame(() => {
         this.cancelFrame = null;
         repaintMainPage(this.main);
@@ -78,12 +83,19 @@ export class TaskDetailPageLogic {
     this.model.notifyListeners();
   }
 
-  /** Drops a main page repaint still waiting for its frame (the page is going). */
-  releaseFrame(): void {
-    if (!this.cancelFrame) return;
-    this.cancelFrame();
+  /** The main page is painted under this see-through page. */
+  private mainShowsThrough(): boolean {
+    return Boolean(this.main?.cardOpacityEnabled) && !this.model.fromDoneList;
+  }
+
+  /** Runs a main page repaint still owed, now (the page is going); true when it ran one. */
+  releaseFrame(): boolean {
+    const owed = this.mainDirty || this.cancelFrame !== null;
+    this.cancelFrame?.();
     this.cancelFrame = null;
-    repaintMainPage(this.main);
+    this.mainDirty = false;
+    if (owed) repaintMainPage(this.main);
+    return owed;
   }
 
   isProgressChanged(): boolean {
@@ -132,9 +144,8 @@ export class TaskDetailPageLogic {
     const m = this.model;
     const main = this.main;
     if (main) main.detailOpening = false;
-    this.releaseFrame();
     // The cards show the progress as it is now, and the header comes back.
-    repaintMainPage(main);
+    if (!this.releaseFrame()) repaintMainPage(main);
 
     if (!this.isProgressChanged() || deleted) {
       this.markExiting();

@@ -65,14 +65,12 @@ export class TaskDetailPageModel extends PageModel {
   protected override onRelease(): void {
     if (this.backButtonTimer) clearTimeout(this.backButtonTimer);
     this.backButtonTimer = null;
-    this.logic.releaseFrame();
     const global = this.globalModel;
     global?.clearTaskDetailPageModel(this);
     // However the page went, the main page may show its header and buttons again.
     const main = mainPageOf(global);
-    if (main?.detailOpening) {
-      main.detailOpening = false;
-      main.notifyListeners();
-    }
+    const wasOpening = main?.detailOpening ?? false;
+    if (main) main.detailOpening = false;
+    if (!this.logic.releaseFrame() && wasOpening) main!.notifyListeners();
   }
 }
