@@ -27,9 +27,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'),
-  );
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false');
+    localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:true');
+  });
   const page = await context.newPage();
   await page.goto(`${base}/e2e/pages/seed.html`);
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');

@@ -10,9 +10,13 @@ async function seed(page: Page, tasks: SeedTask[]) {
   test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
   await expect(page.locator('#state')).toHaveText('ready');
   await page.evaluate((list) => window.seed.insert(list), tasks);
+  // Signed out after "skip", so the start goes straight to the main page.
   await page.evaluate(
-    (v) => localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', v),
-    encodePref(false),
+    ([off, on]) => {
+      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
+      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
+    },
+    [encodePref(false), encodePref(true)],
   );
 }
 
