@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => ({
               testbed: 'testbed.html',
               seed: 'e2e/pages/seed.html',
               syncbed: 'e2e/pages/syncbed.html',
+              taskpages: 'taskpages.html',
             },
           }
         : {}),
