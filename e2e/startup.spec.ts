@@ -5,11 +5,15 @@ import { encodePref } from '../src/data/PrefsHelper';
 async function recordHomes(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { seenHomes: string[] }).seenHomes = seen;
+    const at: Record<string, number> = {};
+    Object.assign(window, { seenHomes: seen, seenHomesAt: at });
     const look = () => {
       for (const el of document.querySelectorAll('[data-home], [data-page]')) {
         const name = el.getAttribute('data-home') ?? el.getAttribute('data-page')!;
-        if (seen.at(-1) !== name && !seen.includes(name)) seen.push(name);
+        if (seen.at(-1) !== name && !seen.includes(name)) {
+          seen.push(name);
+          at[name] = performance.now();
+        }
       }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
@@ -114,3 +118,25 @@ for (const [device, lang] of [
     });
   });
 }
+
+test('the first frame, before any script has run, is already the splash colour', async ({ page }) => {
+  // Scripts held back: what shows is index.html alone.
+  await page.route('**/*.js', () => undefined);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(246, 200, 200)');
+});
+
+test.describe('with reduced motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test('the splash does not play but goes on to the main page', async ({ page }) => {
+    await recordHomes(page);
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible();
+    expect(await seenHomes(page)).toEqual(['placeholder', 'splash', 'main']);
+    // The animation runs 2.8 s when played.
+    const at = await page.evaluate(
+      () => (window as unknown as { seenHomesAt: Record<string, number> }).seenHomesAt,
+    );
+    expect(at.main - at.splash).toBeLessThan(1500);
+  });
+});

@@ -11,7 +11,7 @@ export function SplashPage() {
   useModel(GlobalModel);
   const navigator = useNavigator();
   return (
-    <IonPage data-page="splash">
+    <IonPage data-page="splash" className="app-launch">
       <AnimationPlayer
         src="assets/flrs/todo_splash.flr"
         animation="run"
