@@ -15,7 +15,16 @@ const dataDir = path.resolve(arg('data', path.join(here, 'data')));
 const distDir = path.resolve(arg('dist', path.join(here, '..', 'dist')));
 
 const app = await buildServer({ dataDir, distDir, logRequests: false });
-await app.listen({ port, host: '127.0.0.1' });
+try {
+  await app.listen({ port, host: '127.0.0.1' });
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  console.error(
+    `Port ${port} ${code === 'EADDRINUSE' ? 'is in use' : `cannot be used (${code ?? e})`}; pick another with --port or PORT=…`,
+  );
+  await app.close();
+  process.exit(1);
+}
 console.log(`Tallowin is served at http://127.0.0.1:${port}/  (data in ${dataDir})`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
