@@ -24,6 +24,8 @@ export function SplashPage() {
 
 /** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
 SplashPage.onSplashFinished = (navigator: NavigatorController): void => {
+  // The start-up bench times the main page's arrival from here.
+  performance.mark('splash-finished');
   void navigator.pushAndRemoveAll(SplashPage.nextPage);
 };
 
