@@ -1,8 +1,7 @@
-import type { ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import { AnimationPlayer } from '../platform/AnimationPlayer';
 import { useModel } from '../platform/ModelHolder';
-import { useNavigator, type NavigatorController } from '../platform/Navigator';
+import { useNavigator, type NavigatorController, type PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import { PageFactory } from './PageFactory';
 
@@ -26,7 +25,7 @@ export function SplashPage() {
 SplashPage.onSplashFinished = (navigator: NavigatorController): void => {
   // The start-up bench times the main page's arrival from here.
   performance.mark('splash-finished');
-  void navigator.pushAndRemoveAll(SplashPage.nextPage);
+  void navigator.pushAndRemoveAll(SplashPage.nextPage());
 };
 
-SplashPage.nextPage = (): ReactElement => PageFactory.getInstance().mainPage();
+SplashPage.nextPage = (): PageBuilder => PageFactory.getInstance().mainPage();
