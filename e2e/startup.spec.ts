@@ -140,3 +140,21 @@ test.describe('with reduced motion asked for', () => {
     expect(at.main - at.splash).toBeLessThan(1500);
   });
 });
+
+for (const [splash, fetched] of [
+  [true, true],
+  [false, false],
+] as const) {
+  test(`with the splash ${splash ? 'on' : 'off'} the animation and its player are ${fetched ? '' : 'not '}fetched`, async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await storeBeforeStart(page, { enable_splash_animation: splash });
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const animation = asked.filter((p) => p.endsWith('/todo_splash.flr') || /\/lottie[^/]*\.js$/.test(p));
+    expect(animation.length).toBe(fetched ? 2 : 0);
+  });
+}

@@ -12,7 +12,7 @@ export function SplashPage() {
   return (
     <IonPage data-page="splash" className="app-launch">
       <AnimationPlayer
-        src="assets/flrs/todo_splash.flr"
+        src={SplashPage.animationFile}
         animation="run"
         fit="cover"
         onFinished={() => SplashPage.onSplashFinished(navigator)}
@@ -20,6 +20,8 @@ export function SplashPage() {
     </IonPage>
   );
 }
+
+SplashPage.animationFile = 'assets/flrs/todo_splash.flr';
 
 /** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
 SplashPage.onSplashFinished = (navigator: NavigatorController): void => {
