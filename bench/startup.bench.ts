@@ -94,6 +94,8 @@ interface PageTimes {
   splashEnd: number | null;
   /** [start, end] of the long tasks seen. */
   longTasks: [number, number][];
+  /** Scripts started as workers: they run off the page's thread. */
+  workers: string[];
 }
 
 function recordTimes() {
@@ -105,8 +107,16 @@ function recordTimes() {
     splash: null,
     splashEnd: null,
     longTasks: [],
+    workers: [],
   };
   w.benchTimes = t;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      t.workers.push(new URL(url, location.href).href);
+    }
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) t.longTasks.push([e.startTime, e.startTime + e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -127,8 +137,12 @@ interface Sample extends PageTimes {
   /** The first card, or the title when the main page has no cards. */
   firstContent: number;
   cards: boolean;
+  /** Scripts and wasm fetched before the first content. */
   scripts: string[];
+  /** Gzipped: the page's own JavaScript, the workers' scripts, wasm. */
   jsGzBytes: number;
+  workerGzBytes: number;
+  wasmGzBytes: number;
 }
 
 /** How long to wait for a card once the title is up before taking the main page as card-less. */
@@ -171,7 +185,7 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const scripts: string[] = [];
     const onResponse = (r: { url(): string; request(): { resourceType(): string } }) => {
-      if (r.request().resourceType() === 'script') scripts.push(r.url());
+      if (r.request().resourceType() === 'script' || r.url().endsWith('.wasm')) scripts.push(r.url());
     };
     page.on('response', onResponse);
     await page.goto(url, { waitUntil: 'commit' });
@@ -196,16 +210,70 @@ async function measure(
       return { ...t, firstPaint: paint?.startTime ?? null, splashEnd: end?.startTime ?? null };
     });
     await after?.(page);
+    const sum = (urls: string[]) => urls.reduce((n, u) => n + gzBytes(u), 0);
+    const wasm = before.filter((u) => u.endsWith('.wasm'));
+    const inWorkers = before.filter((u) => times.workers.includes(u));
     return {
       ...times,
       firstContent: times.card ?? times.title!,
       cards: times.card !== null,
       scripts: before,
-      jsGzBytes: before.reduce((sum, u) => sum + gzBytes(u), 0),
+      jsGzBytes: sum(before.filter((u) => !wasm.includes(u) && !inWorkers.includes(u))),
+      workerGzBytes: sum(inWorkers),
+      wasmGzBytes: sum(wasm),
     };
   } finally {
     await context.close();
   }
+}
+
+const SWIPES = 6;
+
+interface Swipes {
+  /** Time between frames, ms, over the swipes and the slides settling. */
+  frames: number[];
+  /** Slides the carousel moved by in all. */
+  moved: number;
+}
+
+/** Swipes the carousel leftwards SWIPES times, with finger moves 16 ms apart, recording every frame. */
+async function swipeCarousel(page: Page): Promise<Swipes | null> {
+  const carousel = page.locator('[data-page="main"] .swiper').first();
+  if ((await carousel.count()) === 0) return null;
+  const box = (await carousel.boundingBox())!;
+  const index = () =>
+    carousel.evaluate(
+      (el) => (el as HTMLElement & { swiper?: { realIndex: number } }).swiper?.realIndex ?? 0,
+    );
+  const first = await index();
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop?: boolean };
+    w.benchFrames = [];
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.benchFrames.push(now - last);
+      last = now;
+      if (!w.benchStop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < SWIPES; i++) {
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    for (let k = 1; k <= 10; k++) {
+      await page.mouse.move(box.x + box.width * (0.85 - 0.07 * k), y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop?: boolean };
+    w.benchStop = true;
+    return w.benchFrames.slice(1);
+  });
+  return { frames, moved: (await index()) - first };
 }
 
 const median = (xs: number[]) => {
@@ -272,6 +340,17 @@ try {
   const onApp = on.map(([a]) => a);
   const bares = [...off, ...on].map(([, b]) => b);
   const cards = offApp.every((s) => s.cards);
+  const swipes: Swipes[] = [];
+  for (let i = 0; cards && i < Math.min(RUNS, 3); i++) {
+    await measure(browser, `${base}/app/`, {
+      seed: true,
+      splash: false,
+      after: async (page) => {
+        const s = await swipeCarousel(page);
+        if (s) swipes.push(s);
+      },
+    });
+  }
   const what = cards ? `first task card (${TASKS} tasks)` : 'main page title (no cards)';
 
   console.log(
@@ -299,13 +378,34 @@ try {
     `  main page up and main thread free after the splash's end ${ms(ready)}   target ≤ 100 ms ${verdict(ready !== null && ready <= 100)}`,
   );
 
-  const kb = (medianOf(offApp, (s) => s.jsGzBytes) ?? 0) / 1024;
-  const bareKb = (medianOf(bares, (s) => s.jsGzBytes) ?? 0) / 1024;
-  const splashKb = (medianOf(onApp, (s) => s.jsGzBytes) ?? 0) / 1024;
-  console.log(
-    `\nJS before the ${what}, gzipped: splash off ${kb.toFixed(1)} KB, splash on ${splashKb.toFixed(1)} KB, bare page ${bareKb.toFixed(1)} KB`,
-  );
-  console.log(`  target ≤ 250 KB ${verdict(Math.max(kb, splashKb) <= 250)}`);
+  const kb = (pick: (s: Sample) => number, ss: Sample[]) => ((medianOf(ss, pick) ?? 0) / 1024).toFixed(1);
+  const pageKb = Math.max(...[offApp, onApp].map((ss) => medianOf(ss, (s) => s.jsGzBytes) ?? 0)) / 1024;
+  console.log(`\nloaded before the ${what}, gzipped      splash off   splash on   bare page`);
+  for (const [name, pick] of [
+    ['JavaScript on the page', (s: Sample) => s.jsGzBytes],
+    ['the database worker’s script', (s: Sample) => s.workerGzBytes],
+    ['SQLite’s wasm', (s: Sample) => s.wasmGzBytes],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(36)} ${kb(pick, offApp).padStart(7)} KB ${kb(pick, onApp).padStart(8)} KB ${kb(pick, bares).padStart(8)} KB`,
+    );
+  }
+  console.log(`  target: JavaScript on the page ≤ 250 KB ${verdict(pageKb <= 250)}`);
+  if (swipes.length) {
+    const frames = swipes.flatMap((s) => s.frames);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    const long = frames.filter((f) => f > 50).length;
+    console.log(
+      `\ncarousel, ${TASKS} cards, ${SWIPES} swipes × ${swipes.length} runs (moved ${swipes.map((s) => s.moved).join('/')} slides)`,
+    );
+    console.log(
+      `  frame time median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(0)} ms`,
+    );
+    console.log(`  frames over 50 ms: ${long} of ${frames.length}`);
+  } else {
+    console.log('\ncarousel: the main page has no carousel yet, nothing swiped');
+  }
   if (VERBOSE) {
     for (const [name, s] of [
       ['splash off', offApp[0]],
