@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -46,9 +47,18 @@ function compressedCopies(brotliQuality: number): Plugin {
   };
 }
 
-// `--mode e2e` adds the page-stack testbed (testbed.html) for the browser tests.
+// The installed version the about page and the update check show and compare.
+export const appVersionDefine = {
+  __APP_VERSION__: JSON.stringify(
+    (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+      .version,
+  ),
+};
+
+// `--mode e2e` adds the page-stack testbed (testbed.html) and the task seed page for the browser tests.
 export default defineConfig(({ mode }) => ({
   base: './',
+  define: appVersionDefine,
   plugins: [react(), compressedCopies(mode === 'production' ? 11 : 5)],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -56,7 +66,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
-      ...(mode === 'e2e' ? { input: { main: 'index.html', testbed: 'testbed.html' } } : {}),
+      ...(mode === 'e2e'
+        ? { input: { main: 'index.html', testbed: 'testbed.html', seed: 'e2e/pages/seed.html' } }
+        : {}),
     },
   },
   server: {
