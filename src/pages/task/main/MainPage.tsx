@@ -1,7 +1,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { EffectCoverflow } from 'swiper/modules';
+import { EffectCoverflow, Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
@@ -259,7 +259,10 @@ function Carousel({
     <div className="main-carousel" style={{ height }} data-loop={loop}>
       <Swiper
         key={`${loop}`}
-        modules={[EffectCoverflow]}
+        modules={[EffectCoverflow, Virtual]}
+        // Only the cards in view and their neighbours are in the page: with hundreds of tasks,
+        // mounting and moving every card made the first screen and each swipe slow.
+        virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
         effect="coverflow"
         coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.85, slideShadows: false }}
         slidesPerView={1 / fraction}
@@ -269,8 +272,12 @@ function Carousel({
         style={{ height }}
         onSlideChange={(swiper) => logic.onCardChanged(swiper.realIndex)}
       >
-        {tasks.map((task) => (
-          <SwiperSlide key={task.id ?? task.taskName} onClick={() => logic.openTaskDetail(task)}>
+        {tasks.map((task, index) => (
+          <SwiperSlide
+            key={task.id ?? task.taskName}
+            virtualIndex={index}
+            onClick={() => logic.openTaskDetail(task)}
+          >
             <TaskCard
               heroId={task.id}
               task={task}
