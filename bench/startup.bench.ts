@@ -173,6 +173,10 @@ async function measure(
       const title = await page.title();
       if (title !== `seeded ${TASKS}`) throw new Error(`seeding the tasks: ${title}`);
     }
+    if (seed) {
+      // A returning user who skipped signing in: the start goes on to the task list.
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:true'));
+    }
     if (!splash) {
       await page.addInitScript(() =>
         localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'),
