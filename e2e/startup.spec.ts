@@ -139,6 +139,7 @@ test.describe('with reduced motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
   test('the splash does not play but goes on to the main page', async ({ page }) => {
     await recordHomes(page);
+    await storeBeforeStart(page, { has_logged: true });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
     expect(await seenHomes(page)).toEqual(['placeholder', 'splash', 'main']);
@@ -159,7 +160,7 @@ for (const [splash, fetched] of [
   }) => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await storeBeforeStart(page, { enable_splash_animation: splash });
+    await storeBeforeStart(page, { enable_splash_animation: splash, has_logged: true });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(300);
