@@ -315,5 +315,8 @@ for (const endless of [false, true]) {
       await expect(centred).toHaveText('task 40 ');
     }
     expect(await main(page).locator('.task-card').count()).toBeLessThan(8);
+    // no task on two cards at once
+    const titles = await cards(page).allTextContents();
+    expect(new Set(titles).size).toBe(titles.length);
   });
 }
