@@ -1,6 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ModelHolder, useModel } from '../platform/ModelHolder';
+import type { PageBuilder } from '../platform/Navigator';
+import { LanguagePage } from '../pages/settings/LanguagePage';
+import { NavHeaderSettingPage } from '../pages/settings/NavHeaderSettingPage';
 import { GlobalModel } from './GlobalModel';
 
 /*
@@ -35,6 +38,16 @@ export class PageFactory {
         {child}
       </ModelHolder>
     );
+  }
+
+  /** The language page. */
+  languagePage(): PageBuilder {
+    return () => <LanguagePage />;
+  }
+
+  /** The page that chooses the drawer's header. */
+  navHeaderSettingPage(): PageBuilder {
+    return () => <NavHeaderSettingPage />;
   }
 
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonRange, IonToggle } from '@ionic/react';
+import { PrefKeys } from '../../data/PrefKeys';
+import { PrefsHelper } from '../../data/PrefsHelper';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import type { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { MaterialIcon } from '../../widgets/MaterialIcon';
+
+/** What the block edits on the main page's model. */
+export interface CardOpacityModel extends ChangeNotifier {
+  transparency: number;
+  cardOpacityEnabled: boolean;
+}
+
+export function isCardOpacityModel(model: ChangeNotifier | null | undefined): model is CardOpacityModel {
+  return !!model && typeof (model as Partial<CardOpacityModel>).transparency === 'number';
+}
+
+/**
+ * The cards' transparency while the slider moves. The cards read it before the model's value,
+ * so dragging repaints them without a React render per tick; once the slider is let go the
+ * model is told and the variable goes.
+ */
+export const CARD_TRANSPARENCY_VAR = '--app-card-transparency';
+
+function showLive(value: number | null): void {
+  const root = document.documentElement.style;
+  if (value === null) root.removeProperty(CARD_TRANSPARENCY_VAR);
+  else root.setProperty(CARD_TRANSPARENCY_VAR, String(value));
+}
+
+const storeTransparency = (value: number) =>
+  void PrefsHelper.getInstance()
+    .setDouble(PrefKeys.currentTransparency, value)
+    .catch(() => undefined);
+
+/** The collapsible block of the cards' transparency and the see-through detail page. */
+export function CardOpacitySetting({ mainPageModel }: { mainPageModel: CardOpacityModel }) {
+  const texts = useAppTexts();
+  const [enabled, setEnabled] = useState(mainPageModel.cardOpacityEnabled);
+  const transparency = useRef(mainPageModel.transparency);
+  const [shown] = useState(mainPageModel.transparency);
+  /** Moved since the model was last told. */
+  const moved = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (moved.current) mainPageModel.notifyListeners();
+      moved.current = false;
+      showLive(null);
+      // Kept whether or not it changed, as the sheet closes.
+      storeTransparency(transparency.current);
+    },
+    [mainPageModel],
+  );
+
+  const onMove = (value: number) => {
+    transparency.current = value;
+    mainPageModel.transparency = value;
+    moved.current = true;
+    showLive(value);
+  };
+  const onLetGo = (value: number) => {
+    onMove(value);
+    moved.current = false;
+    mainPageModel.notifyListeners();
+    showLive(null);
+    // A closed tab or a reload must not lose it.
+    storeTransparency(value);
+  };
+
+  return (
+    <IonAccordionGroup className="app-card-opacity">
+      <IonAccordion value="card-opacity">
+        <IonItem slot="header" lines="none">
+          <span slot="start" className="app-settings-icon">
+            <MaterialIcon codePoint={0xe459} />
+          </span>
+          <IonLabel>{texts.cartOpacity}</IonLabel>
+        </IonItem>
+        <div slot="content" className="app-card-opacity-content">
+          <IonItem lines="none">
+            <IonRange
+              aria-label={texts.cartOpacity}
+              min={0}
+              max={1}
+              step={0.001}
+              value={shown}
+              onIonInput={(e) => onMove(Number(e.detail.value))}
+              onIonChange={(e) => onLetGo(Number(e.detail.value))}
+            />
+          </IonItem>
+          <IonItem lines="none">
+            <IonToggle
+              checked={enabled}
+              onIonChange={(e) => {
+                const value = e.detail.checked;
+                mainPageModel.cardOpacityEnabled = value;
+                mainPageModel.notifyListeners();
+                setEnabled(value);
+                void PrefsHelper.getInstance()
+                  .setBool(PrefKeys.enableCardPageOpacity, value)
+                  .catch(() => undefined);
+              }}
+            >
+              <span className="app-settings-wrap">{texts.enableTaskDetailOpacity}</span>
+            </IonToggle>
+          </IonItem>
+        </div>
+      </IonAccordion>
+    </IonAccordionGroup>
+  );
+}

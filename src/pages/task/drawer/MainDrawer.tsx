@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { GlobalModel } from '../../../app/GlobalModel';
+import { PageFactory } from '../../../app/PageFactory';
+import { useAppTexts } from '../../../l10n/AppTextsContext';
+import { useModel } from '../../../platform/ModelHolder';
+import { useNavigator, type NavigatorController } from '../../../platform/Navigator';
+import { Settings } from '../../../platform/settings';
+import { sharedTag } from '../../../platform/sharedElements';
+import { PictureCache } from '../../../util/PictureCache';
+import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { MeteorShowerHeader } from '../../../widgets/MeteorShowerHeader';
+import { PictureWidget } from '../../../widgets/PictureWidget';
+import { WeatherWidget } from './WeatherWidget';
+import './drawer.css';
+
+/** What the main page's drawer button opens the drawer through. */
+export interface DrawerOpener {
+  open: (() => void) | undefined;
+}
+
+export interface MainDrawerProps {
+  /** The drawer fills in its model's key, so the bar's button can open it. */
+  mainPageModel?: { scaffoldKey?: DrawerOpener };
+  /** The id of the page content the drawer slides over. */
+  contentId?: string;
+}
+
+const ARROW = 0xe355;
+
+/** True while the caller's page is the top one of the stack. */
+function useIsTopPage(navigator: NavigatorController): boolean {
+  return useSyncExternalStore(
+    (onChange) => navigator.onChange(onChange),
+    () => navigator.depth <= 1,
+  );
+}
+
+/**
+ * The main page's side drawer: its header, the weather line and three entries. Its content
+ * exists only while the drawer is open, so the weather line and its request live only then;
+ * the edge swipe opens it only while the main page is on top.
+ */
+export function MainDrawer({ mainPageModel, contentId = 'main-page-content' }: MainDrawerProps) {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [open, setOpen] = useState(false);
+  const navigator = useNavigator();
+  const onTop = useIsTopPage(navigator);
+  const key = mainPageModel?.scaffoldKey;
+
+  useEffect(() => {
+    if (!key) return;
+    const opener = () => void menu.current?.open();
+    key.open = opener;
+    return () => {
+      if (key.open === opener) key.open = undefined;
+    };
+  }, [key]);
+
+  return (
+    <IonMenu
+      ref={menu}
+      contentId={contentId}
+      type="overlay"
+      swipeGesture={onTop}
+      className="app-drawer"
+      data-testid="main-drawer"
+      onIonWillOpen={() => setOpen(true)}
+      onIonDidClose={() => setOpen(false)}
+    >
+      {open ? <DrawerContent /> : null}
+    </IonMenu>
+  );
+}
+
+function DrawerContent() {
+  const globalModel = useModel(GlobalModel);
+  const texts = useAppTexts();
+  const navigator = useNavigator();
+  const factory = PageFactory.getInstance();
+  const entries = [
+    { title: texts.doneList, icon: 0xe1f7, open: () => undefined },
+    { title: texts.languageTitle, icon: 0xe366, open: () => void navigator.push(factory.languagePage()) },
+    { title: texts.changeTheme, icon: 0xe17c, open: () => undefined },
+  ];
+  return (
+    <IonContent className="app-drawer-content">
+      <DrawerHeader globalModel={globalModel} />
+      {globalModel.enableWeatherShow ? <WeatherWidget globalModel={globalModel} /> : null}
+      <IonList lines="none" className="app-drawer-entries">
+        {entries.map((e) => (
+          <IonItem key={e.icon} button detail={false} onClick={e.open}>
+            <span slot="start" className="app-drawer-entry-icon">
+              <MaterialIcon codePoint={e.icon} />
+            </span>
+            <IonLabel>{e.title}</IonLabel>
+            <span slot="end" className="app-drawer-entry-arrow">
+              <MaterialIcon codePoint={ARROW} />
+            </span>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonContent>
+  );
+}
+
+/** The header the user chose: the meteor shower, the daily picture, or a chosen picture. */
+export function DrawerHeader({ globalModel }: { globalModel: GlobalModel }) {
+  const navigator = useNavigator();
+  const texts = useAppTexts();
+  if (globalModel.currentNavHeader === 'MeteorShower') return <MeteorShowerHeader />;
+  const daily = globalModel.currentNavHeader === 'DailyPic';
+  const path = daily ? Settings.randomPictureUrl : globalModel.currentNetPicUrl;
+  const height = Math.max(window.innerWidth, window.innerHeight) / 4;
+  const openViewer = () => {
+    void navigator;
+  };
+  return (
+    <button
+      type="button"
+      className="app-drawer-picture"
+      data-testid="drawer-picture"
+      aria-label={daily ? texts.dailyPic : texts.netPicture}
+      style={{ height, ...sharedTag('tag_0') }}
+      onClick={openViewer}
+    >
+      <PictureWidget
+        path={path}
+        fit="cover"
+        cacheManager={daily ? PictureCache.getInstance() : undefined}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </button>
+  );
+}
