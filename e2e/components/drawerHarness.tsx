@@ -85,6 +85,8 @@ export async function mountMain(values: Record<string, string | boolean | number
   const globalModel = new GlobalModel();
   globalModel.logic.refreshDailyPicture = async () => undefined;
   const main = new TestMainModel();
+  // The real main page loads it at its start.
+  if (typeof values.current_transparency === 'number') main.transparency = values.current_transparency;
   globalModel.mainPageModel = main;
   PageFactory.getInstance().mainPage = () => (
     <ModelHolder create={() => main}>

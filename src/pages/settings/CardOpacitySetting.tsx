@@ -39,7 +39,9 @@ export function CardOpacitySetting({ mainPageModel }: { mainPageModel: CardOpaci
   const texts = useAppTexts();
   const [enabled, setEnabled] = useState(mainPageModel.cardOpacityEnabled);
   const transparency = useRef(mainPageModel.transparency);
-  const [shown] = useState(mainPageModel.transparency);
+  // What the range was last given: Ionic reports a new value given to it as a move, so it
+  // follows the knob once let go (and never during a drag, which renders nothing).
+  const [shown, setShown] = useState(mainPageModel.transparency);
   /** Moved since the model was last told. */
   const moved = useRef(false);
 
@@ -62,6 +64,7 @@ export function CardOpacitySetting({ mainPageModel }: { mainPageModel: CardOpaci
   };
   const onLetGo = (value: number) => {
     onMove(value);
+    setShown(value);
     moved.current = false;
     mainPageModel.notifyListeners();
     showLive(null);
