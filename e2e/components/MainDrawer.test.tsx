@@ -10,6 +10,12 @@ afterEach(async () => {
   mounted = undefined;
 });
 
+const DARK = JSON.stringify({
+  themeName: 'dark',
+  colorBean: { red: '158', green: '158', blue: '158', opacity: '1.0' },
+  themeType: 'dark',
+});
+
 const drawer = () => document.querySelector('[data-testid="main-drawer"]') as HTMLIonMenuElement;
 
 async function openDrawer() {
@@ -99,19 +105,27 @@ describe('MainDrawer', () => {
     await page.screenshot({ path: `../../test-results/drawer-${kind}-zh.png` });
   });
 
-  it('shows the stored city’s weather after a restart', async () => {
+  it.each([
+    ['light', {}, 'rgb(158, 158, 158)'],
+    ['dark', { current_theme_bean: DARK }, 'rgb(255, 255, 255)'],
+  ])('shows the stored city’s weather after a restart (%s theme)', async (theme, values, color) => {
     mounted = await mountMain({
       current_language_code: ['en', 'US'],
       enable_weather_show: true,
       currentPosition: 'beijing',
+      ...values,
     });
     await openDrawer();
     await expect.element(page.getByText('Beijing')).toBeVisible();
-    await expect.element(page.getByText('3 ℃   Sunny')).toBeVisible();
+    const line = page.getByText('3 ℃   Sunny');
+    await expect.element(line).toBeVisible();
     const icon = drawer().querySelector('[data-asset^="images/weather/"]') as HTMLElement;
     expect(icon.dataset.asset).toBe('images/weather/100.png');
-    expect(getComputedStyle(icon).backgroundColor).toBe('rgb(158, 158, 158)');
-    await page.screenshot({ path: '../../test-results/drawer-weather-en.png' });
+    expect([getComputedStyle(icon).backgroundColor, getComputedStyle(line.element()).color]).toEqual([
+      color,
+      color,
+    ]);
+    await page.screenshot({ path: `../../test-results/drawer-weather-${theme}.png` });
   });
 
   it('offers a retry when the line’s query fails, and shows the spinner again on retry', async () => {

@@ -22,10 +22,25 @@ async function openSheet(values: Record<string, string | boolean | number | stri
 describe('settings sheet', () => {
   it('shows each switch as the model holds it', async () => {
     await openSheet({ background_gradient: true });
+    await page.getByText('Card background opacity').click();
     await page.screenshot({ path: '../../test-results/sheet-en.png' });
     expect(checked('Background Gradient')).toBe(true);
     expect(checked('Turn on splash animation')).toBe(false);
     expect(checked('Task card cycle slide')).toBe(false);
+  });
+
+  it('reads in Chinese on the dark theme', async () => {
+    await openSheet({
+      current_language_code: ['zh', 'CN'],
+      current_theme_bean: JSON.stringify({
+        themeName: 'dark',
+        colorBean: { red: '158', green: '158', blue: '158', opacity: '1.0' },
+        themeType: 'dark',
+      }),
+      enable_infinite_scroll: true,
+    });
+    await expect.element(toggle('任务卡片循环滑动')).toBeVisible();
+    await page.screenshot({ path: '../../test-results/sheet-zh-dark.png' });
   });
 
   it('never has both colour-follow switches on', async () => {
@@ -58,11 +73,9 @@ describe('settings sheet', () => {
     await page.getByRole('button', { name: 'ok' }).click();
     const retry = page.getByRole('button', { name: 'failed to get the weather，please try again' });
     await expect.element(retry).toBeVisible();
-    expect([globalModel.enableWeatherShow, stored('enable_weather_show'), stored('currentPosition')]).toEqual([
-      false,
-      null,
-      null,
-    ]);
+    expect([globalModel.enableWeatherShow, stored('enable_weather_show'), stored('currentPosition')]).toEqual(
+      [false, null, null],
+    );
     await page.getByTestId('net-loading-dialog').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => document.querySelector('[data-testid="net-loading-dialog"]')).toBeNull();
 
