@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MeteorShowerHeader, METEOR_CYCLE_MS } from '../../src/widgets/MeteorShowerHeader';
+import { FileHelper } from '../../src/util/FileHelper';
+import { assetUrl } from '../../src/util/assets';
 import { mountMain, type MountedMain } from './drawerHarness';
 
 let mounted: MountedMain | undefined;
@@ -103,6 +105,20 @@ describe('MainDrawer', () => {
       drawer().shadowRoot!.querySelector('.menu-inner')!.clientWidth,
     );
     await page.screenshot({ path: `../../test-results/drawer-${kind}-zh.png` });
+  });
+
+  it('shows a picture picked from the gallery, a stored file, as that file', async () => {
+    const files = FileHelper.getInstance();
+    const path = (await files.getDirPath('/Pictures/')) + 'header.png';
+    await files.writeFile(path, await (await fetch(assetUrl('images/icon_2.png'))).blob());
+    mounted = await mountMain({ current_nav_header: 'NetPicture', current_net_pic_url: path });
+    await openDrawer();
+    const header = drawer().querySelector('[data-testid="drawer-picture"]') as HTMLElement;
+    await expect
+      .poll(() => header.querySelector('[data-picture]')?.getAttribute('data-picture'))
+      .toBe('file');
+    await expect.poll(() => header.querySelector('img')?.naturalWidth).toBeGreaterThan(0);
+    await files.deleteFile(path);
   });
 
   it.each([

@@ -40,7 +40,11 @@ async function closeDrawer() {
   await expect.poll(() => drawer().querySelector('ion-content')).toBeNull();
 }
 
-const weatherOn = { current_language_code: ['en', 'US'], enable_weather_show: true, currentPosition: 'beijing' };
+const weatherOn = {
+  current_language_code: ['en', 'US'],
+  enable_weather_show: true,
+  currentPosition: 'beijing',
+};
 
 describe('what the drawer requests', () => {
   it('gives up the weather line’s held request when the drawer closes, and its answer changes nothing', async () => {
@@ -48,7 +52,10 @@ describe('what the drawer requests', () => {
     weatherAnswer = (signal) =>
       new Promise((resolve, reject) => {
         signal?.addEventListener('abort', () => reject(signal.reason));
-        release = () => void realFetch(`/ws/weather/s6/weather/now?key=${Settings.weatherKey}&location=beijing&lang=en`).then(resolve);
+        release = () =>
+          void realFetch(
+            `/ws/weather/s6/weather/now?key=${Settings.weatherKey}&location=beijing&lang=en`,
+          ).then(resolve);
       });
     watchFetch();
     mounted = await mountMain(weatherOn);
@@ -65,7 +72,11 @@ describe('what the drawer requests', () => {
     weatherAnswer = async () =>
       Response.json({
         HeWeather6: [
-          { status: 'ok', basic: { location: 'Beijing' }, now: { cond_code: '../../x', cond_txt: 'Odd', tmp: '1' } },
+          {
+            status: 'ok',
+            basic: { location: 'Beijing' },
+            now: { cond_code: '../../x', cond_txt: 'Odd', tmp: '1' },
+          },
         ],
       });
     watchFetch();
@@ -87,13 +98,22 @@ describe('what the drawer requests', () => {
   it('falls back to the unknown picture when a plain code has no picture', async () => {
     weatherAnswer = async () =>
       Response.json({
-        HeWeather6: [{ status: 'ok', basic: { location: 'Beijing' }, now: { cond_code: '999', cond_txt: 'Hot', tmp: '40' } }],
+        HeWeather6: [
+          {
+            status: 'ok',
+            basic: { location: 'Beijing' },
+            now: { cond_code: '999', cond_txt: 'Hot', tmp: '40' },
+          },
+        ],
       });
     watchFetch();
     mounted = await mountMain(weatherOn);
     await openDrawer();
     await expect
-      .poll(() => (drawer().querySelector('[data-asset^="images/weather/"]') as HTMLElement | null)?.dataset.asset)
+      .poll(
+        () =>
+          (drawer().querySelector('[data-asset^="images/weather/"]') as HTMLElement | null)?.dataset.asset,
+      )
       .toBe('images/weather/unknown.png');
   });
 
@@ -102,7 +122,8 @@ describe('what the drawer requests', () => {
     await PictureCache.getInstance().removeFile(url);
     watchFetch();
     mounted = await mountMain({ current_language_code: ['en', 'US'], current_nav_header: 'DailyPic' });
-    const shown = () => drawer().querySelector('[data-testid="drawer-picture"] img') as HTMLImageElement | null;
+    const shown = () =>
+      drawer().querySelector('[data-testid="drawer-picture"] img') as HTMLImageElement | null;
     await openDrawer();
     await expect.poll(() => shown()?.naturalWidth).toBe(300);
     await closeDrawer();
@@ -112,7 +133,10 @@ describe('what the drawer requests', () => {
     await page.getByRole('button', { name: 'settings' }).click();
     await page.getByText('Navigator Setting').click();
     await expect
-      .poll(() => (document.querySelector('[data-preview="DailyPic"] img') as HTMLImageElement | null)?.naturalWidth)
+      .poll(
+        () =>
+          (document.querySelector('[data-preview="DailyPic"] img') as HTMLImageElement | null)?.naturalWidth,
+      )
       .toBe(300);
     expect(requests.filter((r) => r.url === url)).toHaveLength(1);
   });
