@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonRange, IonToggle } from '@ionic/react';
 import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
@@ -34,43 +34,62 @@ const storeTransparency = (value: number) =>
     .setDouble(PrefKeys.currentTransparency, value)
     .catch(() => undefined);
 
-/** The collapsible block of the cards' transparency and the see-through detail page. */
-export function CardOpacitySetting({ mainPageModel }: { mainPageModel: CardOpacityModel }) {
-  const texts = useAppTexts();
-  const [enabled, setEnabled] = useState(mainPageModel.cardOpacityEnabled);
-  const transparency = useRef(mainPageModel.transparency);
-  // What the range was last given: Ionic reports a new value given to it as a move, so it
-  // follows the knob once let go (and never during a drag, which renders nothing).
-  const [shown, setShown] = useState(mainPageModel.transparency);
+/** The block's own copy of the two values, taken from the main page's model when it opens. */
+class CardOpacitySettingState {
+  transparency: number;
+  cardOpacityEnabled: boolean;
   /** Moved since the model was last told. */
-  const moved = useRef(false);
+  private moved = false;
 
-  useEffect(
-    () => () => {
-      if (moved.current) mainPageModel.notifyListeners();
-      moved.current = false;
-      showLive(null);
-      // Kept whether or not it changed, as the sheet closes.
-      storeTransparency(transparency.current);
-    },
-    [mainPageModel],
-  );
+  constructor(private readonly model: CardOpacityModel) {
+    this.transparency = model.transparency;
+    this.cardOpacityEnabled = model.cardOpacityEnabled;
+  }
 
-  const onMove = (value: number) => {
-    transparency.current = value;
-    mainPageModel.transparency = value;
-    moved.current = true;
+  move(value: number): void {
+    this.transparency = value;
+    this.model.transparency = value;
+    this.moved = true;
     showLive(value);
-  };
-  const onLetGo = (value: number) => {
-    onMove(value);
-    setShown(value);
-    moved.current = false;
-    mainPageModel.notifyListeners();
+  }
+
+  letGo(value: number): void {
+    this.move(value);
+    this.moved = false;
+    this.model.notifyListeners();
     showLive(null);
     // A closed tab or a reload must not lose it.
     storeTransparency(value);
-  };
+  }
+
+  setCardOpacity(value: boolean): void {
+    this.cardOpacityEnabled = value;
+    this.model.cardOpacityEnabled = value;
+    this.model.notifyListeners();
+    void PrefsHelper.getInstance()
+      .setBool(PrefKeys.enableCardPageOpacity, value)
+      .catch(() => undefined);
+  }
+
+  release(): void {
+    if (this.moved) this.model.notifyListeners();
+    this.moved = false;
+    showLive(null);
+    // Kept whether or not it changed, as the sheet closes.
+    storeTransparency(this.transparency);
+  }
+}
+
+/** The collapsible block of the cards' transparency and the see-through detail page. */
+export function CardOpacitySetting({ mainPageModel }: { mainPageModel: CardOpacityModel }) {
+  const texts = useAppTexts();
+  const [state] = useState(() => new CardOpacitySettingState(mainPageModel));
+  const [enabled, setEnabled] = useState(state.cardOpacityEnabled);
+  // What the range was last given: Ionic reports a new value given to it as a move, so it
+  // follows the knob once let go (and never during a drag, which renders nothing).
+  const [shown, setShown] = useState(state.transparency);
+
+  useEffect(() => () => state.release(), [state]);
 
   return (
     <IonAccordionGroup className="app-card-opacity">
@@ -89,21 +108,19 @@ export function CardOpacitySetting({ mainPageModel }: { mainPageModel: CardOpaci
               max={1}
               step={0.001}
               value={shown}
-              onIonInput={(e) => onMove(Number(e.detail.value))}
-              onIonChange={(e) => onLetGo(Number(e.detail.value))}
+              onIonInput={(e) => state.move(Number(e.detail.value))}
+              onIonChange={(e) => {
+                state.letGo(Number(e.detail.value));
+                setShown(state.transparency);
+              }}
             />
           </IonItem>
           <IonItem lines="none">
             <IonToggle
               checked={enabled}
               onIonChange={(e) => {
-                const value = e.detail.checked;
-                mainPageModel.cardOpacityEnabled = value;
-                mainPageModel.notifyListeners();
-                setEnabled(value);
-                void PrefsHelper.getInstance()
-                  .setBool(PrefKeys.enableCardPageOpacity, value)
-                  .catch(() => undefined);
+                state.setCardOpacity(e.detail.checked);
+                setEnabled(state.cardOpacityEnabled);
               }}
             >
               <span className="app-settings-wrap">{texts.enableTaskDetailOpacity}</span>

@@ -28,6 +28,14 @@ export interface MainDrawerProps {
 
 const ARROW = 0xe355;
 
+/** Lets the main page's button open the drawer; returns the undo. */
+function attachOpener(key: DrawerOpener, opener: () => void): () => void {
+  key.open = opener;
+  return () => {
+    if (key.open === opener) key.open = undefined;
+  };
+}
+
 /** True while the caller's page is the top one of the stack. */
 function useIsTopPage(navigator: NavigatorController): boolean {
   return useSyncExternalStore(
@@ -48,14 +56,7 @@ export function MainDrawer({ mainPageModel, contentId = 'main-page-content' }: M
   const onTop = useIsTopPage(navigator);
   const key = mainPageModel?.scaffoldKey;
 
-  useEffect(() => {
-    if (!key) return;
-    const opener = () => void menu.current?.open();
-    key.open = opener;
-    return () => {
-      if (key.open === opener) key.open = undefined;
-    };
-  }, [key]);
+  useEffect(() => (key ? attachOpener(key, () => void menu.current?.open()) : undefined), [key]);
 
   return (
     <IonMenu
