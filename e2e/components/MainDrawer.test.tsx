@@ -92,6 +92,14 @@ describe('MainDrawer', () => {
     expect(drawer().swipeGesture).toBe(true);
   });
 
+  it('closes on the system back before anything else', async () => {
+    mounted = await mountMain({ current_language_code: ['en', 'US'] });
+    await openDrawer();
+    history.back();
+    await expect.poll(() => drawer().isOpen()).toBe(false);
+    expect(document.querySelector('[data-page="main"]')).not.toBeNull();
+  });
+
   it.each([
     ['the daily picture', { current_nav_header: 'DailyPic' }, 'network'],
     ['no chosen picture yet', { current_nav_header: 'NetPicture' }, 'asset'],

@@ -88,7 +88,7 @@ export async function mountMain(values: Record<string, string | boolean | number
   // The real main page loads it at its start.
   if (typeof values.current_transparency === 'number') main.transparency = values.current_transparency;
   globalModel.mainPageModel = main;
-  PageFactory.getInstance().mainPage = () => (
+  PageFactory.getInstance().mainPage = () => () => (
     <ModelHolder create={() => main}>
       <TestMainPage main={main} />
     </ModelHolder>

@@ -3,8 +3,8 @@ import { MemoryPrefsStore, PrefsHelper, encodePref } from '../data/PrefsHelper';
 import { ApiService } from '../net/ApiService';
 import { WeatherBean } from '../net/AnswerBeans';
 import { CancelToken, type OnError } from '../net/NetHelper';
-import { LoadingFlag } from '../widgets/LoadingFlag';
-import { LoadingController } from '../widgets/LoadingController';
+import { LoadingFlag } from '../util/LoadingFlag';
+import { LoadingController } from '../util/LoadingController';
 import { GlobalModel } from './GlobalModel';
 
 interface Held {

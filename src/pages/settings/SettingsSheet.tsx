@@ -58,7 +58,8 @@ function SettingsSheet({ context, globalModel }: { context: BuildContext; global
     sheet.close();
     const depth = context.navigator.depth;
     void context.navigator.push(page).then(() => {
-      if (context.navigator.depth === depth) showSettingsSheet(context, globalModel);
+      const back = context.page ? context.page.isTop : context.navigator.depth === depth;
+      if (back) showSettingsSheet(context, globalModel);
     });
   };
 

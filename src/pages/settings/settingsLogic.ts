@@ -1,4 +1,4 @@
-import { localIsoText } from '../../app/GlobalLogic';
+import { localIsoText } from '../../util/isoText';
 import type { GlobalModel } from '../../app/GlobalModel';
 import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';

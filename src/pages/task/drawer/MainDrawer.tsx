@@ -4,7 +4,7 @@ import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
-import { useNavigator, type NavigatorController } from '../../../platform/Navigator';
+import { useNavigator, usePage, usePageBack } from '../../../platform/Navigator';
 import { Settings } from '../../../platform/settings';
 import { sharedTag } from '../../../platform/sharedElements';
 import { PictureCache } from '../../../util/PictureCache';
@@ -37,10 +37,12 @@ function attachOpener(key: DrawerOpener, opener: () => void): () => void {
 }
 
 /** True while the caller's page is the top one of the stack. */
-function useIsTopPage(navigator: NavigatorController): boolean {
+function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const page = usePage();
   return useSyncExternalStore(
     (onChange) => navigator.onChange(onChange),
-    () => navigator.depth <= 1,
+    () => (page ? page.isTop : navigator.depth <= 1),
   );
 }
 
@@ -52,9 +54,10 @@ function useIsTopPage(navigator: NavigatorController): boolean {
 export function MainDrawer({ mainPageModel, contentId = 'main-page-content' }: MainDrawerProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
   const [open, setOpen] = useState(false);
-  const navigator = useNavigator();
-  const onTop = useIsTopPage(navigator);
+  const onTop = useIsTopPage();
   const key = mainPageModel?.scaffoldKey;
+  // The system back closes an open drawer before anything else on the page.
+  usePageBack(open ? () => void menu.current?.close() : undefined);
 
   useEffect(() => (key ? attachOpener(key, () => void menu.current?.open()) : undefined), [key]);
 
