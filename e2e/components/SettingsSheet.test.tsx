@@ -23,6 +23,8 @@ describe('settings sheet', () => {
   it('shows each switch as the model holds it', async () => {
     await openSheet({ background_gradient: true });
     await page.getByText('Card background opacity').click();
+    await userEvent.hover(page.getByText('About'));
+    await new Promise((r) => setTimeout(r, 400));
     await page.screenshot({ path: '../../test-results/sheet-en.png' });
     expect(checked('Background Gradient')).toBe(true);
     expect(checked('Turn on splash animation')).toBe(false);
