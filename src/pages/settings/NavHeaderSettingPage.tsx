@@ -3,19 +3,15 @@ import { IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
-import { useNavigator, type PageBuilder } from '../../platform/Navigator';
+import { useNavigator } from '../../platform/Navigator';
 import { Settings } from '../../platform/settings';
 import { PictureCache } from '../../util/PictureCache';
 import { MeteorShowerHeader } from '../../widgets/MeteorShowerHeader';
 import { PictureWidget } from '../../widgets/PictureWidget';
 import { SettingsPageBar } from './SettingsPageBar';
+import { netPicturesPage } from './SettingsSheet';
 import { selectNavHeader, type NavHeaderType } from './settingsLogic';
 import './settings.css';
-
-/** The network pictures page for choosing the drawer's header picture. */
-function netPicturesForHeader(): PageBuilder | null {
-  return null;
-}
 
 /** Chooses the drawer's header, each choice shown as a live preview. */
 export function NavHeaderSettingPage() {
@@ -23,7 +19,7 @@ export function NavHeaderSettingPage() {
   const texts = useAppTexts();
   const navigator = useNavigator();
   const openPictures = () => {
-    const page = netPicturesForHeader();
+    const page = netPicturesPage('NetPicture');
     if (page) void navigator.push(page);
   };
   const rows: { type: NavHeaderType; title: string; preview: ReactNode; choose: () => void }[] = [

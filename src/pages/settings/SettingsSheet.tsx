@@ -29,9 +29,16 @@ export function showSettingsSheet(context: BuildContext, globalModel: GlobalMode
   return showSheet(() => buildSettingsSheet(context, globalModel));
 }
 
+/** The network pictures page, once it is there. */
+export function netPicturesPage(purpose: string): PageBuilder | null {
+  const factory: PageFactory & { netPicturesPage?: (purpose: string) => PageBuilder } =
+    PageFactory.getInstance();
+  return factory.netPicturesPage?.(purpose) ?? null;
+}
+
 /** The network pictures page for the main page's background (the sheet and the main page share it). */
 export function buildMainBackgroundPicturesPage(_context?: BuildContext): PageBuilder | null {
-  return null;
+  return netPicturesPage('main_page_background');
 }
 
 interface SwitchRow {
@@ -113,14 +120,20 @@ function SettingsSheet({ context, globalModel }: { context: BuildContext; global
       change: plain('enableInfiniteScroll'),
     },
   ];
+  const factory: PageFactory & { iconSettingPage?: () => PageBuilder; aboutPage?: () => PageBuilder } =
+    PageFactory.getInstance();
   const entries = [
-    { title: texts.iconSetting, icon: 0xe343, page: (): PageBuilder | null => null },
+    {
+      title: texts.iconSetting,
+      icon: 0xe343,
+      page: (): PageBuilder | null => factory.iconSettingPage?.() ?? null,
+    },
     {
       title: texts.navigatorSetting,
       icon: 0xe41e,
       page: (): PageBuilder | null => PageFactory.getInstance().navHeaderSettingPage(),
     },
-    { title: texts.aboutApp, icon: 0xe33d, page: (): PageBuilder | null => null },
+    { title: texts.aboutApp, icon: 0xe33d, page: (): PageBuilder | null => factory.aboutPage?.() ?? null },
   ];
   const main = globalModel.mainPageModel;
 

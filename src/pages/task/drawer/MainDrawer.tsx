@@ -4,7 +4,7 @@ import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
-import { useNavigator, usePage, usePageBack } from '../../../platform/Navigator';
+import { useNavigator, usePage, usePageBack, type PageBuilder } from '../../../platform/Navigator';
 import { Settings } from '../../../platform/settings';
 import { sharedTag } from '../../../platform/sharedElements';
 import { PictureCache } from '../../../util/PictureCache';
@@ -27,6 +27,13 @@ export interface MainDrawerProps {
 }
 
 const ARROW = 0xe355;
+
+/** Pages built alongside the drawer; an entry does nothing until its page is there. */
+interface LaterPages {
+  doneTaskPage?: () => PageBuilder;
+  themePage?: () => PageBuilder;
+  pictureViewPage?: (args: { urls: string[] }) => PageBuilder;
+}
 
 /** Lets the main page's button open the drawer; returns the undo. */
 function attachOpener(key: DrawerOpener, opener: () => void): () => void {
@@ -81,11 +88,12 @@ function DrawerContent() {
   const globalModel = useModel(GlobalModel);
   const texts = useAppTexts();
   const navigator = useNavigator();
-  const factory = PageFactory.getInstance();
+  const factory: PageFactory & LaterPages = PageFactory.getInstance();
+  const push = (page: PageBuilder | undefined) => void (page && navigator.push(page));
   const entries = [
-    { title: texts.doneList, icon: 0xe1f7, open: () => undefined },
-    { title: texts.languageTitle, icon: 0xe366, open: () => void navigator.push(factory.languagePage()) },
-    { title: texts.changeTheme, icon: 0xe17c, open: () => undefined },
+    { title: texts.doneList, icon: 0xe1f7, open: () => push(factory.doneTaskPage?.()) },
+    { title: texts.languageTitle, icon: 0xe366, open: () => push(factory.languagePage()) },
+    { title: texts.changeTheme, icon: 0xe17c, open: () => push(factory.themePage?.()) },
   ];
   return (
     <IonContent className="app-drawer-content">
@@ -116,8 +124,10 @@ export function DrawerHeader({ globalModel }: { globalModel: GlobalModel }) {
   const daily = globalModel.currentNavHeader === 'DailyPic';
   const path = daily ? Settings.randomPictureUrl : globalModel.currentNetPicUrl;
   const height = Math.max(window.innerWidth, window.innerHeight) / 4;
+  const factory: PageFactory & LaterPages = PageFactory.getInstance();
   const openViewer = () => {
-    void navigator;
+    const viewer = factory.pictureViewPage?.({ urls: [path] });
+    if (viewer) void navigator.push(viewer);
   };
   return (
     <button
