@@ -54,7 +54,7 @@ interface SwitchRow {
  * whenever the global model notifies, so each switch shows the model's value; a switch whose
  * change the model did not take (the weather waits for its city) is set back at once.
  */
-function SettingsSheet({ context, globalModel }: { context: BuildContext; globalModel: GlobalModel }) {
+export function SettingsSheet({ context, globalModel }: { context: BuildContext; globalModel: GlobalModel }) {
   useNotifier(globalModel);
   const texts = useAppTexts();
   const sheet = useDialogHandle();

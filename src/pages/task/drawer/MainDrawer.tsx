@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
@@ -54,34 +54,60 @@ function useIsTopPage(): boolean {
 }
 
 /**
- * The main page's side drawer: its header, the weather line and three entries. Its content
- * exists only while the drawer is open, so the weather line and its request live only then;
- * the edge swipe opens it only while the main page is on top.
+ * The main page's side drawer, a menu of its own with its content: for a page that has no
+ * menu to put the content in.
  */
 export function MainDrawer({ mainPageModel, contentId = 'main-page-content' }: MainDrawerProps) {
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [open, setOpen] = useState(false);
-  const onTop = useIsTopPage();
   const key = mainPageModel?.scaffoldKey;
-  // The system back closes an open drawer before anything else on the page.
-  usePageBack(open ? () => void menu.current?.close() : undefined);
-
   useEffect(() => (key ? attachOpener(key, () => void menu.current?.open()) : undefined), [key]);
-
   return (
-    <IonMenu
-      ref={menu}
-      contentId={contentId}
-      type="overlay"
-      swipeGesture={onTop}
-      className="app-drawer"
-      data-testid="main-drawer"
-      onIonWillOpen={() => setOpen(true)}
-      onIonDidClose={() => setOpen(false)}
-    >
-      {open ? <DrawerContent /> : null}
+    <IonMenu ref={menu} contentId={contentId} type="overlay">
+      <MainDrawerContent />
     </IonMenu>
   );
+}
+
+/**
+ * What the main page's side menu shows: its header, the weather line and three entries. It
+ * is there only while the menu is open, so the weather line and its request live only then;
+ * the edge swipe opens the menu only while the main page is on top, and the system back
+ * closes an open menu before anything else on the page.
+ */
+export function MainDrawerContent() {
+  const anchor = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<HTMLIonMenuElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const onTop = useIsTopPage();
+  usePageBack(open ? () => void menu?.close() : undefined);
+
+  useLayoutEffect(() => setMenu(anchor.current?.closest('ion-menu') ?? null), []);
+  useEffect(() => (menu ? followMenu(menu, setOpen) : undefined), [menu]);
+  useEffect(() => {
+    if (menu) menu.swipeGesture = onTop;
+  }, [menu, onTop]);
+
+  return (
+    <div ref={anchor} className="app-drawer-body">
+      {open ? <DrawerContent /> : null}
+    </div>
+  );
+}
+
+/** Tells whether the menu is open, from now on; returns the undo. */
+function followMenu(menu: HTMLIonMenuElement, setOpen: (open: boolean) => void): () => void {
+  menu.classList.add('app-drawer');
+  menu.dataset.testid = 'main-drawer';
+  const opening = () => setOpen(true);
+  const closed = () => setOpen(false);
+  menu.addEventListener('ionWillOpen', opening);
+  menu.addEventListener('ionDidClose', closed);
+  // Loaded late, it may find the menu already open.
+  void menu.isOpen().then((isOpen) => isOpen && setOpen(true));
+  return () => {
+    menu.removeEventListener('ionWillOpen', opening);
+    menu.removeEventListener('ionDidClose', closed);
+  };
 }
 
 function DrawerContent() {
