@@ -17,7 +17,7 @@ import { closeTopDialog } from '../../src/platform/dialogs';
 import { MainDrawer, type DrawerOpener } from '../../src/pages/task/drawer/MainDrawer';
 import { DrawerMenuIcon } from '../../src/pages/task/drawer/DrawerMenuIcon';
 import { showSettingsSheet } from '../../src/pages/settings/SettingsSheet';
-import { CARD_TRANSPARENCY_VAR } from '../../src/pages/settings/CardOpacitySetting';
+import { cardAlpha } from '../../src/widgets/cardTransparency';
 
 /** Stands in for the main page's model: what the drawer and the sheet use of it. */
 export class TestMainModel extends ChangeNotifier {
@@ -58,7 +58,7 @@ function TestMainPage({ main }: { main: TestMainModel }) {
             height: 200,
             margin: 16,
             borderRadius: 15,
-            background: `rgba(255, 255, 255, var(${CARD_TRANSPARENCY_VAR}, ${main.transparency}))`,
+            background: `rgba(255, 255, 255, ${cardAlpha(main.transparency)})`,
           }}
         />
       </IonContent>

@@ -4,6 +4,7 @@ import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import type { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { showLiveCardTransparency } from '../../widgets/cardTransparency';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 
 /** What the block edits on the main page's model. */
@@ -14,19 +15,6 @@ export interface CardOpacityModel extends ChangeNotifier {
 
 export function isCardOpacityModel(model: ChangeNotifier | null | undefined): model is CardOpacityModel {
   return !!model && typeof (model as Partial<CardOpacityModel>).transparency === 'number';
-}
-
-/**
- * The cards' transparency while the slider moves. The cards read it before the model's value,
- * so dragging repaints them without a React render per tick; once the slider is let go the
- * model is told and the variable goes.
- */
-export const CARD_TRANSPARENCY_VAR = '--app-card-transparency';
-
-function showLive(value: number | null): void {
-  const root = document.documentElement.style;
-  if (value === null) root.removeProperty(CARD_TRANSPARENCY_VAR);
-  else root.setProperty(CARD_TRANSPARENCY_VAR, String(value));
 }
 
 const storeTransparency = (value: number) =>
@@ -50,14 +38,14 @@ class CardOpacitySettingState {
     this.transparency = value;
     this.model.transparency = value;
     this.moved = true;
-    showLive(value);
+    showLiveCardTransparency(value);
   }
 
   letGo(value: number): void {
     this.move(value);
     this.moved = false;
     this.model.notifyListeners();
-    showLive(null);
+    showLiveCardTransparency(null);
     // A closed tab or a reload must not lose it.
     storeTransparency(value);
   }
@@ -74,7 +62,7 @@ class CardOpacitySettingState {
   release(): void {
     if (this.moved) this.model.notifyListeners();
     this.moved = false;
-    showLive(null);
+    showLiveCardTransparency(null);
     // Kept whether or not it changed, as the sheet closes.
     storeTransparency(this.transparency);
   }
