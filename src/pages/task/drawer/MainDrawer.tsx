@@ -100,13 +100,16 @@ function followMenu(menu: HTMLIonMenuElement, setOpen: (open: boolean) => void):
   menu.dataset.testid = 'main-drawer';
   const opening = () => setOpen(true);
   const closed = () => setOpen(false);
-  menu.addEventListener('ionWillOpen', opening);
-  menu.addEventListener('ionDidClose', closed);
-  // Loaded late, it may find the menu already open.
-  void menu.isOpen().then((isOpen) => isOpen && setOpen(true));
+  // Loaded late, it may find the menu opening or open already.
+  const events: [string, () => void][] = [
+    ['ionWillOpen', opening],
+    ['ionDidOpen', opening],
+    ['ionDidClose', closed],
+  ];
+  for (const [name, handler] of events) menu.addEventListener(name, handler);
+  if (menu.classList.contains('show-menu')) setOpen(true);
   return () => {
-    menu.removeEventListener('ionWillOpen', opening);
-    menu.removeEventListener('ionDidClose', closed);
+    for (const [name, handler] of events) menu.removeEventListener(name, handler);
   };
 }
 
