@@ -85,7 +85,7 @@ describe('MainDrawer', () => {
     await page.getByText('Change Language').click();
     await expect.element(page.getByRole('radio', { name: 'English' })).toBeVisible();
     await expect.poll(() => drawer().swipeGesture).toBe(false);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => document.querySelector('[data-page="language"]')).toBeNull();
     expect(await drawer().isOpen()).toBe(true);
     await expect.element(page.getByText('Done List')).toBeVisible();

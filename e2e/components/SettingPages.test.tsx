@@ -54,7 +54,7 @@ describe('navigation header setting page', () => {
     expect(globalModel.currentNavHeader).toBe('DailyPic');
     await expect.poll(() => stored('current_nav_header')).toBe(encodePref('DailyPic'));
     expect(stored('every_day_pic_refresh_time')).not.toBeNull();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.element(page.getByTestId('settings-sheet')).toBeVisible();
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByRole('button', { name: 'open drawer' }).click();
@@ -101,7 +101,7 @@ describe('language page', () => {
     expect(stored('current_language_code')).toBe(encodePref(['en', 'US']));
     expect(stored('current_language')).toBe(encodePref('English'));
     // The drawer under the page follows too.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.element(page.getByText('Done List')).toBeVisible();
   });
 });

@@ -131,12 +131,22 @@ describe('settings sheet', () => {
     await expect.poll(() => stored('current_transparency')).toBe(encodePref(0.499));
   });
 
-  it('opens the navigation header page and is back when the user returns', async () => {
+  it.each([
+    ['Navigator Setting', 'nav-header-setting'],
+    ['About', 'about'],
+  ])('opens the page of "%s" in place of the sheet', async (entry, pageName) => {
+    await openSheet();
+    await page.getByText(entry).click();
+    await expect.poll(() => document.querySelector(`[data-page="${pageName}"]`)).not.toBeNull();
+    await expect.poll(() => document.querySelector('[data-testid="settings-sheet"]')).toBeNull();
+  });
+
+  it('is back when the user returns from a page it opened', async () => {
     await openSheet();
     await page.getByText('Navigator Setting').click();
     await expect.element(page.getByRole('radio', { name: 'Meteor Shower' })).toBeVisible();
-    await expect.poll(() => document.querySelector('[data-testid="settings-sheet"]')).toBeNull();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => document.querySelector('[data-page="nav-header-setting"]')).toBeNull();
     await expect.element(page.getByTestId('settings-sheet')).toBeVisible();
   });
 });

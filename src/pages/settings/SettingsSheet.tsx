@@ -120,8 +120,7 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
       change: plain('enableInfiniteScroll'),
     },
   ];
-  const factory: PageFactory & { iconSettingPage?: () => PageBuilder; aboutPage?: () => PageBuilder } =
-    PageFactory.getInstance();
+  const factory: PageFactory & { iconSettingPage?: () => PageBuilder } = PageFactory.getInstance();
   const entries = [
     {
       title: texts.iconSetting,
@@ -133,7 +132,7 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
       icon: 0xe41e,
       page: (): PageBuilder | null => PageFactory.getInstance().navHeaderSettingPage(),
     },
-    { title: texts.aboutApp, icon: 0xe33d, page: (): PageBuilder | null => factory.aboutPage?.() ?? null },
+    { title: texts.aboutApp, icon: 0xe33d, page: (): PageBuilder | null => factory.aboutPage() },
   ];
   const main = globalModel.mainPageModel;
 
