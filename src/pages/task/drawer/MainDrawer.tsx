@@ -156,7 +156,8 @@ export function DrawerHeader({ globalModel }: { globalModel: GlobalModel }) {
   const factory: PageFactory & LaterPages = PageFactory.getInstance();
   const openViewer = () => {
     const viewer = factory.pictureViewPage?.({ urls: [path] });
-    if (viewer) void navigator.push(viewer);
+    // The header flies to the viewer as its picture "tag_0".
+    if (viewer) void navigator.pushShared(viewer);
   };
   return (
     <button
