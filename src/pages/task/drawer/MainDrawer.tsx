@@ -83,9 +83,7 @@ export function MainDrawerContent() {
 
   useLayoutEffect(() => setMenu(anchor.current?.closest('ion-menu') ?? null), []);
   useEffect(() => (menu ? followMenu(menu, setOpen) : undefined), [menu]);
-  useEffect(() => {
-    if (menu) menu.swipeGesture = onTop;
-  }, [menu, onTop]);
+  useEffect(() => menu?.setAttribute('swipe-gesture', String(onTop)), [menu, onTop]);
 
   return (
     <div ref={anchor} className="app-drawer-body">
