@@ -1,29 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MeteorShowerHeader, METEOR_CYCLE_MS } from '../../src/widgets/MeteorShowerHeader';
 import { FileHelper } from '../../src/util/FileHelper';
 import { assetUrl } from '../../src/util/assets';
-import { mountMain, type MountedMain } from './drawerHarness';
+import { mainSession, type MountedMain, DARK_THEME, drawer, openDrawer } from './drawerHarness';
 
+const mountMain = mainSession();
 let mounted: MountedMain | undefined;
-afterEach(async () => {
-  await mounted?.unmount();
-  mounted = undefined;
-});
 
-const DARK = JSON.stringify({
-  themeName: 'dark',
-  colorBean: { red: '158', green: '158', blue: '158', opacity: '1.0' },
-  themeType: 'dark',
-});
-
-const drawer = () => document.querySelector('[data-testid="main-drawer"]') as HTMLIonMenuElement;
-
-async function openDrawer() {
-  await page.getByRole('button', { name: 'open drawer' }).click();
-  await expect.poll(() => drawer().isOpen()).toBe(true);
-}
+const DARK = DARK_THEME;
 
 function layoutOf(root: Element): string {
   return [...root.querySelectorAll('[data-meteor], [data-disc]')]

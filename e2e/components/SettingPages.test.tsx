@@ -1,21 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { encodePref } from '../../src/data/PrefsHelper';
-import { mountMain, type MountedMain } from './drawerHarness';
+import { mainSession, type MountedMain, DARK_THEME, drawer } from './drawerHarness';
 
+const mountMain = mainSession();
 let mounted: MountedMain | undefined;
-afterEach(async () => {
-  await mounted?.unmount();
-  mounted = undefined;
-});
 
-const DARK = JSON.stringify({
-  themeName: 'dark',
-  colorBean: { red: '158', green: '158', blue: '158', opacity: '1.0' },
-  themeType: 'dark',
-});
+const DARK = DARK_THEME;
 
-const drawer = () => document.querySelector('[data-testid="main-drawer"]') as HTMLIonMenuElement;
 const radioChecked = (name: string) =>
   (page.getByRole('radio', { name }).element() as HTMLIonRadioElement).closest('ion-radio-group')!.value ===
   (page.getByRole('radio', { name }).element() as HTMLIonRadioElement).value;

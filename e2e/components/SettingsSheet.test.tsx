@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { encodePref } from '../../src/data/PrefsHelper';
-import { mountMain, type MountedMain } from './drawerHarness';
+import { mainSession, type MountedMain } from './drawerHarness';
 
+const mountMain = mainSession();
 let mounted: MountedMain | undefined;
-afterEach(async () => {
-  await mounted?.unmount();
-  mounted = undefined;
-});
 
 const toggle = (name: string) => page.getByRole('switch', { name });
 const checked = (name: string) => (toggle(name).element() as HTMLIonToggleElement).checked;

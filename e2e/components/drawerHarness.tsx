@@ -4,6 +4,8 @@ import './ionicSetup';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
+import { afterEach, expect } from 'vitest';
+import { page } from 'vitest/browser';
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { render } from 'vitest-browser-react';
 import { GlobalModel } from '../../src/app/GlobalModel';
@@ -113,4 +115,27 @@ export async function mountMain(values: Record<string, string | boolean | number
       PrefsHelper.setInstanceForTesting(undefined);
     },
   } satisfies MountedMain;
+}
+
+/** Mounts the shell for one test at a time and takes it down after each test. */
+export function mainSession() {
+  let current: MountedMain | undefined;
+  afterEach(async () => {
+    await current?.unmount();
+    current = undefined;
+  });
+  return async (values?: Parameters<typeof mountMain>[0]) => (current = await mountMain(values));
+}
+
+export const DARK_THEME = JSON.stringify({
+  themeName: 'dark',
+  colorBean: { red: '158', green: '158', blue: '158', opacity: '1.0' },
+  themeType: 'dark',
+});
+
+export const drawer = () => document.querySelector('[data-testid="main-drawer"]') as HTMLIonMenuElement;
+
+export async function openDrawer() {
+  await page.getByRole('button', { name: 'open drawer' }).click();
+  await expect.poll(() => drawer().isOpen()).toBe(true);
 }

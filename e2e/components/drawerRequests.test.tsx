@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Settings } from '../../src/platform/settings';
 import { PictureCache } from '../../src/util/PictureCache';
-import { mountMain, type MountedMain } from './drawerHarness';
+import { mainSession, type MountedMain, drawer, openDrawer } from './drawerHarness';
 
 // What the drawer asks the network for, with a way to hold or rewrite an answer.
 const realFetch = window.fetch;
@@ -22,19 +22,13 @@ function watchFetch() {
   };
 }
 
+const mountMain = mainSession();
 let mounted: MountedMain | undefined;
-afterEach(async () => {
-  await mounted?.unmount();
-  mounted = undefined;
+afterEach(() => {
   window.fetch = realFetch;
   weatherAnswer = undefined;
 });
 
-const drawer = () => document.querySelector('[data-testid="main-drawer"]') as HTMLIonMenuElement;
-async function openDrawer() {
-  await page.getByRole('button', { name: 'open drawer' }).click();
-  await expect.poll(() => drawer().isOpen()).toBe(true);
-}
 async function closeDrawer() {
   await drawer().close();
   await expect.poll(() => drawer().querySelector('ion-content')).toBeNull();

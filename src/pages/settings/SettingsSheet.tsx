@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonItem, IonList, IonToggle } from '@ionic/react';
 import type { GlobalModel } from '../../app/GlobalModel';
 import { PageFactory } from '../../app/PageFactory';
 import type { AppTexts } from '../../l10n/AppTexts';
@@ -10,14 +10,13 @@ import type { BuildContext, PageBuilder } from '../../platform/Navigator';
 import { CancelToken } from '../../net/NetHelper';
 import { argbToCss } from '../../widgets/colors';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { EntryRow } from '../../widgets/EntryRow';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { NetLoadingDialog, netLoadingDialogOptions } from '../../widgets/NetLoadingDialog';
 import { TextInputDialog } from '../../widgets/TextInputDialog';
 import { CardOpacitySetting, isCardOpacityModel } from './CardOpacitySetting';
 import { setExclusiveSwitch, setPlainSwitch, type SwitchField } from './settingsLogic';
 import './settings.css';
-
-const ARROW = 0xe355;
 
 /** The sheet's content, for a caller that shows it as a bottom sheet over the main page. */
 export function buildSettingsSheet(context: BuildContext, globalModel: GlobalModel): ReactNode {
@@ -159,15 +158,12 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
         ))}
         {isCardOpacityModel(main) ? <CardOpacitySetting mainPageModel={main} /> : null}
         {entries.map((entry) => (
-          <IonItem key={entry.icon} button detail={false} onClick={() => openPage(entry.page())}>
-            <span slot="start" className="app-settings-icon">
-              <MaterialIcon codePoint={entry.icon} />
-            </span>
-            <IonLabel>{entry.title}</IonLabel>
-            <span slot="end" className="app-settings-arrow">
-              <MaterialIcon codePoint={ARROW} />
-            </span>
-          </IonItem>
+          <EntryRow
+            key={entry.icon}
+            icon={entry.icon}
+            title={entry.title}
+            onClick={() => openPage(entry.page())}
+          />
         ))}
       </IonList>
     </div>

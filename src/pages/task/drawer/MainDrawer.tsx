@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonList, IonMenu } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
@@ -8,7 +8,7 @@ import { useNavigator, usePage, usePageBack, type PageBuilder } from '../../../p
 import { Settings } from '../../../platform/settings';
 import { sharedTag } from '../../../platform/sharedElements';
 import { PictureCache } from '../../../util/PictureCache';
-import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { EntryRow } from '../../../widgets/EntryRow';
 import { MeteorShowerHeader } from '../../../widgets/MeteorShowerHeader';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { WeatherWidget } from './WeatherWidget';
@@ -25,8 +25,6 @@ export interface MainDrawerProps {
   /** The id of the page content the drawer slides over. */
   contentId?: string;
 }
-
-const ARROW = 0xe355;
 
 /** Pages built alongside the drawer; an entry does nothing until its page is there. */
 interface LaterPages {
@@ -128,15 +126,7 @@ function DrawerContent() {
       {globalModel.enableWeatherShow ? <WeatherWidget globalModel={globalModel} /> : null}
       <IonList lines="none" className="app-drawer-entries">
         {entries.map((e) => (
-          <IonItem key={e.icon} button detail={false} onClick={e.open}>
-            <span slot="start" className="app-drawer-entry-icon">
-              <MaterialIcon codePoint={e.icon} />
-            </span>
-            <IonLabel>{e.title}</IonLabel>
-            <span slot="end" className="app-drawer-entry-arrow">
-              <MaterialIcon codePoint={ARROW} />
-            </span>
-          </IonItem>
+          <EntryRow key={e.icon} icon={e.icon} title={e.title} onClick={e.open} />
         ))}
       </IonList>
     </IonContent>
