@@ -1,6 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { GlobalModel } from '../../../app/GlobalModel';
 import type { BuildContext } from '../../../platform/Navigator';
+import { lazySettingsSheet } from '../../settings/lazySettingsSheet';
+import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
+import { LazyMainDrawerContent } from '../drawer/lazyDrawer';
 import type { MainPageModel } from './MainPageModel';
 
 /*
@@ -24,10 +27,10 @@ export interface MainPageSlots {
 }
 
 export const mainPageSlots: MainPageSlots = {
-  drawer: null,
-  drawerMenuIcon: null,
+  drawer: LazyMainDrawerContent,
+  drawerMenuIcon: DrawerMenuIcon,
   syncWidget: null,
-  settingsSheet: null,
+  settingsSheet: lazySettingsSheet,
   checkUpdate: (globalModel) =>
     void import('../../settings/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),
 };
