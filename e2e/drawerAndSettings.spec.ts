@@ -20,7 +20,13 @@ const drawer = (page: Page) => page.locator('[data-testid="main-drawer"]');
 
 async function open(page: Page, values: Record<string, string | boolean | number | string[]> = {}) {
   await page.goto('/');
-  await store(page, { enable_splash_animation: false, current_language_code: ['en', 'US'], ...values });
+  // Signed out after "skip", so the start goes to the main page.
+  await store(page, {
+    enable_splash_animation: false,
+    has_logged: true,
+    current_language_code: ['en', 'US'],
+    ...values,
+  });
   await page.reload();
   await expect(mainPage(page)).toBeVisible();
 }

@@ -80,7 +80,8 @@ export interface MountedMain {
 /** Starts the shell on these stored settings (of the signed-out account), splash off. */
 export async function mountMain(values: Record<string, string | boolean | number | string[]> = {}) {
   const store = new MemoryPrefsStore();
-  for (const [k, v] of Object.entries({ enable_splash_animation: false, ...values })) {
+  // Signed out after "skip", so the start goes to the main page.
+  for (const [k, v] of Object.entries({ enable_splash_animation: false, has_logged: true, ...values })) {
     store.data.set(`${k}default`, encodePref(v));
   }
   PrefsHelper.setInstanceForTesting(new PrefsHelper(store));
