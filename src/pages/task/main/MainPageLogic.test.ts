@@ -506,10 +506,10 @@ describe('opening a task', () => {
     expect(model.detailOpening).toBe(false);
   });
 
-  it('does nothing while the detail page has not landed', () => {
+  it('opens nothing for a task that has no row yet', () => {
     PageFactory.setInstanceForTesting(new PageFactory());
     const model = makeModel();
-    model.logic.openTaskDetail(Object.assign(task('t'), { id: 7 }));
+    model.logic.openTaskDetail(Object.assign(task('t'), { id: null }));
     expect(pushed).toEqual([]);
   });
 });

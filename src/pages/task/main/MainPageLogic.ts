@@ -258,7 +258,7 @@ export class MainPageLogic {
   }
 
   openEditPage(task: TaskBean): void {
-    if (task.taskIconBean) this.open(this.pages.editTaskPage?.(task.taskIconBean, task));
+    if (task.taskIconBean) this.open(this.pages.editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task }));
   }
 
   /**
@@ -269,8 +269,7 @@ export class MainPageLogic {
   openTaskDetail(task: TaskBean): void {
     const navigator = this.navigator;
     if (!navigator || task.id === null || this.detailShown) return;
-    const page = this.pages.taskDetailPage?.(task.id, task);
-    if (!page) return;
+    const page = this.pages.taskDetailPage({ heroId: task.id, task });
     this.detailShown = true;
     const model = this.model;
     this.detailTimer = setTimeout(() => {
