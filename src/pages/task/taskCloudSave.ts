@@ -4,6 +4,7 @@ import { TaskDatabase } from '../../data/TaskDatabase';
 import type { TaskBean } from '../../model/TaskBean';
 import { ApiService } from '../../net/ApiService';
 import { log } from '../../platform/log';
+import { SyncRunner } from '../../util/sync/SyncRunner';
 import type { MainPageLink } from './pageLinks';
 
 export interface CloudServices {
@@ -35,7 +36,20 @@ export async function saveTaskOnCloud(
   main: MainPageLink | null,
   services: CloudServices = defaultCloudServices(),
 ): Promise<boolean> {
+  // The sync may be creating this very row; it stores the uniqueId then, so this create is skipped.
+  const creates = !task.uniqueId && task.id !== null;
+  const claim = creates ? SyncRunner.getInstance().beginCreate(task.id!) : null;
+  if (creates && !claim) return false;
+  try {
+    return await upload(task, main, services);
+  } finally {
+    claim?.release();
+  }
+}
+
+async function upload(task: TaskBean, main: MainPageLink | null, services: CloudServices): Promise<boolean> {
   const token = (await services.prefs.getString(PrefKeys.token)) ?? '';
+  const sentWith = task.uniqueId;
   return new Promise<boolean>((resolve) => {
     const failed = (why: unknown) => {
       log('任务上传失败: ', why);
@@ -46,10 +60,20 @@ export async function saveTaskOnCloud(
       }
       resolve(false);
     };
+    // In step only when the row was not changed again while the request was out.
     const saved = () => {
       task.needUpdateToCloud = 'false';
+      if (task.id === null || !task.uniqueId) return resolve(true);
+      const upload = {
+        expectedUniqueId: sentWith,
+        uniqueId: task.uniqueId,
+        changeTimes: task.changeTimes ?? 0,
+      };
       services.db
-        .updateCloudState(task, { needUpdateToCloud: 'false', uniqueId: task.uniqueId })
+        .settleUpload(task.id, upload)
+        .then((stored) => {
+          if (stored !== 'synced') task.needUpdateToCloud = 'true';
+        })
         .catch((e: unknown) => log('同步状态写入失败: ', e))
         .finally(() => resolve(true));
     };

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { GlobalModel } from '../../../app/GlobalModel';
 import type { BuildContext } from '../../../platform/Navigator';
 import { lazySettingsSheet } from '../../settings/lazySettingsSheet';
@@ -26,10 +26,12 @@ export interface MainPageSlots {
   checkUpdate: ((globalModel: GlobalModel) => void) | null;
 }
 
+const SyncWidget = lazy(() => import('../sync/SyncWidget'));
+
 export const mainPageSlots: MainPageSlots = {
   drawer: LazyMainDrawerContent,
   drawerMenuIcon: DrawerMenuIcon,
-  syncWidget: null,
+  syncWidget: (props) => createElement(Suspense, { fallback: null }, createElement(SyncWidget, props)),
   settingsSheet: lazySettingsSheet,
   checkUpdate: (globalModel) =>
     void import('../../settings/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),
