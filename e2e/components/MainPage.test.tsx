@@ -125,7 +125,9 @@ describe('opening a task from its card', () => {
     const { navigator } = await mountMain();
     await page.getByRole('button', { name: 'Task menu' }).first().click();
     await new Promise((r) => setTimeout(r, 400));
-    const backdrop = document.querySelector('ion-popover:not(.overlay-hidden)')!.shadowRoot!.querySelector('ion-backdrop')!;
+    const backdrop = document
+      .querySelector('ion-popover:not(.overlay-hidden)')!
+      .shadowRoot!.querySelector('ion-backdrop')!;
     await userEvent.click(page.elementLocator(backdrop), { position: { x: 10, y: 10 } });
     await new Promise((r) => setTimeout(r, 400));
     expect(opened).toEqual([]);

@@ -67,6 +67,22 @@ export class PageFactory {
     );
   }
 
+  /** The language page. */
+  languagePage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/LanguagePage'),
+      (m) => <m.LanguagePage />,
+    );
+  }
+
+  /** The page that chooses the drawer's header. */
+  navHeaderSettingPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/NavHeaderSettingPage'),
+      (m) => <m.NavHeaderSettingPage />,
+    );
+  }
+
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): PageBuilder {
     return lazyPage(
