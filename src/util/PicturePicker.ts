@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { AppTexts } from '../l10n/AppTexts';
 import { FileHelper } from './FileHelper';
 
 /** Where picked pictures are copied: paths into it outlive a reload, unlike a blob: address. */
@@ -129,4 +130,10 @@ async function sniffPictureType(blob: Blob): Promise<string | undefined> {
   if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif';
   if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp';
   return undefined;
+}
+
+/** The text to show for a pick that failed. */
+export function pickErrorText(e: unknown): string {
+  if (e instanceof NotAPictureError) return AppTexts.current.notAPicture;
+  return e instanceof Error ? e.message : String(e);
 }

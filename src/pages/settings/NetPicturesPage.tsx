@@ -110,3 +110,5 @@ function ListFooter({ state }: { state: FooterState }) {
     </div>
   );
 }
+
+export { NetPicturesPageModel } from './NetPicturesPageModel';

@@ -8,7 +8,7 @@ import { ApiService } from '../../net/ApiService';
 import { log } from '../../platform/log';
 import { Settings } from '../../platform/settings';
 import { PermissionHelper } from '../../util/PermissionHelper';
-import { NotAPictureError, PicturePicker } from '../../util/PicturePicker';
+import { PicturePicker, pickErrorText } from '../../util/PicturePicker';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { FooterState, type NetPicturesPageModel } from './NetPicturesPageModel';
@@ -40,11 +40,6 @@ const defaultServices: NetPicturesServices = {
   apply: applyPictureForPurpose,
   photosKey: () => Settings.photosKey,
 };
-
-export function pictureErrorText(e: unknown): string {
-  if (e instanceof NotAPictureError) return AppTexts.current.notAPicture;
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class NetPicturesPageLogic {
   private readonly services: NetPicturesServices;
@@ -216,7 +211,7 @@ export class NetPicturesPageLogic {
         },
         (e: unknown) => {
           log('选择图片失败:', e);
-          if (!this.model.isReleased) showMessageDialog(pictureErrorText(e));
+          if (!this.model.isReleased) showMessageDialog(pickErrorText(e));
         },
       );
   }
