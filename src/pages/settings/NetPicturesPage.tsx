@@ -68,17 +68,16 @@ export function NetPicturesPage() {
                 </button>
               ))}
             </div>
+            {/* The footer is the scroll's own content: it needs a height to notice the end. */}
             <IonInfiniteScroll
               threshold="120px"
-              disabled={model.footer === FooterState.noMore}
               onIonInfinite={(e) => {
                 const scroll = e.target;
                 void logic.loadMore().finally(() => void scroll.complete());
               }}
             >
-              <div />
+              <ListFooter state={model.footer} />
             </IonInfiniteScroll>
-            <ListFooter state={model.footer} />
           </>
         ) : (
           <LoadingWidget flag={model.loadingFlag} errorText="" onRetry={() => void logic.retry()} />
