@@ -134,6 +134,7 @@ test('the viewer opens at the tapped picture and swipes; choosing sets the backg
   const title = page.getByTestId('picture-view-title');
   await expect(title).toHaveText('3 / 30');
   await expect(page.locator('[data-page="picture-view"] [data-picture="ready"]').first()).toBeVisible();
+  await page.waitForTimeout(900); // the picture's flight into the viewer has landed
   await swipeLeft(page);
   await expect(title).toHaveText('4 / 30');
   await page.getByRole('button', { name: 'Use this picture' }).click();
