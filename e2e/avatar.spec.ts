@@ -24,11 +24,19 @@ const avatarPage = (page: Page) => page.locator('[data-page="avatar"]');
 const saveButton = (page: Page) => avatarPage(page).getByRole('button', { name: 'save' });
 
 function pngFile(seed: number) {
-  return { name: `me-${seed}.png`, mimeType: 'image/png', buffer: encodePng(120, 90, drawPixels(seed, 120, 90)) };
+  return {
+    name: `me-${seed}.png`,
+    mimeType: 'image/png',
+    buffer: encodePng(120, 90, drawPixels(seed, 120, 90)),
+  };
 }
 
 async function openMenuItem(page: Page, name: string) {
-  await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'More options' }).click();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'More options' })
+    .click();
   await page.locator('ion-popover').getByRole('button', { name }).click();
 }
 
@@ -56,10 +64,18 @@ async function storedAvatar(page: Page, account = 'default') {
 async function signIn(page: Page) {
   const account = `avatar.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const request = page.request;
-  await request.post('api/fUser/identifyCodeSend', { multipart: { account, why: 'emailRegister', language: 'en' } });
+  await request.post('api/fUser/identifyCodeSend', {
+    multipart: { account, why: 'emailRegister', language: 'en' },
+  });
   const password = await new PasswordCipher(CIPHER_KEY).encrypt('avatarPassword1');
   const answer = await request.post('api/fUser/register', {
-    multipart: { account, password, accountType: '0', username: 'Avatar', identifyCode: e2eLatestCode(account)! },
+    multipart: {
+      account,
+      password,
+      accountType: '0',
+      username: 'Avatar',
+      identifyCode: e2eLatestCode(account)!,
+    },
   });
   const { token } = (await answer.json()) as { token: string };
   expect(token).toBeTruthy();
@@ -91,12 +107,14 @@ test('signed out, a picked picture is cut and saved into the avatar folder and a
   expect(await storedAvatar(page)).toEqual({ path: encodePref(path!), type: encodePref(1) });
   // The header shows the saved file itself, read back from the app's files.
   await expect
-    .poll(() => headerAvatar(page).evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth))
+    .poll(() =>
+      headerAvatar(page).evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth),
+    )
     .toBeGreaterThan(0);
   // A square cut of the 120x90 picture, as a JPEG.
-  expect(await headerAvatar(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
-    90, 90,
-  ]);
+  expect(
+    await headerAvatar(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  ).toEqual([90, 90]);
   expect(uploads).toEqual([]);
 
   // The history lists the default picture and nothing else (the new avatar is the one in use).
@@ -119,7 +137,10 @@ test('signed in, one upload goes out and the avatar changes after the answer; a 
   await page.route(UPLOAD, async (route) => {
     forms.push(route.request().postData() ?? '');
     if (refuse) {
-      await route.fulfill({ contentType: 'application/json', body: '{"status":1,"description":"Avatar refused here"}' });
+      await route.fulfill({
+        contentType: 'application/json',
+        body: '{"status":1,"description":"Avatar refused here"}',
+      });
     } else {
       await route.continue();
     }
@@ -160,8 +181,12 @@ test('the avatar history chooses an earlier avatar and deletes them, keeping ico
   const history = page.locator('[data-page="avatar-history"]');
   const cellsOf = () => history.locator('.app-avatar-history-cell');
   await expect(cellsOf()).toHaveCount(2);
-  expect(await cellsOf().evaluateAll((cs) => cs.map((c) => c.getAttribute('data-path')))).not.toContain(current);
-  const earlier = await history.locator('.app-avatar-history-cell[data-path$=".jpg"]').getAttribute('data-path');
+  expect(await cellsOf().evaluateAll((cs) => cs.map((c) => c.getAttribute('data-path')))).not.toContain(
+    current,
+  );
+  const earlier = await history
+    .locator('.app-avatar-history-cell[data-path$=".jpg"]')
+    .getAttribute('data-path');
   await history.locator('.app-avatar-history-cell[data-path$=".jpg"] button').click();
   await expect(page.locator('[data-page="bed-home"]')).toBeVisible();
   await expect(page.locator('[data-page="avatar"], [data-page="avatar-history"]')).toHaveCount(0);

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
 import { encodePng } from '../devserver/png.ts';
 import { drawPixels } from '../devserver/pictures.ts';
 
@@ -39,8 +38,11 @@ async function scrollToEnd(page: Page) {
 async function swipeLeft(page: Page) {
   const { width, height } = page.viewportSize()!;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: height / 2 }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y: height / 2 }],
+    });
   await touch('touchStart', width * 0.8);
   for (let x = width * 0.8; x > width * 0.1; x -= 24) {
     await touch('touchMove', x);
@@ -50,7 +52,11 @@ async function swipeLeft(page: Page) {
 }
 
 function pngFile(seed: number) {
-  return { name: `pick-${seed}.png`, mimeType: 'image/png', buffer: encodePng(64, 48, drawPixels(seed, 64, 48)) };
+  return {
+    name: `pick-${seed}.png`,
+    mimeType: 'image/png',
+    buffer: encodePng(64, 48, drawPixels(seed, 64, 48)),
+  };
 }
 
 test('the list loads 75 distinct pictures over three pages, each asked for once', async ({ page }) => {
@@ -149,7 +155,9 @@ test('the viewer opens at the tapped picture and swipes; choosing sets the backg
   await cells(page).nth(3).click();
   await page.getByRole('button', { name: 'Use this picture' }).click();
   await expect(page.locator('[data-page="bed-home"]')).toBeVisible();
-  await expect.poll(() => stored(page, 'all_history_net_picture_urls')).toEqual([expect.stringMatching(chosen)]);
+  await expect
+    .poll(() => stored(page, 'all_history_net_picture_urls'))
+    .toEqual([expect.stringMatching(chosen)]);
 
   await page.reload();
   await expect(page.getByTestId('main-background')).toHaveText(chosen);
@@ -183,11 +191,16 @@ test('the picture history applies an entry again, closing itself and the picture
   await menuItem(page, 'Net picture history').click();
   await history.getByRole('button', { name: 'Edit' }).click();
   // In edit mode a tap on the picture applies nothing; only the delete button acts.
-  await history.locator('.app-picture-cell').first().click({ position: { x: 10, y: 10 } });
+  await history
+    .locator('.app-picture-cell')
+    .first()
+    .click({ position: { x: 10, y: 10 } });
   await expect(history).toBeVisible();
   await history.getByRole('button', { name: 'delete' }).first().click();
   await expect(history.locator('.app-picture-cell')).toHaveCount(1);
-  await expect.poll(() => stored(page, 'all_history_net_picture_urls')).toEqual([expect.stringMatching(/2-400x600/)]);
+  await expect
+    .poll(() => stored(page, 'all_history_net_picture_urls'))
+    .toEqual([expect.stringMatching(/2-400x600/)]);
   await history.getByRole('button', { name: 'delete' }).click();
   await expect(history.getByRole('img', { name: 'empty list' })).toBeVisible();
   await expect(history.getByRole('button', { name: 'Edit' })).toHaveCount(0);

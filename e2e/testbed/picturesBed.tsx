@@ -31,7 +31,8 @@ class BedMainModel extends ChangeNotifier {
     const type = await prefs.getInt(PrefKeys.currentAvatarType);
     const stored = await prefs.getString(PrefKeys.localAvatarPath);
     const files = FileHelper.getInstance();
-    this.avatarPath = type === 1 && stored && (await files.exists(stored)) ? stored : await files.ensureDefaultAvatar();
+    this.avatarPath =
+      type === 1 && stored && (await files.exists(stored)) ? stored : await files.ensureDefaultAvatar();
     this.avatarType = 1;
     this.notifyListeners();
   }

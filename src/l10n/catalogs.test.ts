@@ -21,14 +21,17 @@ describe('message catalogues', () => {
   // Spoken names of icon-only controls and the picture pages' own texts, beyond the app's 206.
   const ownTexts = ['back', 'choosePicture', 'edit', 'moreOptions', 'notAPicture'];
 
-  it.each(catalogs)('%s lists 206 keys and its own texts in code-point order, 4 of them counted', (_name, catalog) => {
-    const keys = [...catalog.buildMessages.keys()];
-    expect(keys).toHaveLength(206 + ownTexts.length);
-    expect(keys).toEqual(expect.arrayContaining(ownTexts));
-    expect(keys).toEqual([...keys].sort(codePointOrder));
-    const counted = keys.filter((k) => typeof catalog.buildMessages.get(k) === 'function');
-    expect(counted).toEqual(['days', 'hours', 'itemNumber', 'taskItems']);
-  });
+  it.each(catalogs)(
+    '%s lists 206 keys and its own texts in code-point order, 4 of them counted',
+    (_name, catalog) => {
+      const keys = [...catalog.buildMessages.keys()];
+      expect(keys).toHaveLength(206 + ownTexts.length);
+      expect(keys).toEqual(expect.arrayContaining(ownTexts));
+      expect(keys).toEqual([...keys].sort(codePointOrder));
+      const counted = keys.filter((k) => typeof catalog.buildMessages.get(k) === 'function');
+      expect(counted).toEqual(['days', 'hours', 'itemNumber', 'taskItems']);
+    },
+  );
 
   it.each(catalogs)('%s has a getter for every key and no empty text', (_name, catalog) => {
     const proto = Object.getOwnPropertyNames(AppTexts.prototype).filter((n) => n !== 'constructor');

@@ -21,7 +21,12 @@ export interface PopupMenuButtonProps<T> {
 const MORE_ICON = 0xe404;
 
 /** An overflow button whose menu drops down from it. */
-export function PopupMenuButton<T>({ items, onSelected, label, color = 'currentColor' }: PopupMenuButtonProps<T>) {
+export function PopupMenuButton<T>({
+  items,
+  onSelected,
+  label,
+  color = 'currentColor',
+}: PopupMenuButtonProps<T>) {
   const [anchor, setAnchor] = useState<Event | undefined>(undefined);
   return (
     <>

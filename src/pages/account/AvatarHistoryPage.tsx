@@ -26,7 +26,11 @@ import './avatar.css';
 export type AvatarHistoryPageProps = AvatarHistoryPageArgs & { services?: Partial<AvatarServices> };
 
 /** The avatars saved before: tap one to use it again, or delete them in edit mode. */
-export function AvatarHistoryPage({ currentAvatarPath, avatarPageModel, services: given }: AvatarHistoryPageProps) {
+export function AvatarHistoryPage({
+  currentAvatarPath,
+  avatarPageModel,
+  services: given,
+}: AvatarHistoryPageProps) {
   const texts = useAppTexts();
   const page = usePage();
   const navigator = useNavigator();
@@ -107,14 +111,18 @@ export function AvatarHistoryPage({ currentAvatarPath, avatarPageModel, services
                 type="button"
                 className="app-picture-cell-tap"
                 aria-label={`${texts.avatar} ${index + 1}`}
-                onClick={() => void onPictureTap(path).catch((e: unknown) => log('choosing the avatar failed: ', e))}
+                onClick={() =>
+                  void onPictureTap(path).catch((e: unknown) => log('choosing the avatar failed: ', e))
+                }
               >
                 <AvatarFile path={path} />
               </button>
               {editing && (
                 <DeleteOverlay
                   label={texts.delete}
-                  onDelete={fileNameOf(path) === DEFAULT_AVATAR_FILE ? undefined : () => void deletePicture(path)}
+                  onDelete={
+                    fileNameOf(path) === DEFAULT_AVATAR_FILE ? undefined : () => void deletePicture(path)
+                  }
                 />
               )}
             </div>

@@ -70,7 +70,12 @@ export class AvatarPageLogic {
     const texts = AppTexts.current;
     void this.services
       .permission()
-      .requestPhotos(model.context, texts.deniedDes, () => void this.pickFromGallery(), texts.openSystemSetting);
+      .requestPhotos(
+        model.context,
+        texts.deniedDes,
+        () => void this.pickFromGallery(),
+        texts.openSystemSetting,
+      );
   }
 
   async pickFromGallery(): Promise<void> {

@@ -13,7 +13,10 @@ export const DEFAULT_AVATAR_FILE = 'icon.png';
 export interface AvatarServices {
   prefs: () => Pick<PrefsHelper, 'getString' | 'setString' | 'setInt'>;
   api: () => Pick<ApiService, 'uploadAvatar'>;
-  files: () => Pick<FileHelper, 'getDirPath' | 'exists' | 'readFile' | 'writeFile' | 'listFilePaths' | 'deleteFile'>;
+  files: () => Pick<
+    FileHelper,
+    'getDirPath' | 'exists' | 'readFile' | 'writeFile' | 'listFilePaths' | 'deleteFile'
+  >;
   waitingDialog: () => DialogHandle;
   showMessage: (text: string) => void;
   now: () => number;
@@ -94,7 +97,11 @@ export async function uploadAvatarFile(
 }
 
 /** Stores the avatar file for the current account, then shows it in the main page's header. */
-export async function applyAvatarPath(owner: AvatarOwner, path: string, services: AvatarServices): Promise<void> {
+export async function applyAvatarPath(
+  owner: AvatarOwner,
+  path: string,
+  services: AvatarServices,
+): Promise<void> {
   const prefs = services.prefs();
   await prefs.setString(PrefKeys.localAvatarPath, path);
   await prefs.setInt(PrefKeys.currentAvatarType, 1);

@@ -189,7 +189,12 @@ export class NetPicturesPageLogic {
     const texts = AppTexts.current;
     void this.services
       .permission()
-      .requestPhotos(this.model.context, texts.deniedDes, () => this.pickLocalPicture(), texts.openSystemSetting);
+      .requestPhotos(
+        this.model.context,
+        texts.deniedDes,
+        () => this.pickLocalPicture(),
+        texts.openSystemSetting,
+      );
   }
 
   openHistory(): void {

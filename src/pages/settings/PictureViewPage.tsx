@@ -31,7 +31,9 @@ const WHITE = '#ffffff';
 export function PictureViewPage({ urls, index, onChoose }: PictureViewPageProps) {
   const texts = useAppTexts();
   const page = usePage();
-  const [current, setCurrent] = useState(() => Math.min(Math.max(index ?? 0, 0), Math.max(urls.length - 1, 0)));
+  const [current, setCurrent] = useState(() =>
+    Math.min(Math.max(index ?? 0, 0), Math.max(urls.length - 1, 0)),
+  );
   // The pager takes horizontal swipes; the edge swipe-back would fight it.
   useSwipeBack(false);
 
@@ -55,7 +57,12 @@ export function PictureViewPage({ urls, index, onChoose }: PictureViewPageProps)
           <IonTitle data-testid="picture-view-title">{`${current + 1} / ${urls.length}`}</IonTitle>
           {onChoose && (
             <div slot="end">
-              <button type="button" className="app-icon-button" aria-label={texts.choosePicture} onClick={choose}>
+              <button
+                type="button"
+                className="app-icon-button"
+                aria-label={texts.choosePicture}
+                onClick={choose}
+              >
                 <MaterialIcon codePoint={CHECK_ICON} color={WHITE} />
               </button>
             </div>
@@ -73,7 +80,11 @@ export function PictureViewPage({ urls, index, onChoose }: PictureViewPageProps)
         >
           {urls.map((url, i) => (
             <SwiperSlide key={`${i}|${url}`} data-index={i}>
-              <ViewerPicture url={url} tag={i === current ? `tag_${i}` : undefined} near={Math.abs(i - current) <= 1} />
+              <ViewerPicture
+                url={url}
+                tag={i === current ? `tag_${i}` : undefined}
+                near={Math.abs(i - current) <= 1}
+              />
             </SwiperSlide>
           ))}
         </Swiper>
@@ -90,7 +101,12 @@ function ViewerPicture({ url, tag, near }: { url: string; tag?: string; near: bo
   if (failed) {
     return (
       <div className="app-picture-view-state" data-picture="error">
-        <LoadingWidget flag={LoadingFlag.error} color={WHITE} textColor={WHITE} onRetry={() => setAttempt((n) => n + 1)} />
+        <LoadingWidget
+          flag={LoadingFlag.error}
+          color={WHITE}
+          textColor={WHITE}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
       </div>
     );
   }

@@ -53,7 +53,11 @@ export function applyPictureForPurpose(
       task.backgroundUrl = picture;
       started('storing the card background', services.tasks().updateTask(task));
     }
-    for (const model of [globalModel.mainPageModel, globalModel.searchPageModel, globalModel.taskDetailPageModel]) {
+    for (const model of [
+      globalModel.mainPageModel,
+      globalModel.searchPageModel,
+      globalModel.taskDetailPageModel,
+    ]) {
       model?.notifyListeners();
     }
   } else {
@@ -66,7 +70,9 @@ export function applyPictureForPurpose(
 }
 
 /** The network pictures chosen so far, oldest first. */
-export async function readPictureHistory(services: PictureChoiceServices = defaultServices): Promise<string[]> {
+export async function readPictureHistory(
+  services: PictureChoiceServices = defaultServices,
+): Promise<string[]> {
   return services.prefs().getStringList(PrefKeys.allHistoryNetPictureUrls);
 }
 
@@ -88,5 +94,7 @@ export function storePictureHistory(
   urls: readonly string[],
   services: PictureChoiceServices = defaultServices,
 ): Promise<void> {
-  return services.prefs().setStringList(PrefKeys.allHistoryNetPictureUrls, urls.slice(-PICTURE_HISTORY_LIMIT));
+  return services
+    .prefs()
+    .setStringList(PrefKeys.allHistoryNetPictureUrls, urls.slice(-PICTURE_HISTORY_LIMIT));
 }
