@@ -72,6 +72,22 @@ export class PageFactory {
     );
   }
 
+  /** The about page with the version history. */
+  aboutPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/AboutPage'),
+      (m) => <m.AboutPage />,
+    );
+  }
+
+  /** The app's card, opened from the about page. */
+  appInfoPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/AppInfoPage'),
+      (m) => <m.AppInfoPage />,
+    );
+  }
+
   /** The avatar page, which writes the avatar it applies into the main page's model. */
   avatarPage(mainPageModel: AvatarOwner): PageBuilder {
     return lazyPage(
