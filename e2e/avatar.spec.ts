@@ -50,6 +50,13 @@ async function pickAvatar(page: Page, seed: number) {
   await expect(saveButton(page)).toBeEnabled();
 }
 
+/** The waiting dialog closes on a tap; the upload it waits for goes on. */
+async function tapWaitingDialogAway(page: Page) {
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.mouse.click(10, 400);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 async function storedAvatar(page: Page, account = 'default') {
   return page.evaluate(
     (a) => ({
@@ -201,4 +208,65 @@ test('the avatar history chooses an earlier avatar and deletes them, keeping ico
   await expect(cellsOf()).toHaveCount(1);
   await expect(cellsOf()).toHaveAttribute('data-path', /\/icon\.png$/);
   await expect(history.getByRole('button', { name: 'delete' })).toHaveCount(0);
+});
+
+test('an upload answered after the user left still applies the avatar and closes no other page', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openBed(page);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(UPLOAD, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  // From the avatar page: the user taps the waiting dialog away, leaves, and opens another page.
+  await pickAvatar(page, 21);
+  await saveButton(page).click();
+  await tapWaitingDialogAway(page);
+  await avatarPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(avatarPage(page)).toHaveCount(0);
+  await page.getByText('open background').click();
+  await expect(page.locator('[data-page="net-pictures"]')).toBeVisible();
+  release();
+  await expect(headerAvatar(page)).toHaveAttribute('data-path', /\/avatar\/\d+\.jpg$/);
+  await page.waitForTimeout(600);
+  await expect(page.locator('[data-page="net-pictures"]')).toBeVisible();
+});
+
+test('a history upload answered after the user left the history applies it and goes back no further', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openBed(page);
+  // Two saved avatars, so the history lists one that is not in use.
+  await page.route(UPLOAD, (route) => route.continue());
+  for (const seed of [31, 32]) {
+    await pickAvatar(page, seed);
+    await saveButton(page).click();
+    await expect(page.locator('[data-page="bed-home"]')).toBeVisible();
+  }
+  await page.unroute(UPLOAD);
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(UPLOAD, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await headerAvatar(page).click();
+  await openMenuItem(page, 'Select an avatar from the history');
+  const history = page.locator('[data-page="avatar-history"]');
+  const earlier = history.locator('.app-avatar-history-cell[data-path$=".jpg"]');
+  const path = await earlier.getAttribute('data-path');
+  await earlier.locator('button').click();
+  await tapWaitingDialogAway(page);
+  await history.getByRole('button', { name: 'Back' }).click();
+  await expect(history).toHaveCount(0);
+  await expect(avatarPage(page)).toBeVisible();
+  release();
+  await expect(headerAvatar(page)).toHaveAttribute('data-path', path!);
+  await page.waitForTimeout(600);
+  await expect(avatarPage(page)).toBeVisible();
 });

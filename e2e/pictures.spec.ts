@@ -239,3 +239,20 @@ test('the viewer shows a failed picture with a retry, and has no check button wi
   await retry.click();
   await expect(viewer.locator('[data-picture="ready"] img')).toBeVisible();
 });
+
+test('a check tapped while the viewer is already leaving chooses nothing and closes nothing', async ({
+  page,
+}) => {
+  await openBed(page);
+  await page.getByText('open background').click();
+  await cells(page).nth(1).click();
+  const check = page.getByRole('button', { name: 'Use this picture' });
+  await expect(check).toBeVisible();
+  await page.waitForTimeout(900); // the flight has landed
+  await page.locator('[data-page="picture-view"]').getByRole('button', { name: 'Back' }).click();
+  await check.dispatchEvent('click');
+  await expect(page.locator('[data-page="picture-view"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="net-pictures"]')).toBeVisible();
+  await expect(page.getByTestId('main-background')).toHaveText('');
+  expect(await stored(page, 'all_history_net_picture_urls')).toBeNull();
+});
