@@ -27,6 +27,13 @@ async function stored(page: Page, key: string): Promise<unknown> {
 
 const menuItem = (page: Page, name: string) => page.locator('ion-popover').getByRole('button', { name });
 
+async function scrollBy(page: Page, dy: number) {
+  await page.locator('[data-page="net-pictures"] ion-content').evaluate(async (el, d) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop += d;
+  }, dy);
+}
+
 async function scrollToEnd(page: Page) {
   await page.locator('[data-page="net-pictures"] ion-content').evaluate(async (el) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
@@ -97,7 +104,7 @@ test('two pulls before an answer ask for the next page once', async ({ page }) =
   await expect(cells(page)).toHaveCount(30);
   await scrollToEnd(page);
   await expect(footer(page).getByRole('progressbar')).toBeVisible();
-  await page.mouse.wheel(0, -300);
+  await scrollBy(page, -300);
   await scrollToEnd(page);
   await page.waitForTimeout(300);
   release();
@@ -126,9 +133,12 @@ test('a refused first page shows reload, which recovers; a refused later page sh
   await expect(footer(page)).toHaveText('loading error');
   await expect(cells(page)).toHaveCount(30);
   refuse = false;
-  await page.mouse.wheel(0, -300);
-  await scrollToEnd(page);
-  await expect(cells(page)).toHaveCount(60);
+  // Pulled again, the list asks for the failed page once more.
+  await expect(async () => {
+    await scrollBy(page, -400);
+    await scrollToEnd(page);
+    await expect(cells(page)).toHaveCount(60, { timeout: 1000 });
+  }).toPass();
 });
 
 test('the viewer opens at the tapped picture and swipes; choosing sets the background, kept after a reload, and enters the history once', async ({

@@ -1,15 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { AvatarHistoryPageArgs } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { log } from '../../platform/log';
 import { useNavigator, usePage } from '../../platform/Navigator';
 import { AVATAR_DIR } from '../../util/FileHelper';
 import { usePictureSource } from '../../util/pictureSource';
-import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
-import { BackArrowButton } from '../../widgets/BackArrowButton';
-import { argbToCss, greenAccent } from '../../widgets/colors';
-import { MaterialIcon } from '../../widgets/MaterialIcon';
+import { EditModeSwitch, PageBar } from '../../widgets/PageBar';
 import { DeleteOverlay } from '../settings/pictureGridParts';
 import {
   applyAvatarPath,
@@ -84,25 +81,15 @@ export function AvatarHistoryPage({
 
   return (
     <IonPage data-page="avatar-history">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <div slot="start">
-            <BackArrowButton />
-          </div>
-          <IonTitle>{texts.avatarHistory}</IonTitle>
-          {files.length > 0 && (
-            <div slot="end" className="app-bar-action" style={{ marginRight: 20 }}>
-              <AnimatedSwitchButton
-                label={texts.edit}
-                firstChild={<MaterialIcon codePoint={0xe21a} size={20} />}
-                secondChild={<MaterialIcon codePoint={0xe156} size={20} color={argbToCss(greenAccent)} />}
-                initialState={editing}
-                onTap={() => setEditing((v) => !v)}
-              />
-            </div>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        color="primary"
+        title={texts.avatarHistory}
+        end={
+          files.length > 0 && (
+            <EditModeSwitch editing={editing} editIcon={0xe21a} onToggle={() => setEditing((v) => !v)} />
+          )
+        }
+      />
       <IonContent>
         <div className="app-avatar-history-grid">
           {files.map((path, index) => (

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import Cropper from 'react-easy-crop';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { usePageStart } from '../../app/PageModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
 import { sharedTag } from '../../platform/sharedElements';
 import { usePictureSource } from '../../util/pictureSource';
-import { BackArrowButton } from '../../widgets/BackArrowButton';
+import { PageBar } from '../../widgets/PageBar';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
 import { PopupMenuButton } from '../../widgets/PopupMenuButton';
 import { AvatarType } from './AvatarPageLogic';
@@ -25,25 +25,22 @@ export function AvatarPage() {
 
   return (
     <IonPage data-page="avatar" className="app-avatar-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-avatar-bar">
-          <div slot="start">
-            <BackArrowButton color={WHITE} />
-          </div>
-          <IonTitle>{texts.avatar}</IonTitle>
-          <div slot="end">
-            <PopupMenuButton
-              label={texts.moreOptions}
-              color={WHITE}
-              items={[
-                { value: AvatarType.local, label: texts.avatarLocal },
-                { value: AvatarType.history, label: texts.avatarHistory },
-              ]}
-              onSelected={(type) => logic.onMenuSelected(type)}
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        className="app-avatar-bar"
+        iconColor={WHITE}
+        title={texts.avatar}
+        end={
+          <PopupMenuButton
+            label={texts.moreOptions}
+            color={WHITE}
+            items={[
+              { value: AvatarType.local, label: texts.avatarLocal },
+              { value: AvatarType.history, label: texts.avatarHistory },
+            ]}
+            onSelected={(type) => logic.onMenuSelected(type)}
+          />
+        }
+      />
       <IonContent scrollY={false} className="app-avatar-content">
         <div className="app-avatar-crop" style={sharedTag('avatar')} data-testid="avatar-crop">
           {picture.src && <CropView key={picture.src} src={picture.src} />}

@@ -1,28 +1,21 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
+import type { NetPictureHistoryPageArgs } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
-import type { TaskBean } from '../../model/TaskBean';
 import { log } from '../../platform/log';
 import { useModelInstance } from '../../platform/ModelHolder';
-import { usePage, type PageHandle } from '../../platform/Navigator';
+import { usePage } from '../../platform/Navigator';
 import { netPictureCache } from '../../util/netPictureCache';
-import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
-import { BackArrowButton } from '../../widgets/BackArrowButton';
-import { argbToCss, greenAccent } from '../../widgets/colors';
-import { MaterialIcon } from '../../widgets/MaterialIcon';
+import { argbToCss } from '../../widgets/colors';
+import { EditModeSwitch, PageBar } from '../../widgets/PageBar';
 import { PictureWidget } from '../../widgets/PictureWidget';
 import { TintedSvg } from '../../widgets/TintedSvg';
 import { applyPictureForPurpose, readPictureHistory, storePictureHistory } from './pictureChoice';
 import { DeleteOverlay, useEmptyPictureSize } from './pictureGridParts';
 import './pictures.css';
 
-export interface NetPictureHistoryPageProps {
-  purpose: string;
-  task?: TaskBean;
-  /** The network pictures page that opened this one; it leaves too once a picture is applied. */
-  picturesPage?: PageHandle;
-}
+export type NetPictureHistoryPageProps = NetPictureHistoryPageArgs;
 
 /** The network pictures chosen before: tap one to apply it again, or delete entries in edit mode. */
 export function NetPictureHistoryPage({ purpose, task, picturesPage }: NetPictureHistoryPageProps) {
@@ -64,25 +57,15 @@ export function NetPictureHistoryPage({ purpose, task, picturesPage }: NetPictur
 
   return (
     <IonPage data-page="net-picture-history">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <div slot="start">
-            <BackArrowButton />
-          </div>
-          <IonTitle>{texts.netPicHistory}</IonTitle>
-          {urls.length > 0 && (
-            <div slot="end" className="app-bar-action">
-              <AnimatedSwitchButton
-                label={texts.edit}
-                firstChild={<MaterialIcon codePoint={0xe0fa} size={20} />}
-                secondChild={<MaterialIcon codePoint={0xe156} size={20} color={argbToCss(greenAccent)} />}
-                initialState={edit}
-                onTap={() => setEdit((v) => !v)}
-              />
-            </div>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        color="primary"
+        title={texts.netPicHistory}
+        end={
+          urls.length > 0 && (
+            <EditModeSwitch editing={edit} editIcon={0xe0fa} onToggle={() => setEdit((v) => !v)} />
+          )
+        }
+      />
       <IonContent>
         {urls.length > 0 ? (
           <div className="app-picture-grid">

@@ -1,14 +1,14 @@
-import { IonContent, IonHeader, IonInfiniteScroll, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { usePageStart } from '../../app/PageModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel, useModelInstance } from '../../platform/ModelHolder';
 import { sharedTag } from '../../platform/sharedElements';
 import { netPictureCache } from '../../util/netPictureCache';
-import { BackArrowButton } from '../../widgets/BackArrowButton';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
+import { PageBar } from '../../widgets/PageBar';
 import { PictureWidget } from '../../widgets/PictureWidget';
 import { PopupMenuButton } from '../../widgets/PopupMenuButton';
 import { PopItemType } from './NetPicturesPageLogic';
@@ -27,26 +27,22 @@ export function NetPicturesPage() {
 
   return (
     <IonPage data-page="net-pictures">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <div slot="start">
-            <BackArrowButton />
-          </div>
-          <IonTitle>
-            {model.purpose === PicturePurpose.netPicture ? texts.netPicture : texts.accountBackgroundSetting}
-          </IonTitle>
-          <div slot="end">
-            <PopupMenuButton
-              label={texts.moreOptions}
-              items={[
-                { value: PopItemType.local, label: texts.selectLocalImage, icon: 0xe342 },
-                { value: PopItemType.history, label: texts.netPicHistory, icon: 0xe314 },
-              ]}
-              onSelected={(type) => logic.onMenuSelected(type)}
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        color="primary"
+        title={
+          model.purpose === PicturePurpose.netPicture ? texts.netPicture : texts.accountBackgroundSetting
+        }
+        end={
+          <PopupMenuButton
+            label={texts.moreOptions}
+            items={[
+              { value: PopItemType.local, label: texts.selectLocalImage, icon: 0xe342 },
+              { value: PopItemType.history, label: texts.netPicHistory, icon: 0xe314 },
+            ]}
+            onSelected={(type) => logic.onMenuSelected(type)}
+          />
+        }
+      />
       <IonContent>
         {showGrid ? (
           <>

@@ -1,28 +1,23 @@
 import { useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
+import type { PictureViewPageArgs } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { log } from '../../platform/log';
 import { usePage, useSwipeBack } from '../../platform/Navigator';
 import { sharedTag } from '../../platform/sharedElements';
-import { BackArrowButton } from '../../widgets/BackArrowButton';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
+import { PageBar } from '../../widgets/PageBar';
 import { addToPictureHistory } from './pictureChoice';
 import { useViewerPicture } from './viewerPicture';
 import './pictures.css';
 
-export interface PictureViewPageProps {
-  urls: readonly string[];
-  /** The picture shown first; the first one when not given. */
-  index?: number;
-  /** Given, the page offers a check button that chooses the picture shown. */
-  onChoose?: (index: number) => void;
-}
+export type PictureViewPageProps = PictureViewPageArgs;
 
 const CHECK_ICON = 0xe156;
 const WHITE = '#ffffff';
@@ -49,26 +44,24 @@ export function PictureViewPage({ urls, index, onChoose }: PictureViewPageProps)
 
   return (
     <IonPage data-page="picture-view" className="app-picture-view">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-picture-view-bar">
-          <div slot="start">
-            <BackArrowButton color={WHITE} />
-          </div>
-          <IonTitle data-testid="picture-view-title">{`${current + 1} / ${urls.length}`}</IonTitle>
-          {onChoose && (
-            <div slot="end">
-              <button
-                type="button"
-                className="app-icon-button"
-                aria-label={texts.choosePicture}
-                onClick={choose}
-              >
-                <MaterialIcon codePoint={CHECK_ICON} color={WHITE} />
-              </button>
-            </div>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        overlay
+        className="app-picture-view-bar"
+        iconColor={WHITE}
+        title={<span data-testid="picture-view-title">{`${current + 1} / ${urls.length}`}</span>}
+        end={
+          onChoose && (
+            <button
+              type="button"
+              className="app-icon-button"
+              aria-label={texts.choosePicture}
+              onClick={choose}
+            >
+              <MaterialIcon codePoint={CHECK_ICON} color={WHITE} />
+            </button>
+          )
+        }
+      />
       <IonContent fullscreen scrollY={false} className="app-picture-view-content">
         <Swiper
           modules={[Zoom]}
