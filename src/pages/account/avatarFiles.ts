@@ -7,8 +7,7 @@ import { AVATAR_DIR, FileHelper } from '../../util/FileHelper';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 import type { DialogHandle } from '../../platform/dialogs';
 
-/** The avatar folder's default picture, which stays whatever the user deletes. */
-export const DEFAULT_AVATAR_FILE = 'icon.png';
+export { DEFAULT_AVATAR_FILE } from '../../util/FileHelper';
 
 export interface AvatarServices {
   prefs: () => Pick<PrefsHelper, 'getString' | 'setString' | 'setInt'>;
