@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { TaskBean } from '../model/TaskBean';
+import type { TaskIconBean } from '../model/TaskIconBean';
 import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
 import type { PageBuilder, PageHandle } from '../platform/Navigator';
-import type { TaskBean } from '../model/TaskBean';
 import { GlobalModel } from './GlobalModel';
 import { modelPage } from './modelPage';
 
@@ -67,10 +68,23 @@ export class PageFactory {
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): PageBuilder {
     return lazyPage(
-      () => import('../pages/task/PlainMainPage'),
-      (m) => <m.PlainMainPage />,
+      () => import('../pages/task/main/MainPage'),
+      (m) => modelPage(() => new m.MainPageModel(), <m.MainPage />),
     );
   }
+
+  /** The add button's task-type menu, a see-through page over the main page. */
+  taskTypeMenu(args: { onClose: () => void; taskIcons: readonly TaskIconBean[] }): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/main/BottomShowWidget'),
+      (m) => <m.BottomShowWidget {...args} />,
+    );
+  }
+
+  // Pages still to come: each arrives with its screen, and until then what would open it does nothing.
+  taskDetailPage?: (taskId: number, task: TaskBean) => PageBuilder;
+  editTaskPage?: (taskIcon: TaskIconBean, oldTask?: TaskBean) => PageBuilder;
+  searchPage?: () => PageBuilder;
 
   /** The about page with the version history. */
   aboutPage(): PageBuilder {

@@ -19,7 +19,16 @@ describe('message catalogues', () => {
   });
 
   // Spoken names of icon-only controls and the picture pages' own texts, beyond the app's 206.
-  const ownTexts = ['back', 'choosePicture', 'edit', 'moreOptions', 'notAPicture'];
+  const ownTexts = [
+    'back',
+    'choosePicture',
+    'edit',
+    'moreOptions',
+    'notAPicture',
+    'openDrawer',
+    'search',
+    'taskMenu',
+  ];
 
   it.each(catalogs)(
     '%s lists 206 keys and its own texts in code-point order, 4 of them counted',

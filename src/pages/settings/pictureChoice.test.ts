@@ -14,12 +14,12 @@ import {
 
 function setup() {
   const prefs = new PrefsHelper(new MemoryPrefsStore());
-  const updateTask = vi.fn(async () => {});
-  const services: PictureChoiceServices = { prefs: () => prefs, tasks: () => ({ updateTask }) };
+  const updateBackgroundUrl = vi.fn(async () => {});
+  const services: PictureChoiceServices = { prefs: () => prefs, tasks: () => ({ updateBackgroundUrl }) };
   const global = new GlobalModel();
   const notified = vi.fn();
   global.addListener(notified);
-  return { prefs, updateTask, services, global, notified };
+  return { prefs, updateBackgroundUrl, services, global, notified };
 }
 
 describe('applying a chosen picture for its purpose', () => {
@@ -55,7 +55,7 @@ describe('applying a chosen picture for its purpose', () => {
     applyPictureForPurpose(s.global, 'task_card_background', task, 'P', s.services);
     applyPictureForPurpose(s.global, 'task_card_background', undefined, 'Q', s.services);
     expect(task.backgroundUrl).toBe('P');
-    expect(s.updateTask).toHaveBeenCalledTimes(1);
+    expect(s.updateBackgroundUrl).toHaveBeenCalledWith(task);
     expect(repaint).toHaveBeenCalledTimes(2);
     expect(s.global.currentMainPageBackgroundUrl).toBe('');
   });

@@ -17,7 +17,7 @@ export const PICTURE_HISTORY_LIMIT = 200;
 
 export interface PictureChoiceServices {
   prefs: () => Pick<PrefsHelper, 'setString' | 'setBool' | 'getStringList' | 'setStringList'>;
-  tasks: () => Pick<TaskDatabase, 'updateTask'>;
+  tasks: () => Pick<TaskDatabase, 'updateBackgroundUrl'>;
 }
 
 const defaultServices: PictureChoiceServices = {
@@ -51,7 +51,8 @@ export function applyPictureForPurpose(
   } else if (purpose === PicturePurpose.taskCardBackground) {
     if (task) {
       task.backgroundUrl = picture;
-      started('storing the card background', services.tasks().updateTask(task));
+      // Only the background: the rest of the row may have been saved since the card was drawn.
+      started('storing the card background', services.tasks().updateBackgroundUrl(task));
     }
     for (const model of [
       globalModel.mainPageModel,
