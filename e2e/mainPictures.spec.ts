@@ -35,6 +35,10 @@ test('a long press on the main page picks its background, kept after a reload', 
   await expect(pictures).toHaveCount(0);
   const background = main(page).locator('.main-background img');
   await expect(background).toHaveAttribute('src', /2-400x600\.png$/);
+  // It fills the page, not just its picture's height.
+  expect((await main(page).locator('.main-background').boundingBox())!.height).toBe(
+    page.viewportSize()!.height,
+  );
   await page.reload();
   await expect(main(page).locator('.main-background img')).toHaveAttribute('src', /2-400x600\.png$/);
 });
