@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import { encodePng } from '../devserver/png.ts';
 import { drawPixels } from '../devserver/pictures.ts';
+import type { SeedTask } from './pages/seed';
 
 // The picture pages reached from the real main page: its long press and its header avatar.
 
@@ -15,6 +16,14 @@ async function openApp(page: Page) {
   );
   await page.goto('/');
   await expect(main(page)).toBeVisible();
+}
+
+/** Tasks written into the app's database before it opens (the seed page of the e2e build). */
+async function seedTasks(page: Page, tasks: SeedTask[]) {
+  const response = await page.goto('/e2e/pages/seed.html');
+  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate((list) => window.seed.insert(list), tasks);
 }
 
 async function longPress(page: Page, x: number, y: number) {
@@ -63,4 +72,19 @@ test('the header avatar opens the avatar page, and a saved picture becomes the h
   await expect(main(page).locator('.main-avatar img')).not.toHaveAttribute('src', before!);
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.local_avatar_pathdefault'));
   expect(stored).toMatch(/\/avatar\/\d+\.jpg$/);
+});
+
+test("a card's Set Background picks that task's background, kept after a reload", async ({ page }) => {
+  await seedTasks(page, [{ taskName: 'walk' }]);
+  await openApp(page);
+  await main(page).getByRole('button', { name: 'Task menu' }).click();
+  await page.locator('ion-popover ion-label').filter({ hasText: 'Set Background' }).click();
+  const pictures = page.locator('[data-page="net-pictures"]');
+  await pictures.getByRole('button', { name: 'Picture 5', exact: true }).click();
+  await page.getByRole('button', { name: 'Use this picture' }).click();
+  await expect(pictures).toHaveCount(0);
+  await expect(main(page).locator('.task-card-picture')).toHaveAttribute('style', /5-400x600\.png/);
+  await page.waitForTimeout(300); // the write is started, not waited for
+  await page.reload();
+  await expect(main(page).locator('.task-card-picture')).toHaveAttribute('style', /5-400x600\.png/);
 });

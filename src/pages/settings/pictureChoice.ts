@@ -61,6 +61,9 @@ export function applyPictureForPurpose(
     ]) {
       model?.notifyListeners();
     }
+    // The cards read slices of those models, not the fields of each task: they repaint with
+    // the global model.
+    globalModel.notifyListeners();
   } else {
     started('storing the background', prefs.setString(PrefKeys.currentMainPageBackgroundUrl, picture));
     started('storing the background switch', prefs.setBool(PrefKeys.enableNetPicBgInMainPage, true));
