@@ -10,9 +10,15 @@ const main = (page: Page) => page.locator('[data-page="main"]');
 
 async function openApp(page: Page) {
   await page.goto('/');
+  // Signed out after "skip", without the splash: the start goes to the main page.
   await page.evaluate(
-    (v) => localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', v),
-    encodePref(false),
+    (list) => {
+      for (const [k, v] of list) localStorage.setItem(`CapacitorStorage.${k}default`, v);
+    },
+    [
+      ['enable_splash_animation', encodePref(false)],
+      ['has_logged', encodePref(true)],
+    ],
   );
   await page.goto('/');
   await expect(main(page)).toBeVisible();
