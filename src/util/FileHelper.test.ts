@@ -145,7 +145,9 @@ describe('FileHelper.downloadAvatar', () => {
   });
 
   it('never writes over the default avatar: that name is replaced by one from the address', async () => {
-    const { helper, entries } = setup(async () => new Blob([new Uint8Array([9, 9, 9])], { type: 'image/png' }));
+    const { helper, entries } = setup(
+      async () => new Blob([new Uint8Array([9, 9, 9])], { type: 'image/png' }),
+    );
     const icon = await helper.ensureDefaultAvatar();
     const before = entries.get(icon)!.data;
     const { finished } = await helper.downloadAvatar('icon.png', undefined, 'http://srv/u/7/icon.png');
