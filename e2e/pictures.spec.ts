@@ -83,10 +83,10 @@ test('the list loads 75 distinct pictures over three pages, each asked for once'
   await scrollToEnd(page);
   await page.waitForTimeout(500);
   expect(asked).toEqual(['1', '2', '3']);
-  const pictures = await page
-    .locator('[data-page="net-pictures"] .app-picture-cell img')
-    .evaluateAll((imgs) => imgs.length);
-  expect(pictures).toBe(75);
+  // Every cell ends up with its picture; they arrive one by one.
+  await expect(page.locator('[data-page="net-pictures"] .app-picture-cell img')).toHaveCount(75, {
+    timeout: 20_000,
+  });
 });
 
 test('two pulls before an answer ask for the next page once', async ({ page }) => {
