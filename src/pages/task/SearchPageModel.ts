@@ -1,0 +1,42 @@
+import { PageModel } from '../../app/PageModel';
+import type { GlobalModel } from '../../app/GlobalModel';
+import type { TaskBean } from '../../model/TaskBean';
+import { CancelToken } from '../../net/NetHelper';
+import { log } from '../../platform/log';
+import type { BuildContext } from '../../platform/Navigator';
+import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { SearchPageLogic } from './SearchPageLogic';
+
+/** The search page's state: the keyword, the tasks found and where the search stands. */
+export class SearchPageModel extends PageModel {
+  readonly modelName = 'SearchPageModel';
+  readonly logic: SearchPageLogic;
+  global: GlobalModel | undefined;
+  results: TaskBean[] = [];
+  /** The search field's text. */
+  keyword = '';
+  isSearching = false;
+  loadingFlag = LoadingFlag.idle;
+  /** The result last opened. */
+  selectedIndex = 0;
+  /** Why the last search failed, ready to show. */
+  errorText = '';
+  override cancelToken = new CancelToken();
+
+  constructor() {
+    super();
+    this.logic = new SearchPageLogic(this);
+  }
+
+  /** Keeps the context and the global model on the first call only. */
+  setContextAndGlobal(context: BuildContext, global: GlobalModel): void {
+    if (!this.setContext(context)) return;
+    this.global = global;
+    log('设置global');
+  }
+
+  protected override onRelease(): void {
+    this.logic.dispose();
+    if (this.global?.searchPageModel === this) this.global.searchPageModel = null;
+  }
+}
