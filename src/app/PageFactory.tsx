@@ -1,5 +1,10 @@
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { DoneTaskPageModel } from '../pages/task/DoneTaskPageModel';
+import { SearchPageModel } from '../pages/task/SearchPageModel';
+import { ThemePageModel } from '../pages/settings/ThemePageModel';
+import { IconSettingPageModel } from '../pages/settings/IconSettingPageModel';
+import { modelPage } from './modelPage';
 import { ModelHolder, useModel } from '../platform/ModelHolder';
 import { GlobalModel } from './GlobalModel';
 
@@ -37,10 +42,42 @@ export class PageFactory {
     );
   }
 
+  doneTaskPage(): ReactElement {
+    return modelPage(() => new DoneTaskPageModel(), lazyView(DoneTaskPage));
+  }
+
+  searchPage(): ReactElement {
+    return modelPage(() => new SearchPageModel(), lazyView(SearchPage));
+  }
+
+  themePage(): ReactElement {
+    return modelPage(() => new ThemePageModel(), lazyView(ThemePage));
+  }
+
+  iconSettingPage(): ReactElement {
+    return modelPage(() => new IconSettingPageModel(), lazyView(IconSettingPage));
+  }
+
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): ReactElement {
     return <PlainMainPage />;
   }
+}
+
+// Page views load on first use, off the first screen.
+const DoneTaskPage = lazy(() => import('../pages/task/DoneTaskPage').then((m) => ({ default: m.DoneTaskPage })));
+const SearchPage = lazy(() => import('../pages/task/SearchPage').then((m) => ({ default: m.SearchPage })));
+const ThemePage = lazy(() => import('../pages/settings/ThemePage').then((m) => ({ default: m.ThemePage })));
+const IconSettingPage = lazy(() =>
+  import('../pages/settings/IconSettingPage').then((m) => ({ default: m.IconSettingPage })),
+);
+
+function lazyView(View: ComponentType): ReactElement {
+  return (
+    <Suspense fallback={<IonPage />}>
+      <View />
+    </Suspense>
+  );
 }
 
 /** Stands in for the main page until the task list arrives: a page titled with the app name. */

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -12,6 +12,20 @@ import { RootApp } from './RootApp';
 // The system back is ours (see platform/systemBack): Ionic must not act on it as well.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
+// Test builds let the browser tests reach the app; other builds leave it out.
+const TestHooks = import.meta.env.MODE === 'e2e' ? lazy(() => import('./testHooks')) : null;
+
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>{PageFactory.getInstance().wrapWithGlobalModel(<RootApp />)}</StrictMode>,
+  <StrictMode>
+    {PageFactory.getInstance().wrapWithGlobalModel(
+      <>
+        <RootApp />
+        {TestHooks && (
+          <Suspense>
+            <TestHooks />
+          </Suspense>
+        )}
+      </>,
+    )}
+  </StrictMode>,
 );

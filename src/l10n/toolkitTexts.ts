@@ -8,10 +8,12 @@ export interface ToolkitTexts {
   readonly cancel: string;
   readonly clear: string;
   readonly ok: string;
+  /** The app bar's back arrow. */
+  readonly back: string;
 }
 
-const english: ToolkitTexts = { locale: 'en-US', done: 'Done', cancel: 'Cancel', clear: 'Clear', ok: 'OK' };
-const chinese: ToolkitTexts = { locale: 'zh-CN', done: '完成', cancel: '取消', clear: '清除', ok: '确定' };
+const english: ToolkitTexts = { locale: 'en-US', done: 'Done', cancel: 'Cancel', clear: 'Clear', ok: 'OK', back: 'Back' };
+const chinese: ToolkitTexts = { locale: 'zh-CN', done: '完成', cancel: '取消', clear: '清除', ok: '确定', back: '返回' };
 
 export function toolkitTextsFor(locale: LocaleLike | null | undefined): ToolkitTexts {
   if (locale?.languageCode === 'zh') return chinese;
