@@ -117,7 +117,7 @@ function SearchResultCard({ task, onOpen, onEdit, onDelete }: CardProps) {
           <MaterialIcon icon={task.taskIconBean?.iconBean} color={color} size={28} />
         </span>
         <span className="search-card-name">{task.taskName}</span>
-        <span className="search-card-items">{texts.taskItems(items)}</span>
+        <span className="search-card-items">{texts.itemNumber(items).trim()}</span>
         <span className="search-card-progress">
           <span style={{ width: `${progress * 100}%` }} />
         </span>
