@@ -4,6 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { isEmailAddress, passwordLengthIssue } from '../src/model/accountRules.ts';
+import { TaskBean } from '../src/model/TaskBean.ts';
+import { Refusal, notMultipart, readForm, type Form } from './form.ts';
 import { sendMail } from './outbox.ts';
 import {
   decryptPassword,
@@ -23,12 +26,39 @@ export interface ApiOptions {
   tokenTtlMs: number;
   /** The version the update check offers. */
   offeredVersion: string;
+  /** The server's own address ("http://host:port"), for the addresses its answers carry. */
+  publicBaseUrl: () => string;
+  codeLimits: CodeLimits;
+  /** The clock the limits count by (the store's). */
+  now: () => number;
 }
+
+/** How often verify codes may be asked for and guessed. */
+export interface CodeLimits {
+  /** Least time between two codes mailed to one address for one purpose (the app's button waits 30 s). */
+  gapMs: number;
+  /** Codes mailed to one address in an hour. */
+  perAddressPerHour: number;
+  /** Codes asked for by one client in an hour, whatever the address. */
+  perClientPerHour: number;
+  /** Wrong codes for one address in an hour, across codes; after that no code is taken for a while. */
+  wrongGuessesPerHour: number;
+  /** Every answer to a code request takes at least this long, so its time tells nothing. */
+  answerMs: number;
+}
+
+export const defaultCodeLimits: CodeLimits = {
+  gapMs: 30_000,
+  perAddressPerHour: 5,
+  perClientPerHour: 20,
+  wrongGuessesPerHour: 10,
+  answerMs: 250,
+};
+
+const HOUR_MS = 3600_000;
 
 export const TASK_NOT_FOUND = '任务不存在';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const TASK_FIELDS = [
   'taskName',
   'taskType',
@@ -43,33 +73,6 @@ const TASK_FIELDS = [
   'taskIconBean',
   'detailList',
 ] as const;
-
-interface Form {
-  fields: Record<string, string>;
-  files: Record<string, { data: Buffer; filename: string }>;
-}
-
-interface Part {
-  type?: string;
-  value?: unknown;
-  filename?: string;
-  toBuffer?: () => Promise<Buffer>;
-}
-
-async function formOf(req: FastifyRequest): Promise<Form> {
-  const form: Form = { fields: {}, files: {} };
-  const body = req.body as Record<string, Part | Part[]> | undefined | null;
-  if (!body || typeof body !== 'object') return form;
-  for (const [name, entry] of Object.entries(body)) {
-    const part = Array.isArray(entry) ? entry[entry.length - 1] : entry;
-    if (part?.type === 'file' && part.toBuffer) {
-      form.files[name] = { data: await part.toBuffer(), filename: part.filename ?? '' };
-    } else if (part?.type === 'field' && typeof part.value === 'string') {
-      form.fields[name] = part.value;
-    }
-  }
-  return form;
-}
 
 /** Descriptions follow the form's "language", else the browser's language. */
 function languageOf(req: FastifyRequest, fields: Record<string, string>): 'zh' | 'en' {
@@ -91,6 +94,18 @@ const T = {
   wrongCode: { zh: '验证码错误', en: 'The verify code is wrong' },
   expiredCode: { zh: '验证码已过期，请重新获取', en: 'The verify code has expired; ask for a new one' },
   noCode: { zh: '请先获取验证码', en: 'Ask for a verify code first' },
+  tooManyGuesses: {
+    zh: '该邮箱的验证码错误次数过多，请一小时后再试',
+    en: 'Too many wrong verify codes for this address; try again in an hour',
+  },
+  addressLimit: {
+    zh: '该邮箱一小时内获取验证码的次数已达上限，请稍后再试',
+    en: 'Too many verify codes were mailed to this address in the last hour; try again later',
+  },
+  clientLimit: {
+    zh: '获取验证码过于频繁，请一小时后再试',
+    en: 'Too many verify codes asked for from this device; try again in an hour',
+  },
   badName: { zh: '用户名不能为空且不超过40个字符', en: 'The user name must have 1 to 40 characters' },
   signedOut: { zh: '登录已失效，请重新登录', en: 'You are no longer signed in; please sign in again' },
   badTask: { zh: '任务数据不正确：', en: 'The task is not valid: ' },
@@ -149,7 +164,17 @@ const PICTURE_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
-/** Checks a task form and keeps only the fields a task has; a text naming the fault otherwise. */
+function tooSoon(lang: Lang, seconds: number): string {
+  return lang === 'zh'
+    ? `验证码发送过于频繁，请 ${seconds} 秒后再试`
+    : `A code was mailed to this address a moment ago; ask again in ${seconds} s`;
+}
+
+/**
+ * Checks a task form and keeps only the fields a task has; a text naming the fault otherwise.
+ * The stored form comes back in every task list, so it must read with the app's own reader:
+ * one task it cannot read would fail the whole list.
+ */
 function taskFormOf(fields: Record<string, string>): TaskForm | string {
   const form: TaskForm = {};
   for (const name of TASK_FIELDS) {
@@ -157,21 +182,15 @@ function taskFormOf(fields: Record<string, string>): TaskForm | string {
     if (v === undefined) return `${name} missing`;
     form[name] = v;
   }
-  for (const name of ['taskStatus', 'taskDetailNum', 'changeTimes']) {
-    if (!/^-?\d{1,9}$/.test(form[name])) return `${name} is not an integer`;
-  }
-  if (form.overallProgress.trim() === '' || !Number.isFinite(Number(form.overallProgress))) {
-    return 'overallProgress is not a number';
-  }
   try {
-    const icon: unknown = JSON.parse(form.taskIconBean);
-    if (!icon || typeof icon !== 'object' || Array.isArray(icon)) return 'taskIconBean is not a JSON object';
-    if (!Array.isArray(JSON.parse(form.detailList))) return 'detailList is not a JSON array';
-  } catch {
-    return 'taskIconBean or detailList is not JSON';
+    TaskBean.listFromServerJson([{ ...form, uniqueId: '' }]);
+  } catch (e) {
+    return (e as Error).message;
   }
   return form;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   const { store } = options;
@@ -186,10 +205,12 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
   ) => Promise<Record<string, unknown>> | Record<string, unknown>;
   const route = (name: string, handler: Handler) =>
     app.post(`/api/${name}`, async (req: FastifyRequest, reply: FastifyReply) => {
-      const form = await formOf(req);
       reply.header('Cache-Control', 'no-store');
+      const form = await readForm(req);
       return handler(form, languageOf(req, form.fields), req);
     });
+  const limits = options.codeLimits;
+  const clock = options.now;
 
   /** The account behind a token, which must also be the account the form names (when it names one). */
   const signedIn = (fields: Record<string, string>): Account | undefined => {
@@ -205,41 +226,73 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
 
   const password = (field: string | undefined): string | undefined =>
     field === undefined ? undefined : decryptPassword(field, options.cipherKey);
-  const lengthOk = (p: string) => [...p].length >= 8 && [...p].length <= 20;
+  const lengthOk = (p: string) => passwordLengthIssue(p) === null;
 
-  const checkCode = (lang: Lang, account: string, purpose: CodePurpose, code: string | undefined) => {
+  const checkCode = (
+    lang: Lang,
+    req: FastifyRequest,
+    account: string,
+    purpose: CodePurpose,
+    code: string | undefined,
+  ) => {
+    // Wrong guesses count per address across codes, so asking for a new code does not reset them.
+    if (store.codeEventTimes('wrong', { account }, clock() - HOUR_MS).length >= limits.wrongGuessesPerHour) {
+      return fail(T.tooManyGuesses[lang]);
+    }
     const result = store.useCode(account, purpose, code ?? '');
     if (result === 'ok') return undefined;
+    if (result === 'wrong') store.noteCodeEvent('wrong', account, purpose, req.ip);
     return fail(
       result === 'expired' ? T.expiredCode[lang] : result === 'missing' ? T.noCode[lang] : T.wrongCode[lang],
     );
   };
 
-  route('fUser/identifyCodeSend', ({ fields }, lang) => {
+  const sendCode = (fields: Record<string, string>, lang: Lang, client: string) => {
     const account = fields.account ?? '';
-    if (!EMAIL.test(account)) return fail(T.badEmail[lang]);
+    if (!isEmailAddress(account)) return fail(T.badEmail[lang]);
     const why = fields.why;
     if (why !== 'emailRegister' && why !== 'emailForget') return fail(T.badWhy[lang]);
+    const hourAgo = clock() - HOUR_MS;
+    if (store.codeEventTimes('asked', { client }, hourAgo).length >= limits.perClientPerHour) {
+      return fail(T.clientLimit[lang]);
+    }
+    store.noteCodeEvent('asked', account, why, client);
     const known = !!store.findAccount(account);
     if (why === 'emailRegister' && known) return fail(T.registered[lang]);
     if (why === 'emailForget' && !known) return fail(T.notRegistered[lang]);
+    if (store.codeEventTimes('sent', { account }, hourAgo).length >= limits.perAddressPerHour) {
+      return fail(T.addressLimit[lang]);
+    }
+    // A full gap later is soon enough.
+    const last = store.codeEventTimes('sent', { account, purpose: why }, clock() - limits.gapMs + 1).at(-1);
+    if (last !== undefined) return fail(tooSoon(lang, Math.ceil((last + limits.gapMs - clock()) / 1000)));
     const code = newVerifyCode();
     store.saveCode(account, why, code, options.codeTtlMs);
+    store.noteCodeEvent('sent', account, why, client);
     const minutes = Math.max(1, Math.round(options.codeTtlMs / 60_000));
     sendMail(store.dataDir, { to: account, code, ...mailText(lang, why, code, minutes) });
     return ok(lang);
+  };
+
+  route('fUser/identifyCodeSend', async ({ fields }, lang, req) => {
+    // The answers must say whether an address is registered (the pages show them), but every
+    // answer takes the same time, so the time does not tell it to anyone else.
+    const started = performance.now();
+    const answer = sendCode(fields, lang, req.ip);
+    await sleep(limits.answerMs - (performance.now() - started));
+    return answer;
   });
 
-  route('fUser/register', async ({ fields }, lang) => {
+  route('fUser/register', async ({ fields }, lang, req) => {
     const account = fields.account ?? '';
-    if (!EMAIL.test(account)) return fail(T.badEmail[lang]);
+    if (!isEmailAddress(account)) return fail(T.badEmail[lang]);
     const username = (fields.username ?? '').trim();
     if (username === '' || [...username].length > 40) return fail(T.badName[lang]);
     const plain = password(fields.password);
     if (plain === undefined) return fail(T.badPassword[lang]);
     if (!lengthOk(plain)) return fail(T.passwordLength[lang]);
     if (store.findAccount(account)) return fail(T.registered[lang]);
-    const refused = checkCode(lang, account, 'emailRegister', fields.identifyCode);
+    const refused = checkCode(lang, req, account, 'emailRegister', fields.identifyCode);
     if (refused) return refused;
     const hash = await hashPassword(plain);
     const created = store.createAccount(account, username, hash);
@@ -261,7 +314,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     return ok(lang, answer);
   });
 
-  route('fUser/forgetPassword', async ({ fields }, lang) => {
+  route('fUser/forgetPassword', async ({ fields }, lang, req) => {
     const account = fields.account ?? '';
     const known = store.findAccount(account);
     if (!known) return fail(T.notRegistered[lang]);
@@ -270,7 +323,7 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     if (next === undefined || again === undefined) return fail(T.badPassword[lang]);
     if (next !== again) return fail(T.passwordsDiffer[lang]);
     if (!lengthOk(next)) return fail(T.passwordLength[lang]);
-    const refused = checkCode(lang, account, 'emailForget', fields.identifyCode);
+    const refused = checkCode(lang, req, account, 'emailForget', fields.identifyCode);
     if (refused) return refused;
     store.setPasswordHash(known.id, await hashPassword(next));
     // A new password signs every device out.
@@ -362,13 +415,13 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     return ok(lang, { taskList: store.tasksOf(account.id) });
   });
 
-  route('app/checkUpdate', (_form, lang, req) => ({
+  route('app/checkUpdate', (_form, lang) => ({
     status: 0,
     description: T.ok[lang],
     appVersion: options.offeredVersion,
     appName: 'Tallowin',
     updateInfo: T.update[lang],
-    downloadUrl: `${req.protocol}://${req.host}/api/app/download/${downloadName}`,
+    downloadUrl: `${options.publicBaseUrl()}/api/app/download/${downloadName}`,
     appId: '001',
   }));
 
@@ -388,17 +441,22 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     return reply.code(404).type('text/plain').send('Not found');
   });
 
-  // Malformed or oversized forms are refusals like any other, so the app can show why.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
+  // Bad requests are the client's doing: a refusal with a description, logged as one.
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, req, reply) => {
+    const lang = languageOf(req, {});
+    let refusal: Refusal | undefined;
+    if (error instanceof Refusal) refusal = error;
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') refusal = notMultipart();
+    if (refusal) {
+      req.log.warn({ url: req.url, reason: refusal.message }, 'refused request');
+      return reply.code(refusal.httpStatus).send(fail(refusal.texts[lang]));
+    }
     const code = error.statusCode ?? 500;
-    if (code < 500) return reply.code(200).send(fail(error.message ?? 'bad request'));
+    if (code < 500) {
+      req.log.warn({ url: req.url, reason: error.message }, 'refused request');
+      return reply.code(code).send(fail(error.message ?? 'bad request'));
+    }
+    req.log.error({ url: req.url, err: error }, 'server error');
     return reply.code(code).send(fail('server error'));
   });
 }
-
-export const limits = {
-  fileSize: MAX_AVATAR_BYTES,
-  files: 1,
-  fields: 40,
-  fieldSize: 256 * 1024,
-};

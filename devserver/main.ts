@@ -1,6 +1,9 @@
 // Starts the stand-in server: `tsx devserver/main.ts [--port N] [--data DIR] [--dist DIR]`.
+// TALLOWIN_PUBLIC_URL names the address its answers point at (default: where it listens);
+// TALLOWIN_CODE_LIMITS (JSON, say {"perClientPerHour":1000}) changes the verify-code limits.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CodeLimits } from './api.ts';
 import { buildServer } from './server.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -14,7 +17,16 @@ const port = Number(arg('port', process.env.PORT ?? '8620'));
 const dataDir = path.resolve(arg('data', path.join(here, 'data')));
 const distDir = path.resolve(arg('dist', path.join(here, '..', 'dist')));
 
-const app = await buildServer({ dataDir, distDir, logRequests: false });
+const codeLimits = process.env.TALLOWIN_CODE_LIMITS
+  ? (JSON.parse(process.env.TALLOWIN_CODE_LIMITS) as Partial<CodeLimits>)
+  : undefined;
+const app = await buildServer({
+  dataDir,
+  distDir,
+  logRequests: process.env.TALLOWIN_LOG_REQUESTS === '1',
+  publicBaseUrl: process.env.TALLOWIN_PUBLIC_URL || undefined,
+  codeLimits,
+});
 await app.listen({ port, host: '127.0.0.1' });
 console.log(`Tallowin is served at http://127.0.0.1:${port}/  (data in ${dataDir})`);
 

@@ -3,11 +3,14 @@ import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  createHmac,
   randomBytes,
   randomInt,
   scrypt,
   timingSafeEqual,
 } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 /**
  * Reads a password field as the app sends it: Base64 of AES-256-CTR (counter block from zero)
@@ -75,9 +78,37 @@ export function newVerifyCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Tokens and codes are kept only as this digest. */
+/** Tokens are kept only as this digest; they are long and random, so a plain hash will do. */
 export function digest(...parts: string[]): string {
   const h = createHash('sha256');
   for (const p of parts) h.update(p).update('\0');
   return h.digest('hex');
+}
+
+/**
+ * A verify code has only a million values, so its digest is keyed: without the server's secret
+ * a copy of the database does not give the live codes away.
+ */
+export function keyedDigest(secret: Buffer, ...parts: string[]): string {
+  const h = createHmac('sha256', secret);
+  for (const p of parts) h.update(p).update('\0');
+  return h.digest('hex');
+}
+
+export const SECRET_FILE = 'server.secret';
+
+/** The server's own secret, made on first start and kept beside the database, readable by its owner only. */
+export function serverSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, SECRET_FILE);
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+    } catch (e) {
+      // Another process made it first; read theirs.
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  }
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (secret.length < 32) throw new Error(`${file} does not hold a 32-byte secret`);
+  return secret;
 }

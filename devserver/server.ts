@@ -1,10 +1,11 @@
 // The stand-in for the app's server and the two web services. Not part of the app.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
-import { limits, registerApi } from './api.ts';
+import { defaultCodeLimits, registerApi, type CodeLimits } from './api.ts';
 import { appVersion, sharedSettings } from './config.ts';
+import { formLimits } from './form.ts';
 import { openStore, type Store } from './store.ts';
 import { registerWebServices } from './webServices.ts';
 
@@ -12,7 +13,15 @@ export interface ServerOptions {
   dataDir: string;
   /** The built app to serve at "/"; skipped when the folder does not exist. */
   distDir?: string;
-  logRequests?: boolean;
+  /** Fastify's request log: off by default; a stream receives its JSON lines. */
+  logRequests?: boolean | { stream: { write(line: string): void } };
+  /**
+   * The server's own address, "http://host:port", for the addresses its answers carry (update
+   * download, pictures). Never taken from the request. Default: the address it listens on.
+   */
+  publicBaseUrl?: string | (() => string);
+  /** Verify-code limits; unset ones keep their defaults. */
+  codeLimits?: Partial<CodeLimits>;
   /** How long a verify code stays good (default 10 minutes). */
   codeTtlMs?: number;
   /** How long a sign-in token stays good (default 30 days). */
@@ -32,12 +41,24 @@ declare module 'fastify' {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true });
   const shared = sharedSettings();
-  const app = Fastify({ logger: options.logRequests ?? false, trustProxy: false });
-  const store = openStore(options.dataDir, options.now);
+  const log = options.logRequests;
+  const logger: FastifyServerOptions['logger'] =
+    typeof log === 'object' ? { level: 'info', stream: log.stream } : (log ?? false);
+  const app = Fastify({ logger, trustProxy: false });
+  const now = options.now ?? Date.now;
+  const store = openStore(options.dataDir, now);
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
 
-  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits });
+  // API calls are multipart forms and nothing else: no JSON or text bodies are parsed at all.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyMultipart, { limits: formLimits });
+
+  const configured = options.publicBaseUrl;
+  const publicBaseUrl = (): string => {
+    const base = typeof configured === 'function' ? configured() : (configured ?? listeningAddress(app));
+    return base.replace(/\/+$/, '');
+  };
 
   app.get('/health', async () => ({ ok: true }));
 
@@ -47,11 +68,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     codeTtlMs: options.codeTtlMs ?? 10 * 60_000,
     tokenTtlMs: options.tokenTtlMs ?? 30 * 24 * 3600_000,
     offeredVersion: options.offeredVersion ?? process.env.TALLOWIN_OFFERED_VERSION ?? appVersion(),
+    publicBaseUrl,
+    codeLimits: { ...defaultCodeLimits, ...options.codeLimits },
+    now,
   });
-  registerWebServices(app, shared);
+  registerWebServices(app, shared, publicBaseUrl);
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, prefix: '/' });
   }
   return app;
+}
+
+function listeningAddress(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = ['0.0.0.0', '::'].includes(address.address)
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
 }

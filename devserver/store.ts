@@ -1,9 +1,10 @@
 // The stand-in server's SQLite file: accounts, sign-in tokens, verify codes and tasks.
-// Passwords are kept only as salted scrypt hashes, tokens and codes only as digests.
+// Passwords are kept only as salted scrypt hashes, tokens only as digests, codes only as digests
+// keyed with the server's secret (kept in its own file, not in the database).
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { digest } from './secrets.ts';
+import { digest, keyedDigest, serverSecret } from './secrets.ts';
 
 export interface Account {
   id: number;
@@ -18,6 +19,13 @@ export type TaskForm = Record<string, string>;
 
 export type CodePurpose = 'emailRegister' | 'emailForget';
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'missing';
+/** What the verify-code limits count: codes mailed, codes asked for, and wrong guesses. */
+export type CodeEventKind = 'sent' | 'asked' | 'wrong';
+export interface CodeEventFilter {
+  account?: string;
+  purpose?: CodePurpose;
+  client?: string;
+}
 
 export interface Store {
   db: Database.Database;
@@ -35,6 +43,9 @@ export interface Store {
   saveCode(account: string, purpose: CodePurpose, code: string, ttlMs: number): void;
   /** Checks a code and, when it fits, uses it up. Wrong guesses use up the code after a few tries. */
   useCode(account: string, purpose: CodePurpose, code: string): CodeCheck;
+  noteCodeEvent(kind: CodeEventKind, account: string, purpose: CodePurpose, client: string): void;
+  /** The times of the events of a kind since a moment, oldest first. */
+  codeEventTimes(kind: CodeEventKind, filter: CodeEventFilter, since: number): number[];
   createTask(accountId: number, form: TaskForm): string;
   updateTask(accountId: number, uniqueId: string, form: TaskForm): boolean;
   deleteTask(accountId: number, uniqueId: string): boolean;
@@ -73,7 +84,19 @@ CREATE TABLE IF NOT EXISTS tasks (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tasks_by_account ON tasks(account_id, created_at);
+CREATE TABLE IF NOT EXISTS code_events (
+  kind TEXT NOT NULL,
+  account TEXT NOT NULL COLLATE NOCASE,
+  purpose TEXT NOT NULL,
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_events_by_account ON code_events(kind, account, at);
+CREATE INDEX IF NOT EXISTS code_events_by_client ON code_events(kind, client, at);
 `;
+
+/** Limit counts look back an hour at most; older events are dropped. */
+const CODE_EVENT_KEEP_MS = 24 * 3600_000;
 
 interface AccountRow {
   id: number;
@@ -96,10 +119,15 @@ function toAccount(row: AccountRow | undefined): Account | undefined {
 }
 
 export function openStore(dataDir: string, now: () => number = Date.now): Store {
+  const secret = serverSecret(dataDir);
   const db = new Database(path.join(dataDir, 'server.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  if ((db.pragma('user_version', { simple: true }) as number) < 1) {
+    // Codes from before the keyed digests can no longer be checked; they would expire soon anyway.
+    db.exec('DELETE FROM verify_codes; PRAGMA user_version = 1');
+  }
 
   const q = {
     findAccount: db.prepare('SELECT * FROM accounts WHERE account = ?'),
@@ -132,7 +160,13 @@ export function openStore(dataDir: string, now: () => number = Date.now): Store 
     ),
     deleteTask: db.prepare('DELETE FROM tasks WHERE unique_id = ? AND account_id = ?'),
     tasksOf: db.prepare('SELECT unique_id, form FROM tasks WHERE account_id = ? ORDER BY created_at, rowid'),
+    noteEvent: db.prepare(
+      'INSERT INTO code_events (kind, account, purpose, client, at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    dropOldEvents: db.prepare('DELETE FROM code_events WHERE at < ?'),
   };
+  const codeDigest = (key: string, purpose: string, code: string) =>
+    keyedDigest(secret, 'code', key, purpose, code);
   const codeKey = (account: string) => account.toLowerCase();
 
   return {
@@ -158,7 +192,7 @@ export function openStore(dataDir: string, now: () => number = Date.now): Store 
     },
     saveCode(account, purpose, code, ttlMs) {
       const key = codeKey(account);
-      q.saveCode.run(key, purpose, digest('code', key, purpose, code), now() + ttlMs);
+      q.saveCode.run(key, purpose, codeDigest(key, purpose, code), now() + ttlMs);
     },
     useCode(account, purpose, code) {
       const key = codeKey(account);
@@ -169,13 +203,34 @@ export function openStore(dataDir: string, now: () => number = Date.now): Store 
         q.dropCode.run(key, purpose);
         return 'expired';
       }
-      if (row.code_digest !== digest('code', key, purpose, code)) {
+      if (row.code_digest !== codeDigest(key, purpose, code)) {
         if (row.tries + 1 >= MAX_CODE_TRIES) q.dropCode.run(key, purpose);
         else q.countTry.run(key, purpose);
         return 'wrong';
       }
       q.dropCode.run(key, purpose);
       return 'ok';
+    },
+    noteCodeEvent(kind, account, purpose, client) {
+      q.dropOldEvents.run(now() - CODE_EVENT_KEEP_MS);
+      q.noteEvent.run(kind, codeKey(account), purpose, client, now());
+    },
+    codeEventTimes(kind, filter, since) {
+      let sql = 'SELECT at FROM code_events WHERE kind = ? AND at >= ?';
+      const args: Array<string | number> = [kind, since];
+      if (filter.account !== undefined) {
+        sql += ' AND account = ?';
+        args.push(codeKey(filter.account));
+      }
+      if (filter.purpose !== undefined) {
+        sql += ' AND purpose = ?';
+        args.push(filter.purpose);
+      }
+      if (filter.client !== undefined) {
+        sql += ' AND client = ?';
+        args.push(filter.client);
+      }
+      return (db.prepare(sql + ' ORDER BY at').all(...args) as Array<{ at: number }>).map((r) => r.at);
     },
     createTask(accountId, form) {
       const uniqueId = randomUUID();

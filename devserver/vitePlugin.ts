@@ -16,7 +16,13 @@ export function standInServer(): Plugin {
       process.env.TALLOWIN_OUTBOX_QUIET ??= '1';
       const dir = mkdtempSync(path.join(tmpdir(), 'tallowin-vite-'));
       dataDir = dir;
-      const app = await buildServer({ dataDir: dir });
+      const app = await buildServer({
+        dataDir: dir,
+        // The pages under test run on Vite's own address.
+        publicBaseUrl: () => server.resolvedUrls?.local[0] ?? 'http://localhost',
+        // All the tests ask for their codes from this one machine.
+        codeLimits: { perClientPerHour: 1_000_000 },
+      });
       await app.ready();
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/api/') || req.url?.startsWith('/ws/')) app.routing(req, res);

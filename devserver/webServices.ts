@@ -1,5 +1,5 @@
 // Stand-ins for the two web services the app uses: current weather and pictures.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { DESIGNS, drawPixels, picturePng } from './pictures.ts';
 
 interface City {
@@ -148,10 +148,6 @@ export function weatherAnswer(query: { key?: string; location?: string; lang?: s
 export const PHOTO_COUNT = 75;
 const MAX_SIDE = 1600;
 
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 function photo(index: number, base: string) {
   const seed = index + 1;
   const id = `tallowin-${String(seed).padStart(4, '0')}`;
@@ -200,6 +196,8 @@ function parseSize(text: string): [number, number] | undefined {
 export function registerWebServices(
   app: FastifyInstance,
   keys: { weatherKey: string; photosKey: string },
+  /** Picture addresses are built on the server's configured address, never on the request's Host. */
+  publicBaseUrl: () => string,
 ): void {
   app.get('/ws/weather/s6/weather/now', async (req) =>
     weatherAnswer(req.query as Record<string, string>, keys.weatherKey),
@@ -212,7 +210,7 @@ export function registerWebServices(
     }
     const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
     const perPage = Math.min(30, Math.max(1, Number.parseInt(q.per_page ?? '10', 10) || 10));
-    const base = origin(req);
+    const base = publicBaseUrl();
     const list = [];
     for (let i = (page - 1) * perPage; i < Math.min(PHOTO_COUNT, page * perPage); i++)
       list.push(photo(i, base));
@@ -224,7 +222,11 @@ export function registerWebServices(
     const m = /^(\d{1,4})-(\d{1,4}x\d{1,4})\.png$/.exec((req.params as { name: string }).name);
     const size = m && parseSize(m[2]);
     if (!m || !size) return reply.code(404).send({ errors: ['no such picture'] });
-    reply.header('Cache-Control', 'public, max-age=86400').type('image/png');
+    // Pages may be opened under another name of this machine than the configured one.
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Access-Control-Allow-Origin', '*')
+      .type('image/png');
     return picturePng(Number(m[1]), size[0], size[1]);
   });
 

@@ -12,7 +12,12 @@ writeFileSync(path.join(tmpdir(), `tallowin-e2e-${port}.datadir`), data);
 const child = spawn('npx', ['tsx', 'devserver/main.ts', '--port', port, '--data', data], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, TALLOWIN_OUTBOX_QUIET: '1' },
+  // Every spec asks for its codes from this one machine: only the per-client limit is lifted.
+  env: {
+    ...process.env,
+    TALLOWIN_OUTBOX_QUIET: '1',
+    TALLOWIN_CODE_LIMITS: JSON.stringify({ perClientPerHour: 1_000_000 }),
+  },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));
