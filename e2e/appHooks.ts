@@ -20,14 +20,23 @@ export async function startApp(page: Page, prefs: Prefs = {}, options: { account
   if (account !== 'default') {
     await page.evaluate((v) => localStorage.setItem('CapacitorStorage.account', v), encodePref(account));
   }
-  await storePrefs(page, { enable_splash_animation: false, current_language_code: ['en', 'US'], ...prefs }, account);
+  await storePrefs(
+    page,
+    { enable_splash_animation: false, current_language_code: ['en', 'US'], ...prefs },
+    account,
+  );
   await page.reload();
-  await page.waitForFunction(() => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context);
+  await page.waitForFunction(
+    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
+  );
   await expect(page.locator('[data-page="main"]')).toBeVisible();
 }
 
 export function insertTasks(page: Page, tasks: TestTask[]): Promise<number[]> {
-  return page.evaluate((list) => (window as unknown as { tallowin: TestHooks }).tallowin.insertTasks(list), tasks);
+  return page.evaluate(
+    (list) => (window as unknown as { tallowin: TestHooks }).tallowin.insertTasks(list),
+    tasks,
+  );
 }
 
 export function taskNames(page: Page): Promise<string[]> {

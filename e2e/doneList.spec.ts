@@ -14,8 +14,18 @@ test('rows show spent times against the clock, and dates without leading zeros',
   await page.clock.setFixedTime(now);
   await startApp(page);
   await insertTasks(page, [
-    { taskName: 'quick', overallProgress: 1, createDate: hoursBefore(now, 3), finishDate: hoursBefore(now, 2.5) },
-    { taskName: 'a day', overallProgress: 1, createDate: hoursBefore(now, 30), finishDate: hoursBefore(now, 5) },
+    {
+      taskName: 'quick',
+      overallProgress: 1,
+      createDate: hoursBefore(now, 3),
+      finishDate: hoursBefore(now, 2.5),
+    },
+    {
+      taskName: 'a day',
+      overallProgress: 1,
+      createDate: hoursBefore(now, 30),
+      finishDate: hoursBefore(now, 5),
+    },
     { taskName: 'two days', overallProgress: 1, createDate: hoursBefore(now, 49), finishDate: '' },
     { taskName: 'synced', overallProgress: 1, createDate: '', finishDate: hoursBefore(now, 1) },
     { taskName: 'open', overallProgress: 0.2, createDate: hoursBefore(now, 1) },
@@ -42,9 +52,9 @@ test('rows show spent times against the clock, and dates without leading zeros',
   await expect(rows.filter({ hasText: 'synced' })).toContainText('Create Date:2026-3-5');
   await expect(done).not.toContainText('NaN');
   // only the first node lacks its upper line, only the last its lower one
-  const nodes = await rows.locator('.done-node').evaluateAll((els) =>
-    els.map((n) => [...n.children].map((c) => c.className).join(' ')),
-  );
+  const nodes = await rows
+    .locator('.done-node')
+    .evaluateAll((els) => els.map((n) => [...n.children].map((c) => c.className).join(' ')));
   expect(nodes[0]).toMatch(/^done-gap done-circle done-stem$/);
   expect(nodes.at(-1)).toMatch(/^done-stem done-circle done-gap$/);
 });

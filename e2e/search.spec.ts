@@ -63,7 +63,9 @@ for (const [answer, deleted] of [
     page,
   }) => {
     await startApp(page, { token: 'tok-1' }, { account: 'me@example.com' });
-    await insertTasks(page, [{ taskName: 'Synced', uniqueId: 'u-42', account: 'me@example.com', items: ['x'] }]);
+    await insertTasks(page, [
+      { taskName: 'Synced', uniqueId: 'u-42', account: 'me@example.com', items: ['x'] },
+    ]);
     const forms: string[] = [];
     await page.route('**/api/tallowinTask/deleteTask', async (route) => {
       forms.push(route.request().postData() ?? '');

@@ -65,7 +65,9 @@ export class PageFactory {
 }
 
 // Page views load on first use, off the first screen.
-const DoneTaskPage = lazy(() => import('../pages/task/DoneTaskPage').then((m) => ({ default: m.DoneTaskPage })));
+const DoneTaskPage = lazy(() =>
+  import('../pages/task/DoneTaskPage').then((m) => ({ default: m.DoneTaskPage })),
+);
 const SearchPage = lazy(() => import('../pages/task/SearchPage').then((m) => ({ default: m.SearchPage })));
 const ThemePage = lazy(() => import('../pages/settings/ThemePage').then((m) => ({ default: m.ThemePage })));
 const IconSettingPage = lazy(() =>

@@ -12,7 +12,10 @@ import { PageFactory } from './PageFactory';
 type PageName = 'doneTaskPage' | 'searchPage' | 'themePage' | 'iconSettingPage';
 
 /** A task as a test describes it: its sub-items by name, the type by its place in the defaults. */
-export type TestTask = Omit<TaskBeanInit, 'detailList' | 'taskIconBean'> & { items?: string[]; type?: number };
+export type TestTask = Omit<TaskBeanInit, 'detailList' | 'taskIconBean'> & {
+  items?: string[];
+  type?: number;
+};
 
 export interface TestHooks {
   open(page: PageName): void;

@@ -91,7 +91,11 @@ export function IconSettingPage() {
                     })
                   }
                 >
-                  <MaterialIcon icon={type.iconBean} size={40} color={argbToCss(type.colorBean?.toColor() ?? 0xff9e9e9e)} />
+                  <MaterialIcon
+                    icon={type.iconBean}
+                    size={40}
+                    color={argbToCss(type.colorBean?.toColor() ?? 0xff9e9e9e)}
+                  />
                   <span className="icons-type-name">{type.taskName}</span>
                 </button>
                 {model.isEditing && (

@@ -36,7 +36,8 @@ describe('task types', () => {
   });
 
   it('adds four more, then refuses and stores nothing', async () => {
-    for (const n of ['a', 'b', 'c', 'd']) expect(await dialog({ icon: icon('alarm') }, 0xff2196f3, n)).toBe('saved');
+    for (const n of ['a', 'b', 'c', 'd'])
+      expect(await dialog({ icon: icon('alarm') }, 0xff2196f3, n)).toBe('saved');
     expect(await dialog({ icon: icon('alarm') }, 0xff2196f3, 'e')).toBe('full');
     expect(await storedCount()).toBe(10);
     expect(names().slice(6)).toEqual(['a', 'b', 'c', 'd']);
@@ -50,7 +51,9 @@ describe('task types', () => {
     // An earlier dialog on the page left a name behind.
     await dialog({ icon: icon('alarm') }, 0xff2196f3, 'alarm clock');
     const work = model.taskIcons[5];
-    expect(await dialog({ icon: work.iconBean!, color: 0xfff44336, ...target }, 0xfff44336, typed)).toBe('saved');
+    expect(await dialog({ icon: work.iconBean!, color: 0xfff44336, ...target }, 0xfff44336, typed)).toBe(
+      'saved',
+    );
     expect(model.taskIcons[5].taskName).toBe(saved);
     expect(model.taskIcons[5].colorBean!.toColor()).toBe(0xfff44336);
     expect(model.taskIcons).toHaveLength(7);

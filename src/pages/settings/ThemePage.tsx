@@ -86,7 +86,15 @@ export function ThemePage() {
   );
 }
 
-function RandomThemeCard({ theme, logic, current }: { theme: ThemeBean; logic: ThemePageLogic; current: boolean }) {
+function RandomThemeCard({
+  theme,
+  logic,
+  current,
+}: {
+  theme: ThemeBean;
+  logic: ThemePageLogic;
+  current: boolean;
+}) {
   const [a, b, c] = logic.randomGradient();
   return (
     <button
@@ -116,7 +124,8 @@ interface ThemeCardProps {
 }
 
 function ThemeCard({ theme, current, editing, onTap, onDelete, deleteLabel }: ThemeCardProps) {
-  const background = theme.themeType === 'dark' ? '#000' : argbToCss(theme.colorBean?.toColor() ?? 0xff9e9e9e);
+  const background =
+    theme.themeType === 'dark' ? '#000' : argbToCss(theme.colorBean?.toColor() ?? 0xff9e9e9e);
   return (
     <div className="theme-card-wrap">
       <button
@@ -184,7 +193,15 @@ function openAddDialog(model: ThemePageModel, global: GlobalModel): void {
   showDialog((handle) => <AddThemeDialog model={model} close={() => handle.close()} startColor={start} />);
 }
 
-function AddThemeDialog({ model, close, startColor }: { model: ThemePageModel; close: () => void; startColor: number }) {
+function AddThemeDialog({
+  model,
+  close,
+  startColor,
+}: {
+  model: ThemePageModel;
+  close: () => void;
+  startColor: number;
+}) {
   const texts = useAppTexts();
   const [adding, setAdding] = useState(false);
   const [color, setColor] = useState(startColor);

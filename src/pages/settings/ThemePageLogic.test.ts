@@ -44,13 +44,16 @@ describe('custom themes', () => {
     [['T 1', 'T 3'], 'T 2'],
     [['T 2', 'other', 'T 1'], 'T 3'],
   ])('next name after %j is %s', (names, next) => {
-    expect(nextCustomThemeName(names.map((n) => JSON.stringify({ themeName: n })).concat(['not json']), 'T')).toBe(
-      next,
-    );
+    expect(
+      nextCustomThemeName(names.map((n) => JSON.stringify({ themeName: n })).concat(['not json']), 'T'),
+    ).toBe(next);
   });
 
   it('two adds at once both land, with different names', async () => {
-    const results = await Promise.all([model.logic.addCustomTheme(0xff2196f3), model.logic.addCustomTheme(0xff4caf50)]);
+    const results = await Promise.all([
+      model.logic.addCustomTheme(0xff2196f3),
+      model.logic.addCustomTheme(0xff4caf50),
+    ]);
     expect(results).toEqual(['added', 'added']);
     expect(await storedNames()).toEqual(['Custom Theme 1', 'Custom Theme 2']);
   });

@@ -73,12 +73,20 @@ export class ThemePageLogic {
 
   /** The random card's theme: one of the primary colours, drawn anew each time. */
   randomTheme(): ThemeBean {
-    return new ThemeBean(AppTexts.current.random, ColorBean.fromColor(randomPrimaryColor(this.random)), 'random');
+    return new ThemeBean(
+      AppTexts.current.random,
+      ColorBean.fromColor(randomPrimaryColor(this.random)),
+      'random',
+    );
   }
 
   /** Three more random primary colours for the random card's gradient. */
   randomGradient(): [number, number, number] {
-    return [randomPrimaryColor(this.random), randomPrimaryColor(this.random), randomPrimaryColor(this.random)];
+    return [
+      randomPrimaryColor(this.random),
+      randomPrimaryColor(this.random),
+      randomPrimaryColor(this.random),
+    ];
   }
 
   isCurrent(theme: ThemeBean): boolean {
@@ -123,7 +131,10 @@ export class ThemePageLogic {
     try {
       if (position >= BUILT_IN_COUNT && position < model.themes.length) {
         const theme = model.themes[position];
-        await this.prefs.removeStringListItem(PrefKeys.themeBeans, model.storedIndexes[position - BUILT_IN_COUNT]);
+        await this.prefs.removeStringListItem(
+          PrefKeys.themeBeans,
+          model.storedIndexes[position - BUILT_IN_COUNT],
+        );
         // The theme in use is gone: fall back to the first built-in, and store that. Under
         // automatic dark mode the built-in waits for dark mode to end.
         const first = ThemeHelper.getInstance().builtInThemes(AppTexts.current)[0];

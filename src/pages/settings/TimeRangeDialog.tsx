@@ -50,9 +50,7 @@ export function TimeRangeDialog({ onConfirm, color }: TimeRangeDialogProps) {
       <div className="time-range-title">{texts.selectLightTime}</div>
       <div className="time-range-wheels">
         <span className="time-range-label">{texts.start}</span>
-        <IonPicker className="time-range-picker">
-          {wheel(texts.start, startHour, setStartHour)}
-        </IonPicker>
+        <IonPicker className="time-range-picker">{wheel(texts.start, startHour, setStartHour)}</IonPicker>
         <span className="time-range-gap" />
         <span className="time-range-label">{texts.end}</span>
         <IonPicker className="time-range-picker">{wheel(texts.end, endHour, setEndHour)}</IonPicker>

@@ -143,7 +143,9 @@ interface DoneRowProps {
 function DoneRow({ task, index, first, last, dark, iconSize, delayMs, onOpen, model }: DoneRowProps) {
   const texts = useAppTexts();
   const logic = model.logic;
-  const color = dark ? 'rgba(0, 0, 0, 0.2)' : argbToCss(task.taskIconBean?.colorBean?.toColor() ?? 0xff9e9e9e);
+  const color = dark
+    ? 'rgba(0, 0, 0, 0.2)'
+    : argbToCss(task.taskIconBean?.colorBean?.toColor() ?? 0xff9e9e9e);
   const open = () => onOpen(index, task);
   const onKey = (e: React.KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -177,7 +179,8 @@ function DoneRow({ task, index, first, last, dark, iconSize, delayMs, onOpen, mo
       <div className="done-connector" />
       <div className="done-box done-box-right" role="button" tabIndex={0} onClick={open} onKeyDown={onKey}>
         <div className="done-line3" data-testid="spend-time">
-          {texts.spendTime}:<span className="done-value">{logic.spendTimeText(task.createDate, task.finishDate)}</span>
+          {texts.spendTime}:
+          <span className="done-value">{logic.spendTimeText(task.createDate, task.finishDate)}</span>
         </div>
         <div className="done-line2">
           {texts.changedTimes}:{task.changeTimes ?? 0}

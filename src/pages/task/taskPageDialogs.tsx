@@ -46,7 +46,11 @@ export const defaultTaskPageDialogs: TaskPageDialogs = {
 /** The detail and edit pages as their builders will take them. */
 interface TaskPageBuilders {
   taskDetailPage(id: number, task: TaskBean, from?: Record<string, unknown>): ReactElement;
-  editTaskPage(taskIconBean: TaskBean['taskIconBean'], detailModel?: unknown, oldTask?: TaskBean): ReactElement;
+  editTaskPage(
+    taskIconBean: TaskBean['taskIconBean'],
+    detailModel?: unknown,
+    oldTask?: TaskBean,
+  ): ReactElement;
 }
 
 function builders(): Partial<TaskPageBuilders> {
@@ -72,6 +76,8 @@ export const taskPages = {
   openEdit(context: BuildContext | undefined, task: TaskBean): void {
     const build = builders().editTaskPage;
     if (!context || !build) return;
-    void context.navigator.push(() => build.call(PageFactory.getInstance(), task.taskIconBean, undefined, task));
+    void context.navigator.push(() =>
+      build.call(PageFactory.getInstance(), task.taskIconBean, undefined, task),
+    );
   },
 };
