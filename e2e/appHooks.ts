@@ -52,6 +52,9 @@ const pageAttr: Record<PageName, string> = {
 };
 
 export async function openPage(page: Page, name: PageName) {
+  await page.waitForFunction(
+    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
+  );
   await page.evaluate((n) => (window as unknown as { tallowin: TestHooks }).tallowin.open(n), name);
   const el = page.locator(`[data-page="${pageAttr[name]}"]`);
   await expect(el).toBeVisible();
