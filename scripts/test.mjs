@@ -1,4 +1,4 @@
-// `npm test`: unit tests, then the browser tests (component tests and end-to-end).
+// `npm test`: type check and linter, unit tests, then the browser tests (component tests and end-to-end).
 // Prints one closing line "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
@@ -32,6 +32,26 @@ function countVitest(file) {
   totals.skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
 }
 
+/** A clean lint counts as one pass; each problem it reports counts as one failure. */
+function countEslint(file) {
+  if (!existsSync(file)) {
+    totals.failed += 1;
+    return;
+  }
+  let problems = 0;
+  for (const f of JSON.parse(readFileSync(file, 'utf8'))) {
+    for (const m of f.messages) {
+      if (m.severity < 2) continue;
+      problems++;
+      console.log(
+        `${path.relative(root, f.filePath)}:${m.line}:${m.column}  ${m.message}  ${m.ruleId ?? ''}`,
+      );
+    }
+  }
+  if (problems) totals.failed += problems;
+  else totals.passed += 1;
+}
+
 function countPlaywright(file) {
   if (!existsSync(file)) return;
   const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
@@ -41,6 +61,10 @@ function countPlaywright(file) {
 }
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json']);
+// The linter holds the folders' one-way imports; its problems count as failures.
+const lintJson = path.join(out, 'lint.json');
+step('linter', 'npx', ['eslint', '.', '--format', 'json', '--output-file', lintJson]);
+countEslint(lintJson);
 const unitJson = path.join(out, 'unit.json');
 step('unit tests', 'npx', [
   'vitest',

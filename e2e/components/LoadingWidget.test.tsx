@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LoadingWidget } from '../../src/widgets/LoadingWidget';
-import { LoadingFlag } from '../../src/widgets/LoadingFlag';
+import { LoadingFlag } from '../../src/util/LoadingFlag';
 import { assetUrl } from '../../src/util/assets';
 
 describe('LoadingWidget', () => {

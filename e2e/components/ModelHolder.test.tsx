@@ -1,8 +1,8 @@
-import { StrictMode, useState } from 'react';
+import { Profiler, StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
-import { ModelHolder, useModel } from '../../src/platform/ModelHolder';
+import { ChangeNotifier, shallowEqual, useModelValue } from '../../src/platform/ChangeNotifier';
+import { ModelHolder, useModel, useModelInstance } from '../../src/platform/ModelHolder';
 
 class CounterModel extends ChangeNotifier {
   static made: CounterModel[] = [];
@@ -103,5 +103,81 @@ describe('ModelHolder', () => {
     await settle();
     expect(released).toEqual(['x']);
     expect(CounterModel.made.at(-1)!.releases).toBe(0);
+  });
+});
+
+describe('reading one slice of a model', () => {
+  class BoardModel extends ChangeNotifier {
+    tasks = ['milk', 'eggs'];
+    progress = 0;
+    set(change: Partial<Pick<BoardModel, 'tasks' | 'progress'>>) {
+      Object.assign(this, change);
+      this.notifyListeners();
+    }
+  }
+
+  const renders: Record<string, number> = { carousel: 0, slider: 0, titles: 0 };
+  const count = (id: string) => void renders[id]++;
+
+  function Carousel() {
+    const tasks = useModelValue(useModelInstance(BoardModel), (m) => m.tasks);
+    return <p>tasks {tasks.join(',')}</p>;
+  }
+
+  function Slider() {
+    const progress = useModelValue(useModelInstance(BoardModel), (m) => m.progress);
+    return <p>progress {progress}</p>;
+  }
+
+  /** A selector that builds a new array on every read. */
+  function Titles() {
+    const titles = useModelValue(
+      useModelInstance(BoardModel),
+      (m) => m.tasks.map((t) => t.toUpperCase()),
+      shallowEqual,
+    );
+    return <p>titles {titles.join(',')}</p>;
+  }
+
+  it('repaints only the components whose slice changed', async () => {
+    let board!: BoardModel;
+    const screen = await render(
+      <StrictMode>
+        <ModelHolder create={() => (board = new BoardModel())}>
+          <Profiler id="carousel" onRender={count}>
+            <Carousel />
+          </Profiler>
+          <Profiler id="slider" onRender={count}>
+            <Slider />
+          </Profiler>
+          <Profiler id="titles" onRender={count}>
+            <Titles />
+          </Profiler>
+        </ModelHolder>
+      </StrictMode>,
+    );
+    await expect.element(screen.getByText('tasks milk,eggs')).toBeVisible();
+    const before = { ...renders };
+    const since = () => ({
+      carousel: renders.carousel - before.carousel,
+      slider: renders.slider - before.slider,
+      titles: renders.titles - before.titles,
+    });
+
+    board.set({ progress: 40 });
+    await expect.element(screen.getByText('progress 40')).toBeVisible();
+    expect(since()).toMatchObject({ carousel: 0, titles: 0 });
+    expect(since().slider).toBeGreaterThan(0);
+
+    // the same value again, and a new array with the same items, repaint nothing
+    const sliderAfter = since().slider;
+    board.set({ progress: 40, tasks: [...board.tasks] });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(since()).toMatchObject({ slider: sliderAfter, titles: 0 });
+
+    board.set({ tasks: ['milk'] });
+    await expect.element(screen.getByText('titles MILK')).toBeVisible();
+    await expect.element(screen.getByText('tasks milk', { exact: true })).toBeVisible();
+    expect(since().slider).toBe(sliderAfter);
   });
 });

@@ -1,9 +1,17 @@
 import './ionicSetup';
-import { StrictMode, type CSSProperties } from 'react';
+import { StrictMode, useState, type CSSProperties } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { IonContent, IonPage } from '@ionic/react';
-import { NavigatorController, NavigatorHost, useNavigator } from '../../src/platform/Navigator';
+import {
+  NavigatorController,
+  NavigatorHost,
+  useNavigator,
+  usePage,
+  usePageBack,
+  useSwipeBack,
+  type PageHandle,
+} from '../../src/platform/Navigator';
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import { DialogHost, closeTopDialog, openDialogCount, showDialog } from '../../src/platform/dialogs';
 import { handleSystemBack } from '../../src/platform/systemBack';
@@ -254,5 +262,169 @@ describe('shared-element flights', () => {
     await expect(result).resolves.toBe('done');
     await waitDepth(1);
     expect(shown('list')).toBe(true);
+  });
+});
+
+describe("a page's own handle", () => {
+  const handles = new Map<string, PageHandle>();
+
+  function HandlePage({ name }: { name: string }) {
+    const page = usePage();
+    if (page) handles.set(name, page);
+    return <Page name={name} />;
+  }
+
+  async function stackOf(...names: string[]) {
+    const screen = await mount();
+    handles.clear();
+    const results = names.map((name) => controller.push<string>(() => <HandlePage name={name} />));
+    await waitDepth(names.length + 1);
+    return { screen, results };
+  }
+
+  it('removes a page below the top, leaving the pages above it where they are', async () => {
+    const { screen, results } = await stackOf('menu', 'edit');
+    expect(handles.get('menu')!.isTop).toBe(false);
+    expect(handles.get('menu')!.remove('gone')).toBe(true);
+    await expect(results[0]).resolves.toBe('gone');
+    await waitDepth(2);
+    await expect.element(heading(screen, 'edit')).toBeVisible();
+    await expect.poll(() => PageModel.released).toEqual(['menu']);
+    expect(handles.get('menu')!.isOnStack).toBe(false);
+    // once gone, asking again does nothing
+    expect(handles.get('menu')!.remove()).toBe(false);
+    controller.pop();
+    await waitDepth(1);
+    await expect.element(heading(screen, 'first')).toBeVisible();
+  });
+
+  it('pops a page only while it is the top one, and only once', async () => {
+    const { screen, results } = await stackOf('detail', 'edit');
+    const detail = handles.get('detail')!;
+    const edit = handles.get('edit')!;
+    // a late answer of the detail page must not close the edit page above it
+    expect(detail.popIfTop('late')).toBe(false);
+    expect(edit.popIfTop('saved')).toBe(true);
+    expect(edit.popIfTop('twice')).toBe(false);
+    await expect(results[1]).resolves.toBe('saved');
+    await waitDepth(2);
+    expect(detail.isTop).toBe(true);
+    expect(detail.popIfTop('late')).toBe(true);
+    await expect(results[0]).resolves.toBe('late');
+    await waitDepth(1);
+    await expect.element(heading(screen, 'first')).toBeVisible();
+  });
+});
+
+describe('a page that takes the system back itself', () => {
+  const swipeOn = () =>
+    (document.querySelector('ion-nav') as HTMLElement & { swipeGesture?: boolean }).swipeGesture;
+  const backs: string[] = [];
+
+  function OwnBackPage({ name }: { name: string }) {
+    const [taking, setTaking] = useState(true);
+    usePageBack(taking ? () => backs.push(name) : undefined);
+    return (
+      <>
+        <Page name={name} />
+        <button onClick={() => setTaking(false)}>let go {name}</button>
+      </>
+    );
+  }
+
+  function NoSwipePage({ name }: { name: string }) {
+    useSwipeBack(false);
+    return <Page name={name} />;
+  }
+
+  it('gets the back while on top and the swipe-back is off, until it lets go', async () => {
+    const screen = await mount();
+    backs.length = 0;
+    expect(swipeOn()).toBe(true);
+    void controller.push(() => <OwnBackPage name="menu" />);
+    await waitDepth(2);
+    await expect.poll(swipeOn).toBe(false);
+    expect(handleSystemBack()).toBe(true);
+    expect(backs).toEqual(['menu']);
+    expect(controller.depth).toBe(2);
+
+    // a page above it gets the back and the swipe as usual
+    void controller.push(() => <Page name="above" />);
+    await waitDepth(3);
+    expect(swipeOn()).toBe(true);
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(2);
+    expect(backs).toEqual(['menu']);
+    await expect.poll(swipeOn).toBe(false);
+
+    // the button sits beside the page, under its content: a plain DOM click
+    (screen.getByText('let go menu').element() as HTMLElement).click();
+    await expect.poll(swipeOn).toBe(true);
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(1);
+    expect(backs).toEqual(['menu']);
+  });
+
+  it('turns only the swipe-back off while on top', async () => {
+    await mount();
+    void controller.push(() => <NoSwipePage name="slider" />);
+    await waitDepth(2);
+    await expect.poll(swipeOn).toBe(false);
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(1);
+    await expect.poll(swipeOn).toBe(true);
+  });
+});
+
+describe('see-through shared-element flights', () => {
+  function TaggedPage({ name, size, glass = false }: { name: string; size: number; glass?: boolean }) {
+    return (
+      <IonPage style={glass ? { background: 'transparent' } : undefined}>
+        <IonContent style={glass ? ({ '--background': 'transparent' } as CSSProperties) : undefined}>
+          <h1>{name}</h1>
+          <div
+            data-testid={`tag-${name}`}
+            style={{ ...sharedTag('task_bg1'), width: size, height: size, background: '#f6c8c8' }}
+          />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const flights = () =>
+    document
+      .getAnimations()
+      .filter((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.includes('view-transition'));
+
+  /** The painted elements that carry the tag now. */
+  const carriers = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid^="tag-"]')]
+      .filter((el) => el.checkVisibility() && getComputedStyle(el).viewTransitionName === 'task_bg1')
+      .map((el) => el.dataset.testid);
+
+  it('flies both ways with both pages painted, the tag carried by the top page alone', async () => {
+    controller = new NavigatorController();
+    const screen = await render(
+      <NavigatorHost controller={controller} root={() => <TaggedPage name="list" size={40} />} />,
+    );
+    await expect.element(heading(screen, 'list')).toBeVisible();
+    await waitDepth(1);
+    const result = controller.pushSharedTransparent<string>(
+      () => <TaggedPage name="menu" size={200} glass />,
+      300,
+    );
+    // a flight with two carriers of one tag is refused by the browser and never animates
+    await expect.poll(() => flights().length > 0, { timeout: 2000 }).toBe(true);
+    await waitDepth(2);
+    await expect.poll(() => flights().length, { timeout: 2000 }).toBe(0);
+    expect(shown('list')).toBe(true);
+    expect(shown('menu')).toBe(true);
+    expect(carriers()).toEqual(['tag-menu']);
+
+    expect(controller.popShared('closed', 300)).toBe(true);
+    await expect.poll(() => flights().length > 0, { timeout: 2000 }).toBe(true);
+    await expect(result).resolves.toBe('closed');
+    await waitDepth(1);
+    expect(carriers()).toEqual(['tag-list']);
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { openDialogCount } from '../../src/platform/dialogs';
-import { LoadingController } from '../../src/widgets/LoadingController';
-import { LoadingFlag } from '../../src/widgets/LoadingFlag';
+import { LoadingController } from '../../src/util/LoadingController';
+import { LoadingFlag } from '../../src/util/LoadingFlag';
 import { showNetLoadingDialog } from '../../src/widgets/NetLoadingDialog';
 import { showMessageDialog, showWaitingDialog } from '../../src/widgets/dialogBuilders';
 import { TestPage, closeAllDialogs, mountApp, waitDepth } from './widgetsHarness';

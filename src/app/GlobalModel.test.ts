@@ -6,7 +6,8 @@ import { onLog } from '../platform/log';
 import { Settings } from '../platform/settings';
 import { PictureCache } from '../util/PictureCache';
 import { GlobalModel } from './GlobalModel';
-import { PRIMARY_COLORS, localIsoText } from './GlobalLogic';
+import { localIsoText } from '../util/isoText';
+import { PRIMARY_COLORS } from './GlobalLogic';
 
 let store: MemoryPrefsStore;
 
@@ -51,6 +52,7 @@ beforeEach(() => {
 
 afterEach(() => {
   PrefsHelper.setInstanceForTesting(undefined);
+  PictureCache.setInstanceForTesting(undefined);
   vi.restoreAllMocks();
 });
 
@@ -127,6 +129,38 @@ describe('start-up loading', () => {
     model.setMainPageModel(b);
     expect(model.mainPageModel).toBe(b);
   });
+
+  it.each([
+    [
+      'mainPageModel',
+      (m: GlobalModel, p: ChangeNotifier) => m.setMainPageModel(p),
+      (m: GlobalModel, p: ChangeNotifier) => m.clearMainPageModel(p),
+    ],
+    [
+      'searchPageModel',
+      (m: GlobalModel, p: ChangeNotifier) => m.setSearchPageModel(p),
+      (m: GlobalModel, p: ChangeNotifier) => m.clearSearchPageModel(p),
+    ],
+    [
+      'taskDetailPageModel',
+      (m: GlobalModel, p: ChangeNotifier) => m.setTaskDetailPageModel(p),
+      (m: GlobalModel, p: ChangeNotifier) => m.clearTaskDetailPageModel(p),
+    ],
+  ] as const)(
+    '%s: a late release of the old page leaves the reopened page registered',
+    (field, set, clear) => {
+      const model = new GlobalModel();
+      const [old, reopened] = [new ChangeNotifier(), new ChangeNotifier()];
+      set(model, old);
+      clear(model, old);
+      set(model, reopened);
+      // the old page's release step runs once more, late: it no longer holds the field
+      clear(model, old);
+      expect(model[field]).toBe(reopened);
+      clear(model, reopened);
+      expect(model[field]).toBeNull();
+    },
+  );
 });
 
 describe('theme loader', () => {
@@ -211,7 +245,7 @@ describe('daily picture refresh', () => {
     ['not a time', 'yesterday', false],
   ])('a last refresh %s (%s) refreshes: %s', async (_name, last, refreshes) => {
     const removeFile = vi.fn(async () => undefined);
-    vi.spyOn(PictureCache, 'getInstance').mockReturnValue({ removeFile } as unknown as PictureCache);
+    PictureCache.setInstanceForTesting({ removeFile } as unknown as PictureCache);
     const prefs = PrefsHelper.getInstance();
     await prefs.setString(PrefKeys.everyDayPicRefreshTime, last);
     const model = new GlobalModel();
@@ -225,7 +259,7 @@ describe('daily picture refresh', () => {
 
   it('stores the time on the first start without touching the cache', async () => {
     const removeFile = vi.fn(async () => undefined);
-    vi.spyOn(PictureCache, 'getInstance').mockReturnValue({ removeFile } as unknown as PictureCache);
+    PictureCache.setInstanceForTesting({ removeFile } as unknown as PictureCache);
     const model = new GlobalModel();
     model.logic.clock = () => now;
     await model.logic.refreshDailyPicture();

@@ -5,7 +5,7 @@ import type { BuildContext } from '../platform/Navigator';
 import { ColorBean } from '../model/ColorBean';
 import { ThemeBean } from '../model/ThemeBean';
 import type { WeatherBean } from '../net/AnswerBeans';
-import { LoadingController } from '../widgets/LoadingController';
+import { LoadingController } from '../util/LoadingController';
 import { GlobalLogic } from './GlobalLogic';
 
 /** The built-in pink theme the app starts in. */
@@ -19,7 +19,9 @@ export class GlobalModel extends ChangeNotifier {
   readonly logic: GlobalLogic;
   context: BuildContext | null = null;
 
-  // Registered by their pages, which clear them again when they go.
+  // Registered by their pages (`setXPageModel` when they start), which clear them again in
+  // their release step with `clearXPageModel(this)`: a page reopened before the old one's
+  // release ran keeps its own registration.
   mainPageModel: ChangeNotifier | null = null;
   searchPageModel: ChangeNotifier | null = null;
   taskDetailPageModel: ChangeNotifier | null = null;
@@ -106,6 +108,18 @@ export class GlobalModel extends ChangeNotifier {
     if (this.taskDetailPageModel) return;
     this.taskDetailPageModel = model;
     log('设置taskDetailPageModel');
+  }
+
+  clearMainPageModel(model: ChangeNotifier): void {
+    if (this.mainPageModel === model) this.mainPageModel = null;
+  }
+
+  clearSearchPageModel(model: ChangeNotifier): void {
+    if (this.searchPageModel === model) this.searchPageModel = null;
+  }
+
+  clearTaskDetailPageModel(model: ChangeNotifier): void {
+    if (this.taskDetailPageModel === model) this.taskDetailPageModel = null;
   }
 
   release(): void {

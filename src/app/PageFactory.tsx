@@ -1,36 +1,57 @@
-import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { DoneTaskPageModel } from '../pages/task/DoneTaskPageModel';
-import { SearchPageModel } from '../pages/task/SearchPageModel';
-import { ThemePageModel } from '../pages/settings/ThemePageModel';
-import { IconSettingPageModel } from '../pages/settings/IconSettingPageModel';
-import { modelPage } from './modelPage';
-import { ModelHolder, useModel } from '../platform/ModelHolder';
+import type { ReactElement, ReactNode } from 'react';
+import { ModelHolder } from '../platform/ModelHolder';
+import { lazyPage } from '../platform/lazyPage';
+import type { PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
+import { modelPage } from './modelPage';
 
 /*
- * Builds the pages that keep their state in a page model, each with a fresh model in its
- * holder, and the holder of the global model around the root shell. Code that opens such a
- * page asks the factory for it and pushes what it gets, and never makes the model itself:
+ * How a page is written, started and opened.
  *
- *   navigator.push(() => PageFactory.getInstance().mainPage());
+ * Written: three pieces side by side under src/pages/<area>/, named alike. The view
+ * (`SearchPage.tsx`) is a component without state of its own; the model
+ * (`SearchPageModel.ts`, a `PageModel`) holds the page's state, its build context and its
+ * cancel token, and makes its logic; the logic (`SearchPageLogic.ts`) does the work, sets
+ * the model's fields and notifies.
  *
- * One builder per model page; each is completed together with its page. A builder is one
- * method that hands `modelPage` the model's create step and the view:
+ * Started: the view finds its model and runs its first-build steps after mount, once per
+ * model (never in render):
  *
- *   searchPage(): ReactElement {
- *     return modelPage(() => new SearchPageModel(), <SearchPage />);
+ *   const model = useModel(SearchPageModel);          // re-renders on every notify
+ *   usePageStart(model, (m) => m.logic.firstLoad());  // keeps the context, then loads
+ *
+ * Parts that must not repaint on every notify read a slice instead:
+ * `useModelValue(useModelInstance(SearchPageModel), (m) => m.results)`. An answer that comes
+ * late checks `model.isReleased` first, and leaves the page only by
+ * `model.context?.page?.popIfTop()`. The release step (`onRelease`) clears the model's
+ * registration in GlobalModel with `clearXPageModel(this)`.
+ *
+ * Opened: only through a builder of this factory, pushed on the navigator (`push`,
+ * `pushTransparent`, `pushShared`…, or `NavHelper.pushTransparent`):
+ *
+ *   navigator.push(PageFactory.getInstance().searchPage());
+ *
+ * A builder loads its page's module with a dynamic import, so the first screen loads only
+ * what it shows, and pages and the factory never import each other statically. It hands
+ * `modelPage` the model's create step and the view; the model is made on the page's first
+ * render and released once when the page leaves the stack ("<name>销毁了"):
+ *
+ *   editTaskPage(args: EditTaskPageArgs): PageBuilder {
+ *     return lazyPage(
+ *       () => import('../pages/task/EditTaskPage'),
+ *       (m) => modelPage(() => new m.EditTaskPageModel(args.task), <m.EditTaskPage {...args} />),
+ *     );
  *   }
- *
- * The model (a PageModel) is made on the page's first render, not when the builder runs, and
- * is released once when the page leaves the stack, which logs "<name>销毁了". Opening the page
- * again makes a new model.
  */
 export class PageFactory {
   private static instance: PageFactory | undefined;
 
   static getInstance(): PageFactory {
     return (PageFactory.instance ??= new PageFactory());
+  }
+
+  static setInstanceForTesting(factory: PageFactory | undefined): void {
+    PageFactory.instance = factory;
   }
 
   /** The app-wide model above the root shell; released when the app goes. */
@@ -42,60 +63,42 @@ export class PageFactory {
     );
   }
 
-  doneTaskPage(): ReactElement {
-    return modelPage(() => new DoneTaskPageModel(), lazyView(DoneTaskPage));
+  doneTaskPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/DoneTaskPage'),
+      (m) => modelPage(() => new m.DoneTaskPageModel(), <m.DoneTaskPage />),
+    );
   }
 
-  searchPage(): ReactElement {
-    return modelPage(() => new SearchPageModel(), lazyView(SearchPage));
+  searchPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/SearchPage'),
+      (m) => modelPage(() => new m.SearchPageModel(), <m.SearchPage />),
+    );
   }
 
-  themePage(): ReactElement {
-    return modelPage(() => new ThemePageModel(), lazyView(ThemePage));
+  themePage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/ThemePage'),
+      (m) => modelPage(() => new m.ThemePageModel(), <m.ThemePage />),
+    );
   }
 
-  iconSettingPage(): ReactElement {
-    return modelPage(() => new IconSettingPageModel(), lazyView(IconSettingPage));
+  iconSettingPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/IconSettingPage'),
+      (m) => modelPage(() => new m.IconSettingPageModel(), <m.IconSettingPage />),
+    );
   }
 
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
-  mainPage(): ReactElement {
-    return <PlainMainPage />;
+  mainPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/PlainMainPage'),
+      (m) => <m.PlainMainPage />,
+    );
   }
 }
 
-// Page views load on first use, off the first screen.
-const DoneTaskPage = lazy(() =>
-  import('../pages/task/DoneTaskPage').then((m) => ({ default: m.DoneTaskPage })),
-);
-const SearchPage = lazy(() => import('../pages/task/SearchPage').then((m) => ({ default: m.SearchPage })));
-const ThemePage = lazy(() => import('../pages/settings/ThemePage').then((m) => ({ default: m.ThemePage })));
-const IconSettingPage = lazy(() =>
-  import('../pages/settings/IconSettingPage').then((m) => ({ default: m.IconSettingPage })),
-);
-
-function lazyView(View: ComponentType): ReactElement {
-  return (
-    <Suspense fallback={<IonPage />}>
-      <View />
-    </Suspense>
-  );
-}
-
-/** Stands in for the main page until the task list arrives: a page titled with the app name. */
-function PlainMainPage() {
-  const globalModel = useModel(GlobalModel);
-  return (
-    <IonPage data-page="main">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{globalModel.appName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
-
 export { modelPage } from './modelPage';
-export { PageModel, setContext } from './PageModel';
+export { PageModel, setContext, usePageStart } from './PageModel';

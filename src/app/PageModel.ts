@@ -1,5 +1,6 @@
+import { useEffect } from 'react';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import type { BuildContext } from '../platform/Navigator';
+import { useBuildContext, type BuildContext } from '../platform/Navigator';
 import { log } from '../platform/log';
 
 /** What a page model's release step cancels; the HTTP client's cancel token is one. */
@@ -58,4 +59,25 @@ export function setContext(model: { context: BuildContext | undefined }, context
   if (model.context) return false;
   model.context = context;
   return true;
+}
+
+/**
+ * A page's first-build steps, run after its first mount and once per model (StrictMode's
+ * second mount and later renders change nothing): the model keeps the page's build context,
+ * then `start` runs (its first loading, its registration in GlobalModel). A failure is logged.
+ *
+ * `start` may await; every answer that arrives later checks `model.isReleased` before it
+ * touches the model, and leaves the page through `model.context.page.popIfTop()`.
+ */
+export function usePageStart<M extends PageModel>(
+  model: M,
+  start?: (model: M, context: BuildContext) => void | Promise<void>,
+): void {
+  const context = useBuildContext();
+  useEffect(() => {
+    if (!model.setContext(context) || !start) return;
+    void (async () => start(model, context))().catch((e: unknown) => log('page start failed: ', e));
+    // Only the first mount of this model starts it; `start` is read then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, context]);
 }

@@ -55,7 +55,7 @@ export function RootApp() {
 RootApp.homeForStart = (goToLogin: boolean | null, splash: boolean): PageBuilder | null => {
   if (goToLogin === null) return null;
   if (splash) return () => <SplashPage />;
-  return () => PageFactory.getInstance().mainPage();
+  return PageFactory.getInstance().mainPage();
 };
 
 RootApp.resolveLocaleList = resolveLocaleList;

@@ -1,8 +1,7 @@
-import type { ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import { AnimationPlayer } from '../platform/AnimationPlayer';
 import { useModel } from '../platform/ModelHolder';
-import { useNavigator, type NavigatorController } from '../platform/Navigator';
+import { useNavigator, type NavigatorController, type PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import { PageFactory } from './PageFactory';
 
@@ -24,7 +23,7 @@ export function SplashPage() {
 
 /** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
 SplashPage.onSplashFinished = (navigator: NavigatorController): void => {
-  void navigator.pushAndRemoveAll(SplashPage.nextPage);
+  void navigator.pushAndRemoveAll(SplashPage.nextPage());
 };
 
-SplashPage.nextPage = (): ReactElement => PageFactory.getInstance().mainPage();
+SplashPage.nextPage = (): PageBuilder => PageFactory.getInstance().mainPage();

@@ -33,7 +33,7 @@ export default function TestHooksInstaller() {
       open(page) {
         const navigator = global.context?.navigator;
         if (!navigator) throw new Error('the app has not started yet');
-        void navigator.push(() => PageFactory.getInstance()[page]());
+        void navigator.push(PageFactory.getInstance()[page]());
       },
     } as TestHooks;
     hooks.insertTasks = async (list) => {

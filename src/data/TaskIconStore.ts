@@ -68,6 +68,11 @@ export class TaskIconStore {
     return (TaskIconStore.instance ??= new TaskIconStore());
   }
 
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: TaskIconStore | undefined): void {
+    TaskIconStore.instance = instance;
+  }
+
   /** The six default task types, named in the language of `texts`. */
   defaultTaskIcons(texts: AppTexts = AppTexts.current): TaskIconBean[] {
     return defaults.map(([nameOf, codePoint, color]) => makeTaskIcon(nameOf(texts), codePoint, color));

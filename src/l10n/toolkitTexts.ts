@@ -12,8 +12,22 @@ export interface ToolkitTexts {
   readonly back: string;
 }
 
-const english: ToolkitTexts = { locale: 'en-US', done: 'Done', cancel: 'Cancel', clear: 'Clear', ok: 'OK', back: 'Back' };
-const chinese: ToolkitTexts = { locale: 'zh-CN', done: '完成', cancel: '取消', clear: '清除', ok: '确定', back: '返回' };
+const english: ToolkitTexts = {
+  locale: 'en-US',
+  done: 'Done',
+  cancel: 'Cancel',
+  clear: 'Clear',
+  ok: 'OK',
+  back: 'Back',
+};
+const chinese: ToolkitTexts = {
+  locale: 'zh-CN',
+  done: '完成',
+  cancel: '取消',
+  clear: '清除',
+  ok: '确定',
+  back: '返回',
+};
 
 export function toolkitTextsFor(locale: LocaleLike | null | undefined): ToolkitTexts {
   if (locale?.languageCode === 'zh') return chinese;

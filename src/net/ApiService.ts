@@ -55,6 +55,11 @@ export class ApiService {
     return ApiService.instance;
   }
 
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: ApiService | undefined): void {
+    ApiService.instance = instance;
+  }
+
   static create(): ApiService {
     return ApiService.getInstance();
   }

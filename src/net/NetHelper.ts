@@ -265,6 +265,11 @@ export class NetHelper {
     return NetHelper.instance;
   }
 
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: NetHelper | undefined): void {
+    NetHelper.instance = instance;
+  }
+
   init(): void {
     if (this.client) return;
     warnIfPlainHttp(this.baseUrl);

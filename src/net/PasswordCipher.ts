@@ -40,6 +40,11 @@ export class PasswordCipher {
     return PasswordCipher.instance;
   }
 
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: PasswordCipher | undefined): void {
+    PasswordCipher.instance = instance;
+  }
+
   static create(): PasswordCipher {
     return PasswordCipher.getInstance();
   }

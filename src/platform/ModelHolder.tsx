@@ -81,6 +81,16 @@ export function useModel<T extends object>(type: ModelClass<T>): T {
   return model;
 }
 
+/**
+ * The nearest model of this class above the caller, without re-rendering when it notifies:
+ * read the slices the component shows with `useModelValue(model, (m) => m.x)`.
+ */
+export function useModelInstance<T extends object>(type: ModelClass<T>): T {
+  const model = findModel(useContext(HolderContext), type);
+  if (!model) throw new Error(`no ${type.name} above this component`);
+  return model;
+}
+
 /** The nearest model of this class, or undefined; registers like `useModel`. */
 export function useOptionalModel<T extends object>(type: ModelClass<T>): T | undefined {
   const model = findModel(useContext(HolderContext), type);

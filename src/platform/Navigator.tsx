@@ -9,24 +9,55 @@ import './Navigator.css';
 
 /*
  * The app's page stack, over IonNav. Pages are built by a builder with ordinary object
- * arguments: `navigator.push(() => <TaskDetailPage task={task} />)`.
+ * arguments; the app's pages come from the page factory, whose builders load the page's
+ * module before it is pushed: `navigator.push(PageFactory.getInstance().searchPage())`.
  *
  * - push: the iOS-style horizontal slide; the user can swipe back from the left edge.
  * - pushTransparent: a see-through page; the page below stays painted under it.
  * - pushAndRemoveAll: the new page becomes the only one, with the default transition.
- * - pop / popUntilFirst.
- * - pushShared / popShared: a shared-element flight in place of the slide.
+ * - pop / popUntilFirst; a page's own handle (`usePage`) pops it only while it is on top,
+ *   or removes it from anywhere in the stack.
+ * - pushShared / pushSharedTransparent / popShared: a shared-element flight in place of
+ *   the slide.
  *
  * `push` resolves when the pushed page leaves the stack, with the value given to `pop`.
+ * A page can take the system back itself (`usePageBack`) and turn the edge swipe-back off
+ * (`useSwipeBack(false)`) while it is on top.
  */
 
-export type PageBuilder = () => ReactElement;
+/**
+ * Builds a page. `preload`, when present, is awaited before the page is pushed (the factory's
+ * builders load the page's module there), so the page slides in already drawn.
+ */
+export interface PageBuilder {
+  (): ReactElement;
+  preload?: () => Promise<unknown>;
+}
+
+/** A page's own handle on its place in the stack; late answers act through it. */
+export interface PageHandle {
+  /** Still on the stack (false once it left or was asked to leave). */
+  readonly isOnStack: boolean;
+  /** The top page right now. */
+  readonly isTop: boolean;
+  /** Pops this page only if it is still the top one; false when nothing was popped. */
+  popIfTop(result?: unknown): boolean;
+  /** Takes this page off the stack wherever it is; the pages above it stay. */
+  remove(result?: unknown): boolean;
+}
 
 interface Entry {
   readonly id: number;
   readonly transparent: boolean;
   result?: unknown;
   done: (result: unknown) => void;
+  /** Set while the page asked to leave and has not left yet. */
+  leaving: boolean;
+  /** The page's own back, while it takes the system back itself. */
+  back?: () => void;
+  /** How many of the page's parts ask for the swipe-back to be off. */
+  noSwipe: number;
+  handle: PageHandle;
 }
 
 type NavComponent = (() => ReactElement) & { entry: Entry };
@@ -37,6 +68,8 @@ interface NavElement extends HTMLElement {
   popToRoot(opts?: Record<string, unknown>): Promise<boolean>;
   setPages(pages: { component: unknown }[], opts?: Record<string, unknown>): Promise<boolean>;
   getLength(): Promise<number>;
+  removeIndex(startIndex: number, removeCount?: number, opts?: Record<string, unknown>): Promise<boolean>;
+  swipeGesture?: boolean;
   getByIndex(index: number): Promise<{ component: unknown; element?: HTMLElement } | undefined>;
 }
 
@@ -64,8 +97,14 @@ export class NavigatorController {
     return this.depth > 1;
   }
 
+  private get top(): Entry | undefined {
+    return this.entries[this.depth - 1];
+  }
+
   push<R = unknown>(builder: PageBuilder): Promise<R | undefined> {
-    return this.add(builder, false, { animationBuilder: iosTransitionAnimation });
+    return this.open(builder, false, (nav, component) =>
+      nav.push(component, undefined, { animationBuilder: iosTransitionAnimation }),
+    );
   }
 
   /**
@@ -73,7 +112,7 @@ export class NavigatorController {
    * goes without a transition of its own: what it shows animates itself.
    */
   pushTransparent<R = unknown>(builder: PageBuilder): Promise<R | undefined> {
-    return this.add(builder, true, { animated: false });
+    return this.open(builder, true, (nav, component) => nav.push(component, undefined, { animated: false }));
   }
 
   /**
@@ -85,18 +124,27 @@ export class NavigatorController {
    * and the flight itself only swaps which of the two is drawn.
    */
   pushShared<R = unknown>(builder: PageBuilder, durationMs = 800): Promise<R | undefined> {
+    return this.pushFlying<R>(builder, false, durationMs);
+  }
+
+  /** `pushShared` of a see-through page: the old page stays painted under the new one. */
+  pushSharedTransparent<R = unknown>(builder: PageBuilder, durationMs = 800): Promise<R | undefined> {
+    return this.pushFlying<R>(builder, true, durationMs);
+  }
+
+  private pushFlying<R>(
+    builder: PageBuilder,
+    transparent: boolean,
+    durationMs: number,
+  ): Promise<R | undefined> {
     const gate: { el: HTMLElement | null } = { el: null };
-    const { component, result } = this.makeComponent<R>(
-      () => (
-        <div ref={(el) => void (gate.el = el)} className="app-flight-held">
-          {builder()}
-        </div>
-      ),
-      false,
+    const held: PageBuilder = () => (
+      <div ref={(el) => void (gate.el = el)} className="app-flight-held">
+        {builder()}
+      </div>
     );
-    void (async () => {
-      await this.attached;
-      const nav = this.nav!;
+    held.preload = builder.preload;
+    return this.open<R>(held, transparent, async (nav, component) => {
       const old = (await nav.getByIndex((await nav.getLength()) - 1))?.element;
       old?.classList.add('app-flight-old');
       await nav.push(component, undefined, { animated: false, animationBuilder: iosTransitionAnimation });
@@ -105,23 +153,26 @@ export class NavigatorController {
       await flyShared(() => {
         gate.el?.classList.remove('app-flight-held');
         old?.classList.remove('app-flight-old');
+        // With both pages painted, only the new one may carry the tags.
+        if (transparent) old?.classList.add(COVERED);
       }, durationMs);
-    })().catch((e: unknown) => log('page change failed: ', e));
-    return result;
+    });
   }
 
   /** Pops the top page with a shared-element flight back to the page below. */
   popShared(result?: unknown, durationMs = 800): boolean {
     const nav = this.nav;
-    if (!nav || !this.canPop()) return false;
+    const top = this.top;
+    if (!nav || !top || !this.canPop()) return false;
     const depth = this.depth;
-    this.entries[depth - 1].result = result;
+    top.result = result;
+    top.leaving = true;
     this.pendingPops++;
     void (async () => {
-      const [below, top] = await Promise.all([nav.getByIndex(depth - 2), nav.getByIndex(depth - 1)]);
+      const [below, topView] = await Promise.all([nav.getByIndex(depth - 2), nav.getByIndex(depth - 1)]);
       await flyShared(() => {
-        top?.element?.classList.add('app-flight-gone');
-        below?.element?.classList.remove('ion-page-hidden');
+        topView?.element?.classList.add('app-flight-gone');
+        below?.element?.classList.remove('ion-page-hidden', COVERED);
         below?.element?.removeAttribute('aria-hidden');
       }, durationMs);
       await nav.pop({ animated: false });
@@ -136,34 +187,29 @@ export class NavigatorController {
 
   /** The new page becomes the only page on the stack; dialogs over the old pages go with them. */
   pushAndRemoveAll<R = unknown>(builder: PageBuilder): Promise<R | undefined> {
-    closeAllDialogs();
-    const { component, result } = this.makeComponent<R>(builder, false);
-    void this.attached.then(() =>
-      this.run(
-        this.nav!.setPages([{ component }], {
-          animated: true,
-          direction: 'forward',
-          animationBuilder: mdTransitionAnimation,
-        }),
-      ),
-    );
-    return result;
+    return this.open(builder, false, (nav, component) => {
+      closeAllDialogs();
+      return nav.setPages([{ component }], {
+        animated: true,
+        direction: 'forward',
+        animationBuilder: mdTransitionAnimation,
+      });
+    });
   }
 
   /** Pops the top page unless it is the only one; false when nothing was popped. */
   pop(result?: unknown, options: { animated?: boolean } = {}): boolean {
-    if (!this.nav || !this.canPop()) return false;
-    void this.popNow(result, options);
+    const top = this.top;
+    if (!this.nav || !top || !this.canPop()) return false;
+    void this.popNow(top, result, options);
     return true;
   }
 
-  private popNow(result: unknown, options: { animated?: boolean }): Promise<void> {
-    if (!this.nav || !this.canPop()) return Promise.resolve();
-    const top = this.entries[this.depth - 1];
+  private popNow(top: Entry, result: unknown, options: { animated?: boolean }): Promise<void> {
     top.result = result;
+    top.leaving = true;
     this.pendingPops++;
-    return this.nav
-      .pop(options.animated === false || top.transparent ? { animated: false } : {})
+    return this.nav!.pop(options.animated === false || top.transparent ? { animated: false } : {})
       .then(
         () => undefined,
         (e: unknown) => log('pop failed: ', e),
@@ -174,11 +220,52 @@ export class NavigatorController {
       });
   }
 
+  private popIfTop(entry: Entry, result: unknown): boolean {
+    if (entry !== this.top || entry.leaving) return false;
+    return this.pop(result);
+  }
+
+  private remove(entry: Entry, result: unknown): boolean {
+    const nav = this.nav;
+    if (!nav || entry.leaving || !this.entries.includes(entry)) return false;
+    if (entry === this.top) return this.pop(result);
+    entry.result = result;
+    entry.leaving = true;
+    this.run(
+      (async () => {
+        const length = await nav.getLength();
+        for (let i = 0; i < length; i++) {
+          const view = await nav.getByIndex(i);
+          if ((view?.component as Partial<NavComponent> | undefined)?.entry === entry) {
+            await nav.removeIndex(i, 1, { animated: false });
+            return;
+          }
+        }
+      })(),
+    );
+    return true;
+  }
+
   /** Pops every page above the first, and every dialog shown over the pages. */
   popUntilFirst(): void {
     closeAllDialogs();
     if (!this.nav || !this.canPop()) return;
     this.run(this.nav.popToRoot({ animationBuilder: iosTransitionAnimation }));
+  }
+
+  /** One system back for the pages: the top page's own back when it takes it, else a pop. */
+  handleBack(): boolean {
+    const back = this.top?.back;
+    if (back) {
+      back();
+      return true;
+    }
+    return this.pop();
+  }
+
+  /** True when a system back would do something on the pages. */
+  hasBackToTake(): boolean {
+    return this.canPop() || this.top?.back !== undefined;
   }
 
   private run(transition: Promise<unknown>): void {
@@ -203,7 +290,10 @@ export class NavigatorController {
   /** @internal NavigatorHost hands over the IonNav element. */
   attach(nav: NavElement | null): void {
     this.nav = nav;
-    if (nav) this.resolveAttached();
+    if (nav) {
+      this.applySwipe();
+      this.resolveAttached();
+    }
   }
 
   /** @internal the first page, given to IonNav as its root. */
@@ -211,28 +301,83 @@ export class NavigatorController {
     return this.makeComponent(builder, false).component;
   }
 
-  private add<R>(
+  /** @internal the page's own back while it is on top (`usePageBack`); returns the undo. */
+  takeBack(entry: Entry, back: () => void): () => void {
+    entry.back = back;
+    const release = this.holdSwipe(entry);
+    syncBackTrap();
+    return () => {
+      if (entry.back === back) entry.back = undefined;
+      release();
+    };
+  }
+
+  /** @internal the swipe-back off while the page is on top (`useSwipeBack`); returns the undo. */
+  holdSwipe(entry: Entry): () => void {
+    entry.noSwipe++;
+    this.applySwipe();
+    return () => {
+      entry.noSwipe--;
+      this.applySwipe();
+    };
+  }
+
+  private applySwipe(): void {
+    if (this.nav) this.nav.swipeGesture = (this.top?.noSwipe ?? 0) === 0;
+  }
+
+  /** Every way onto the stack: load the page's module, then change the stack. */
+  private open<R>(
     builder: PageBuilder,
     transparent: boolean,
-    opts: Record<string, unknown>,
+    change: (nav: NavElement, component: NavComponent) => Promise<unknown>,
   ): Promise<R | undefined> {
-    const { component, result } = this.makeComponent<R>(builder, transparent);
-    void this.attached.then(() => this.run(this.nav!.push(component, undefined, opts)));
+    const { component, result, entry } = this.makeComponent<R>(builder, transparent);
+    this.run(
+      (async () => {
+        try {
+          await builder.preload?.();
+        } catch (e) {
+          entry.done(undefined);
+          throw e;
+        }
+        await this.attached;
+        await change(this.nav!, component);
+      })(),
+    );
     return result;
   }
 
   private makeComponent<R>(builder: PageBuilder, transparent: boolean) {
     let done!: (value: unknown) => void;
     const result = new Promise<R | undefined>((r) => (done = r as (value: unknown) => void));
-    const entry: Entry = { id: this.nextId++, transparent, done };
-    const component = Object.assign(() => builder(), { entry }) as NavComponent;
-    return { component, result };
+    const entry = { id: this.nextId++, transparent, done, leaving: false, noSwipe: 0 } as Entry;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the handle's getters read the live stack
+    const nav = this;
+    const handle: PageHandle = {
+      get isOnStack() {
+        return !entry.leaving && nav.entries.includes(entry);
+      },
+      get isTop() {
+        return !entry.leaving && nav.top === entry;
+      },
+      popIfTop: (r?: unknown) => this.popIfTop(entry, r),
+      remove: (r?: unknown) => this.remove(entry, r),
+    };
+    entry.handle = handle;
+    const component = Object.assign(
+      () => (
+        <PageEntryContext.Provider value={{ entry, navigator: this }}>{builder()}</PageEntryContext.Provider>
+      ),
+      { entry },
+    ) as NavComponent;
+    return { component, result, entry };
   }
 
   /**
    * Reads the stack back from IonNav after every change (its swipe-back gesture pops on its
-   * own), settles the results of pages that left, and keeps the page under a see-through
-   * page painted.
+   * own), settles the results of pages that left, keeps the page under a see-through page
+   * painted, and leaves the shared-element tags to the top page alone.
    */
   async sync(): Promise<void> {
     const nav = this.nav;
@@ -252,16 +397,24 @@ export class NavigatorController {
       const below = views[i - 1]?.element;
       if (below) {
         below.classList.remove('ion-page-hidden');
+        below.classList.add(COVERED);
         below.removeAttribute('aria-hidden');
         below.inert = true;
       }
     }
     const top = views[views.length - 1]?.element;
-    if (top) top.inert = false;
+    if (top) {
+      top.inert = false;
+      top.classList.remove(COVERED);
+    }
+    this.applySwipe();
     syncBackTrap();
     for (const l of [...this.changeListeners]) l();
   }
 }
+
+/** Pages painted under the top page: their shared-element tags are off (see Navigator.css). */
+const COVERED = 'app-shared-covered';
 
 function closeAllDialogs(): void {
   while (closeTopDialog());
@@ -282,11 +435,48 @@ export function useNavigator(): NavigatorController {
  */
 export interface BuildContext {
   readonly navigator: NavigatorController;
+  /** The page the context was taken in (none outside a page, as for the root shell). */
+  readonly page?: PageHandle;
 }
 
 export function useBuildContext(): BuildContext {
   const navigator = useNavigator();
-  return useMemo(() => ({ navigator }), [navigator]);
+  const page = useContext(PageEntryContext)?.entry.handle;
+  return useMemo(() => ({ navigator, page }), [navigator, page]);
+}
+
+const PageEntryContext = createContext<{ entry: Entry; navigator: NavigatorController } | null>(null);
+
+/** The handle of the page the caller is in; null outside a page. */
+export function usePage(): PageHandle | null {
+  return useContext(PageEntryContext)?.entry.handle ?? null;
+}
+
+/**
+ * While the caller is mounted and its page is on top, the system back (browser, hardware)
+ * runs `onBack` instead of popping the page, and the edge swipe-back is off, as a page that
+ * decides how it leaves must not be swiped away. `undefined` hands the back to the navigator.
+ */
+export function usePageBack(onBack: (() => void) | undefined): void {
+  const page = useContext(PageEntryContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const active = onBack !== undefined;
+  useEffect(() => {
+    if (!page || !active) return;
+    return page.navigator.takeBack(page.entry, () => latest.current?.());
+  }, [page, active]);
+}
+
+/** Turns the edge swipe-back off while the caller is mounted and its page is on top. */
+export function useSwipeBack(enabled: boolean): void {
+  const page = useContext(PageEntryContext);
+  useEffect(() => {
+    if (!page || enabled) return;
+    return page.navigator.holdSwipe(page.entry);
+  }, [page, enabled]);
 }
 
 export interface NavigatorHostProps {
@@ -311,8 +501,8 @@ export function NavigatorHost({ root, controller, systemBack = true }: Navigator
     const detachBack = systemBack
       ? installSystemBack({
           closeTopDialog,
-          popPage: () => nav.pop(),
-          hasSomethingToClose: () => openDialogCount() > 0 || nav.canPop(),
+          popPage: () => nav.handleBack(),
+          hasSomethingToClose: () => openDialogCount() > 0 || nav.hasBackToTake(),
         })
       : () => {};
     void nav.sync();
@@ -325,12 +515,7 @@ export function NavigatorHost({ root, controller, systemBack = true }: Navigator
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <IonNav
-        ref={elRef as never}
-        root={rootComponent as never}
-        swipeGesture={true}
-        animation={iosTransitionAnimation}
-      />
+      <IonNav ref={elRef as never} root={rootComponent as never} animation={iosTransitionAnimation} />
     </NavigatorContext.Provider>
   );
 }

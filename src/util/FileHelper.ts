@@ -59,6 +59,11 @@ export class FileHelper {
     return (FileHelper.instance ??= new FileHelper());
   }
 
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: FileHelper | undefined): void {
+    FileHelper.instance = instance;
+  }
+
   private readonly fs: FileSystemApi;
   private readonly download: FileDownloader | undefined;
   private readonly loadAsset: AssetLoader;

@@ -1,5 +1,4 @@
-import type { ReactElement } from 'react';
-import type { BuildContext } from '../platform/Navigator';
+import type { BuildContext, PageBuilder } from '../platform/Navigator';
 
 /** Pushes pages that let the page below show through. */
 export class NavHelper {
@@ -9,8 +8,15 @@ export class NavHelper {
     return (NavHelper.instance ??= new NavHelper());
   }
 
-  /** Pushes `page` as a see-through page; resolves with its result when it leaves the stack. */
-  pushTransparent<R = unknown>(context: BuildContext, page: ReactElement): Promise<R | undefined> {
-    return context.navigator.pushTransparent<R>(() => page);
+  static setInstanceForTesting(helper: NavHelper | undefined): void {
+    NavHelper.instance = helper;
+  }
+
+  /**
+   * Pushes a page builder (from the page factory) as a see-through page on the context's
+   * navigator; resolves with its result when it leaves the stack.
+   */
+  pushTransparent<R = unknown>(context: BuildContext, page: PageBuilder): Promise<R | undefined> {
+    return context.navigator.pushTransparent<R>(page);
   }
 }

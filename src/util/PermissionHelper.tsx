@@ -4,7 +4,7 @@ import { showDialog, type DialogHandle } from '../platform/dialogs';
 import type { BuildContext } from '../platform/Navigator';
 import { log } from '../platform/log';
 import { AppTexts } from '../l10n/AppTexts';
-import { AlertDialog, TextButton } from '../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../platform/AlertDialog';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
@@ -38,6 +38,11 @@ export class PermissionHelper {
 
   static getInstance(): PermissionHelper {
     return (PermissionHelper.instance ??= new PermissionHelper());
+  }
+
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: PermissionHelper | undefined): void {
+    PermissionHelper.instance = instance;
   }
 
   private readonly ask: () => Promise<PermissionStatus>;

@@ -28,6 +28,11 @@ export class PictureCache implements PictureLoader {
     return (PictureCache.instance ??= new PictureCache());
   }
 
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: PictureCache | undefined): void {
+    PictureCache.instance = instance;
+  }
+
   readonly cacheKey: string;
   readonly stalePeriodMs: number;
   readonly maxObjects: number;

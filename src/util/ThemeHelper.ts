@@ -86,6 +86,11 @@ export class ThemeHelper {
     return (ThemeHelper.instance ??= new ThemeHelper());
   }
 
+  /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
+  static setInstanceForTesting(instance: ThemeHelper | undefined): void {
+    ThemeHelper.instance = instance;
+  }
+
   /** The seven built-in themes, named in the language of `texts`. */
   builtInThemes(texts: AppTexts = AppTexts.current): ThemeBean[] {
     return builtIns.map(([type, nameOf, color]) => makeTheme(nameOf(texts), color, type));

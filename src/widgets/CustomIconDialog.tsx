@@ -1,7 +1,7 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { useAppTexts } from '../l10n/AppTextsContext';
-import { AlertDialog, TextButton } from './AlertDialog';
+import { AlertDialog, TextButton } from '../platform/AlertDialog';
 import { ColorPicker } from './ColorPicker';
 import { argbToCss, redAccent } from './colors';
 import { closeDialog, useOptionalDialogHandle } from './dialogHandle';

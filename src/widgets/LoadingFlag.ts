@@ -1,13 +1,2 @@
-/** State of any view that waits for a request. The order is part of the contract. */
-export enum LoadingFlag {
-  loading,
-  error,
-  success,
-  empty,
-  idle,
-}
-
-/** The text form the logs use, e.g. "LoadingFlag.success". */
-export function loadingFlagText(flag: LoadingFlag): string {
-  return `LoadingFlag.${LoadingFlag[flag]}`;
-}
+// Moved under util, where the global model can hold one; kept here for the widgets' callers.
+export * from '../util/LoadingFlag';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppTexts } from '../l10n/AppTextsContext';
 import { CircularSpinner } from './CircularSpinner';
-import { LoadingFlag } from './LoadingFlag';
+import { LoadingFlag } from '../util/LoadingFlag';
 import { TintedSvg } from './TintedSvg';
 import './widgets.css';
 

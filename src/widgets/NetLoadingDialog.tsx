@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEve
 import { showDialog, type DialogHandle, type DialogOptions } from '../platform/dialogs';
 import { useAppTexts } from '../l10n/AppTextsContext';
 import type { AppTexts } from '../l10n/AppTexts';
-import { LoadingFlag } from './LoadingFlag';
-import type { LoadingController } from './LoadingController';
+import { LoadingFlag } from '../util/LoadingFlag';
+import type { LoadingController } from '../util/LoadingController';
 import { LoadingWidget } from './LoadingWidget';
-import { NetLoadingDialogState } from './NetLoadingDialogState';
+import { NetLoadingDialogState } from '../util/NetLoadingDialogState';
 import { useOptionalDialogHandle } from './dialogHandle';
 import './widgets.css';
 

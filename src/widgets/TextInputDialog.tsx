@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useAppTexts } from '../l10n/AppTextsContext';
-import { AlertDialog, TextButton } from './AlertDialog';
+import { AlertDialog, TextButton } from '../platform/AlertDialog';
 import { argbToCss, redAccent } from './colors';
 import { closeDialog, useOptionalDialogHandle } from './dialogHandle';
 

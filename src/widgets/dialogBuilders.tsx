@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
-import { AlertDialog } from './AlertDialog';
+import { AlertDialog } from '../platform/AlertDialog';
 import { NetLoadingDialog, netLoadingDialogOptions } from './NetLoadingDialog';
 
 /**

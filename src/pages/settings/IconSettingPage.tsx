@@ -6,7 +6,7 @@ import { AppTexts } from '../../l10n/AppTexts';
 import type { IconBean } from '../../model/IconBean';
 import { showDialog } from '../../platform/dialogs';
 import { useModel } from '../../platform/ModelHolder';
-import { useBuildContext } from '../../platform/Navigator';
+import { usePageStart } from '../../app/PageModel';
 import { AlertDialog } from '../../widgets/AlertDialog';
 import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
@@ -25,11 +25,8 @@ import './IconSettingPage.css';
 export function IconSettingPage() {
   const model = useModel(IconSettingPageModel);
   const global = useModel(GlobalModel);
-  const context = useBuildContext();
   const texts = useAppTexts();
-  useEffect(() => {
-    model.setContextAndLoad(context);
-  });
+  usePageStart(model, (m) => m.start());
 
   const logic = model.logic;
   const barIcon = argbToCss(global.logic.getBarIconColor());
@@ -224,3 +221,4 @@ function openIconDialog(model: IconSettingPageModel, target: IconDialogTarget): 
     { barrierDismissible: false },
   );
 }
+export { IconSettingPageModel } from './IconSettingPageModel';

@@ -1,7 +1,6 @@
 import { PageModel } from '../../app/PageModel';
 import type { IconBean } from '../../model/IconBean';
 import type { TaskIconBean } from '../../model/TaskIconBean';
-import type { BuildContext } from '../../platform/Navigator';
 import { IconSettingPageLogic } from './IconSettingPageLogic';
 
 /** The icon setting page's state: the task types, the icon list and its search. */
@@ -30,12 +29,10 @@ export class IconSettingPageModel extends PageModel {
     this.logic = new IconSettingPageLogic(this);
   }
 
-  /** First build only: keeps the context, loads both lists, then notifies once. */
-  setContextAndLoad(context: BuildContext): void {
-    if (!this.setContext(context)) return;
-    void Promise.all([this.logic.loadTaskIcons(false), this.logic.loadAllIcons()]).then(() => {
-      if (!this.isReleased) this.notifyListeners();
-    });
+  /** The page's first build, once it holds its context: loads both lists, then notifies once. */
+  async start(): Promise<void> {
+    await Promise.all([this.logic.loadTaskIcons(false), this.logic.loadAllIcons()]);
+    if (!this.isReleased) this.notifyListeners();
   }
 
   protected override onRelease(): void {

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import type { ThemeBean } from '../../model/ThemeBean';
 import { showDialog, showSheet } from '../../platform/dialogs';
 import { useModel } from '../../platform/ModelHolder';
-import { useBuildContext } from '../../platform/Navigator';
+import { usePageStart } from '../../app/PageModel';
 import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
 import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
 import { argbToCss, redAccent } from '../../widgets/colors';
@@ -22,12 +22,9 @@ import './ThemePage.css';
 export function ThemePage() {
   const model = useModel(ThemePageModel);
   const global = useModel(GlobalModel);
-  const context = useBuildContext();
   const texts = useAppTexts();
   const { width } = useScreenSize();
-  useEffect(() => {
-    model.setContextAndLoad(context, global);
-  });
+  usePageStart(model, (m) => m.start(global));
 
   const logic = model.logic;
   const barIcon = argbToCss(global.logic.getBarIconColor());
@@ -233,13 +230,8 @@ function AddThemeDialog({
         </>
       }
     >
-      <MaterialPalette
-        initialColor={startColor}
-        onColorChanged={(c) => {
-          model.pickedColor = c;
-          setColor(c);
-        }}
-      />
+      <MaterialPalette initialColor={startColor} onColorChanged={setColor} />
     </AlertDialog>
   );
 }
+export { ThemePageModel } from './ThemePageModel';

@@ -14,7 +14,8 @@ beforeEach(async () => {
   app = startMemoryApp();
   global = new GlobalModel();
   model = new ThemePageModel();
-  model.setContextAndLoad(fakeContext(), global);
+  model.setContext(fakeContext());
+  model.start(global);
   await model.logic.loadThemes();
 });
 

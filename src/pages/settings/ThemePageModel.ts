@@ -1,7 +1,6 @@
 import { PageModel } from '../../app/PageModel';
 import type { GlobalModel } from '../../app/GlobalModel';
 import type { ThemeBean } from '../../model/ThemeBean';
-import type { BuildContext } from '../../platform/Navigator';
 import { ThemePageLogic } from './ThemePageLogic';
 
 /** The theme page's state: the themes on offer and whether they are being edited. */
@@ -24,9 +23,8 @@ export class ThemePageModel extends PageModel {
     this.logic = new ThemePageLogic(this);
   }
 
-  /** First build only: keeps the context and starts loading the themes. */
-  setContextAndLoad(context: BuildContext, global: GlobalModel): void {
-    if (!this.setContext(context)) return;
+  /** The page's first build, once it holds its context: starts loading the themes. */
+  start(global: GlobalModel): void {
     this.global = global;
     void this.logic.loadThemes();
   }

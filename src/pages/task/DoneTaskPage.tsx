@@ -4,7 +4,7 @@ import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import type { TaskBean } from '../../model/TaskBean';
 import { useModel } from '../../platform/ModelHolder';
-import { useBuildContext } from '../../platform/Navigator';
+import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
@@ -22,12 +22,9 @@ const MAX_STAGGERED = 8;
 export function DoneTaskPage() {
   const model = useModel(DoneTaskPageModel);
   const global = useModel(GlobalModel);
-  const context = useBuildContext();
   const texts = useAppTexts();
   const { width, height } = useScreenSize();
-  useEffect(() => {
-    model.setContext(context);
-  });
+  usePageStart(model, (m) => m.start());
 
   const logic = global.logic;
   const dark = logic.isDarkTheme();
@@ -192,3 +189,4 @@ function DoneRow({ task, index, first, last, dark, iconSize, delayMs, onOpen, mo
     </div>
   );
 }
+export { DoneTaskPageModel } from './DoneTaskPageModel';

@@ -1,4 +1,4 @@
-import { parseIsoText } from '../../app/GlobalLogic';
+import { parseIsoText } from '../../util/isoText';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import { DatabaseUnavailableError } from '../../data/databaseUnavailable';
 import { AppTexts } from '../../l10n/AppTexts';

@@ -1,5 +1,4 @@
 import { PageModel } from '../../app/PageModel';
-import type { BuildContext } from '../../platform/Navigator';
 import type { TaskBean } from '../../model/TaskBean';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { DoneTaskPageLogic } from './DoneTaskPageLogic';
@@ -20,12 +19,9 @@ export class DoneTaskPageModel extends PageModel {
     this.logic = new DoneTaskPageLogic(this);
   }
 
-  /** The first call keeps the context and starts loading; the page calls it on every build. */
-  override setContext(context: BuildContext): boolean {
-    if (!super.setContext(context)) return false;
-    void this.logic.loadDoneTasks().then(() => {
-      if (!this.isReleased) this.notifyListeners();
-    });
-    return true;
+  /** The page's first build, once it holds its context: loads the list, then notifies. */
+  async start(): Promise<void> {
+    await this.logic.loadDoneTasks();
+    if (!this.isReleased) this.notifyListeners();
   }
 }

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts, useToolkitTexts } from '../../l10n/AppTextsContext';
 import type { TaskBean } from '../../model/TaskBean';
 import { useModel } from '../../platform/ModelHolder';
-import { useBuildContext } from '../../platform/Navigator';
+import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
@@ -17,14 +17,10 @@ import './SearchPage.css';
 export function SearchPage() {
   const model = useModel(SearchPageModel);
   const global = useModel(GlobalModel);
-  const context = useBuildContext();
   const texts = useAppTexts();
   const toolkit = useToolkitTexts();
   const input = useRef<HTMLInputElement | null>(null);
-  useEffect(() => {
-    model.setContextAndGlobal(context, global);
-    global.setSearchPageModel(model);
-  });
+  usePageStart(model, (m) => m.start(global));
 
   const barColor = argbToCss(global.logic.getBarColor());
   const iconColor = argbToCss(global.logic.getBarIconColor());
@@ -144,3 +140,4 @@ function SearchResultCard({ task, onOpen, onEdit, onDelete }: CardProps) {
     </div>
   );
 }
+export { SearchPageModel } from './SearchPageModel';

@@ -3,7 +3,6 @@ import type { GlobalModel } from '../../app/GlobalModel';
 import type { TaskBean } from '../../model/TaskBean';
 import { CancelToken } from '../../net/NetHelper';
 import { log } from '../../platform/log';
-import type { BuildContext } from '../../platform/Navigator';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { SearchPageLogic } from './SearchPageLogic';
 
@@ -28,15 +27,15 @@ export class SearchPageModel extends PageModel {
     this.logic = new SearchPageLogic(this);
   }
 
-  /** Keeps the context and the global model on the first call only. */
-  setContextAndGlobal(context: BuildContext, global: GlobalModel): void {
-    if (!this.setContext(context)) return;
+  /** The page's first build, once it holds its context: keeps the global model, registers there. */
+  start(global: GlobalModel): void {
     this.global = global;
     log('设置global');
+    global.setSearchPageModel(this);
   }
 
   protected override onRelease(): void {
     this.logic.dispose();
-    if (this.global?.searchPageModel === this) this.global.searchPageModel = null;
+    this.global?.clearSearchPageModel(this);
   }
 }
