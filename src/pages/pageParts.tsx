@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { useToolkitTexts } from '../l10n/AppTextsContext';
-import { useNavigator } from '../platform/Navigator';
+import { usePage } from '../platform/Navigator';
 import { MaterialIcon } from '../widgets/MaterialIcon';
 import './pageParts.css';
 
 /** The app bar's back arrow: leaves the page it is on. */
 export function BackButton({ color }: { color: string }) {
-  const navigator = useNavigator();
+  const page = usePage();
   const texts = useToolkitTexts();
   return (
-    <button type="button" className="app-bar-button" aria-label={texts.back} onClick={() => navigator.pop()}>
+    <button type="button" className="app-bar-button" aria-label={texts.back} onClick={() => page?.popIfTop()}>
       <MaterialIcon codePoint={0xe092} color={color} />
     </button>
   );
