@@ -33,6 +33,8 @@ function raw(command: RawCommand): Promise<{ ms: number; count: number }> {
   });
 }
 
+const PLAIN_NAME_SCAN = "SELECT * FROM TodoList WHERE account = ?1 AND taskName LIKE ?2 ESCAPE '\\'";
+
 // Tasks shaped like real ones: a few named sub-items, dates, mixed progress, a task type.
 const WORDS = [
   'report',
@@ -331,6 +333,30 @@ async function runBench(runs: { small: number; large: number; query: number }): 
         rawMs.push((await raw({ kind: 'query', sql: q.sql, bind: q.bind })).ms);
       }
       lines.push({ name: q.name, ours: median(ours), raw: median(rawMs), rows });
+    }
+    // The search statement against the plainest scan there is: LIKE over the task names alone.
+    for (const keyword of ['passport', 'an']) {
+      const statement: number[] = [];
+      const plain: number[] = [];
+      let rows = 0;
+      for (let r = 0; r < runs.query; r++) {
+        statement.push(
+          (await raw({ kind: 'query', sql: QUERIES.search, bind: [ACCOUNT, containsPattern(keyword)] })).ms,
+        );
+        const answer = await raw({
+          kind: 'query',
+          sql: PLAIN_NAME_SCAN,
+          bind: [ACCOUNT, containsPattern(keyword)],
+        });
+        plain.push(answer.ms);
+        rows = answer.count;
+      }
+      lines.push({
+        name: `statement vs names LIKE "${keyword}"`,
+        ours: median(statement),
+        raw: median(plain),
+        rows,
+      });
     }
     await raw({ kind: 'reset' });
   } finally {

@@ -57,12 +57,8 @@ function mapText(map: RowMap): string {
     .join(', ')}}`;
 }
 
-function rowMaps({ columns, rows }: RowSet): JsonMap[] {
-  return rows.map((values) => {
-    const map: JsonMap = {};
-    for (let i = 0; i < columns.length; i++) map[columns[i]] = values[i];
-    return map;
-  });
+function rowMaps({ json }: RowSet): JsonMap[] {
+  return JSON.parse(json) as JsonMap[];
 }
 
 const listText = (values: readonly unknown[]) => `[${values.join(', ')}]`;

@@ -18,9 +18,13 @@ export type DbRequest =
   | { kind: 'batch'; ops: WriteOp[] };
 
 /** Query results travel as column names plus value arrays: cheaper to copy than objects. */
+/**
+ * The rows a query found, as SQLite wrote them: one JSON text of an array of row maps. Reading
+ * rows value by value into JS and cloning them to the page costs more than the query itself
+ * on a long list; one text, parsed once on the page's side, costs a fraction of that.
+ */
 export interface RowSet {
-  columns: string[];
-  rows: SqlValue[][];
+  json: string;
 }
 
 export type DbResult = RowSet | number | number[] | null;

@@ -21,35 +21,6 @@ export const UPGRADE_STEPS: readonly { below: number; sql: string }[] = [
 
 const LIKE = "LIKE ?2 ESCAPE '\\'";
 
-/** The names of a task's sub-items (the JSON list in `list`), as one text, joined by char(31). */
-const itemNamesOf = (list: string) =>
-  `(SELECT group_concat(atom, char(31)) FROM json_tree(CASE WHEN json_valid(${list}) THEN ${list} ELSE '[]' END)` +
-  ` WHERE key = 'taskDetailName' AND type = 'text' AND path GLOB '$[[]*]')`;
-
-/**
- * Beside the task table, each task's sub-item names as plain text, kept in step by triggers:
- * the search then scans text instead of walking every task's JSON. The task table itself is
- * left as it is, so files of every version keep their rows; a file without the side table
- * gets it, filled from its tasks, when it is opened.
- */
-export const ITEM_NAMES_SCHEMA: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS TodoItemNames (taskId INTEGER PRIMARY KEY, names TEXT)',
-  'CREATE TRIGGER IF NOT EXISTS TodoItemNamesAfterInsert AFTER INSERT ON TodoList BEGIN' +
-    ` INSERT OR REPLACE INTO TodoItemNames (taskId, names) VALUES (NEW.id, ${itemNamesOf('NEW.detailList')}); END`,
-  'CREATE TRIGGER IF NOT EXISTS TodoItemNamesAfterUpdate AFTER UPDATE OF id, detailList ON TodoList BEGIN' +
-    ' DELETE FROM TodoItemNames WHERE taskId = OLD.id;' +
-    ` INSERT OR REPLACE INTO TodoItemNames (taskId, names) VALUES (NEW.id, ${itemNamesOf('NEW.detailList')}); END`,
-  'CREATE TRIGGER IF NOT EXISTS TodoItemNamesAfterDelete AFTER DELETE ON TodoList BEGIN' +
-    ' DELETE FROM TodoItemNames WHERE taskId = OLD.id; END',
-  `INSERT OR IGNORE INTO TodoItemNames (taskId, names) SELECT id, ${itemNamesOf('detailList')} FROM TodoList`,
-];
-const ITEM_NAMES_OBJECTS = [
-  'TodoItemNames',
-  'TodoItemNamesAfterInsert',
-  'TodoItemNamesAfterUpdate',
-  'TodoItemNamesAfterDelete',
-];
-
 // Progress is stored as text; comparing it as a number keeps a tiny progress written
 // with an exponent ("1e-7") among the open tasks.
 export const QUERIES: Record<QueryName, string> = {
@@ -57,11 +28,11 @@ export const QUERIES: Record<QueryName, string> = {
   doneOfAccount: 'SELECT * FROM TodoList WHERE account = ? AND CAST(overallProgress AS REAL) >= ?',
   ofAccount: 'SELECT * FROM TodoList WHERE account = ?',
   ofUniqueId: 'SELECT * FROM TodoList WHERE uniqueId = ?',
-  // Sub-items match by their names only (not the list's keys or progress texts), read from
-  // the side table that holds them as text.
+  // The sub-item list is JSON: match the names of its items, not its keys or progress texts.
   search:
     `SELECT * FROM TodoList WHERE account = ?1 AND (taskName ${LIKE} OR startDate ${LIKE} OR deadLine ${LIKE}` +
-    ` OR id IN (SELECT taskId FROM TodoItemNames WHERE names ${LIKE}))`,
+    ` OR EXISTS (SELECT 1 FROM json_tree(CASE WHEN json_valid(detailList) THEN detailList ELSE '[]' END)` +
+    ` WHERE key = 'taskDetailName' AND type = 'text' AND path GLOB '$[[]*]' AND atom ${LIKE}))`,
 };
 
 /** A keyword as a LIKE pattern that matches it literally, anywhere in the text. */
@@ -76,6 +47,16 @@ const COLUMNS = new Set(
     .split(',')
     .map((c) => c.split(' ')[0]),
 );
+
+/** A query's rows as one JSON text of row maps, in the query's order. */
+export function rowsAsJson(query: string): string {
+  const fields = [...COLUMNS].map((c) => `'${c}', ${quoteName(c)}`).join(', ');
+  return `SELECT json_group_array(json_object(${fields})) FROM (${query})`;
+}
+
+const ROWS_AS_JSON = Object.fromEntries(
+  Object.entries(QUERIES).map(([name, sql]) => [name, rowsAsJson(sql)]),
+) as Record<QueryName, string>;
 
 function checkedColumns(row: RowMap): string[] {
   const names = Object.keys(row);
@@ -116,11 +97,6 @@ export class TaskSqlEngine {
 
   /** Brings a new or older file to the current schema, in one transaction. */
   prepareSchema(): void {
-    this.prepareTaskTable();
-    this.prepareItemNames();
-  }
-
-  private prepareTaskTable(): void {
     const version = Number(this.db.selectValue('PRAGMA user_version') ?? 0);
     if (version === DB_VERSION) return;
     if (version > DB_VERSION) return; // a newer app wrote it; leave it as it is
@@ -137,32 +113,10 @@ export class TaskSqlEngine {
     });
   }
 
-  /** Adds the sub-item name table and its triggers where the file lacks them. */
-  private prepareItemNames(): void {
-    const present = this.db.selectValues(
-      `SELECT name FROM sqlite_master WHERE name IN (${ITEM_NAMES_OBJECTS.map(() => '?').join(', ')})`,
-      ITEM_NAMES_OBJECTS,
-    );
-    if (present.length === ITEM_NAMES_OBJECTS.length) return;
-    this.db.transaction((db) => {
-      for (const sql of ITEM_NAMES_SCHEMA) db.exec(sql);
-    });
-  }
-
   handle(request: DbRequest): DbResult {
     switch (request.kind) {
-      case 'query': {
-        const columns: string[] = [];
-        const rows: SqlValue[][] = [];
-        this.db.exec({
-          sql: QUERIES[request.query],
-          bind: request.args,
-          rowMode: 'array',
-          resultRows: rows,
-          columnNames: columns,
-        });
-        return { columns, rows };
-      }
+      case 'query':
+        return { json: String(this.db.selectValue(ROWS_AS_JSON[request.query], request.args) ?? '[]') };
       case 'insert':
       case 'update':
         return this.write(request);
