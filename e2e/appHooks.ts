@@ -32,7 +32,7 @@ export async function startApp(page: Page, prefs: Prefs = {}, options: { account
   await expect(page.locator('[data-page="main"]')).toBeVisible();
 }
 
-export function insertTasks(page: Page, tasks: TestTask[]): Promise<number[]> {
+export function insertTasks(page: Page, tasks: TestTask[]): Promise<void> {
   return page.evaluate(
     (list) => (window as unknown as { tallowin: TestHooks }).tallowin.insertTasks(list),
     tasks,

@@ -20,8 +20,8 @@ export type TestTask = Omit<TaskBeanInit, 'detailList' | 'taskIconBean'> & {
 export interface TestHooks {
   open(page: PageName): void;
   global: GlobalModel;
-  /** Stores the tasks; resolves with their row ids. */
-  insertTasks(tasks: TestTask[]): Promise<number[]>;
+  /** Stores the tasks, in one batch. */
+  insertTasks(tasks: TestTask[]): Promise<void>;
   taskNames(): Promise<string[]>;
 }
 
@@ -39,18 +39,17 @@ export default function TestHooksInstaller() {
     hooks.insertTasks = async (list) => {
       const types = TaskIconStore.getInstance().defaultTaskIcons();
       const db = TaskDatabase.getInstance();
-      const ids: number[] = [];
-      for (const { items = [], type = 0, ...init } of list) {
-        const task = new TaskBean({
-          taskDetailNum: items.length,
-          ...init,
-          taskIconBean: types[type % types.length],
-          detailList: items.map((name) => new TaskDetailBean(name, 0)),
-        });
-        await db.insertTask(task);
-        ids.push(task.id!);
-      }
-      return ids;
+      await db.insertTasks(
+        list.map(
+          ({ items = [], type = 0, ...init }) =>
+            new TaskBean({
+              taskDetailNum: items.length,
+              ...init,
+              taskIconBean: types[type % types.length],
+              detailList: items.map((name) => new TaskDetailBean(name, 0)),
+            }),
+        ),
+      );
     };
     hooks.taskNames = async () => {
       const db = TaskDatabase.getInstance();
