@@ -3,9 +3,11 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
 import { outboxCode, standInServer } from './devserver/vitePlugin.ts';
+import { appVersionDefine } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
+  define: appVersionDefine,
   // One pre-bundle pass for React and everything built on it, or the browser tests get two
   // copies of React (hooks then fail inside Ionic's components).
   resolve: { dedupe: ['react', 'react-dom'] },

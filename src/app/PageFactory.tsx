@@ -98,6 +98,22 @@ export class PageFactory {
       (m) => <m.PlainMainPage />,
     );
   }
+
+  /** The about page with the version history. */
+  aboutPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/AboutPage'),
+      (m) => <m.AboutPage />,
+    );
+  }
+
+  /** The app's card, opened from the about page. */
+  appInfoPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/AppInfoPage'),
+      (m) => <m.AppInfoPage />,
+    );
+  }
 }
 
 export { modelPage } from './modelPage';

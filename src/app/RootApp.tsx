@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { DialogHost } from '../platform/dialogs';
+import { OverlayHost } from '../platform/overlay';
 import { useModel } from '../platform/ModelHolder';
 import {
   NavigatorController,
@@ -46,6 +47,7 @@ export function RootApp() {
           <div className="app-placeholder" data-home="placeholder" />
         )}
         <DialogHost />
+        <OverlayHost />
       </AppTextsProvider>
     </IonApp>
   );

@@ -23,6 +23,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** The barrier's colour (default black at 54 %). */
   barrierColor?: string;
+  /** The system back closes the dialog (default true); otherwise back does nothing while it is on top. */
+  backDismissible?: boolean;
 }
 
 export interface DialogHandle<R = unknown> {
@@ -38,6 +40,7 @@ interface DialogEntry {
   readonly kind: DialogKind;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly backDismissible: boolean;
   readonly handle: DialogHandle<unknown>;
   readonly build: (handle: DialogHandle<never>) => ReactNode;
   closing: boolean;
@@ -74,6 +77,7 @@ class DialogStack extends ChangeNotifier {
         kind: options.kind ?? 'dialog',
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        backDismissible: options.backDismissible ?? true,
         handle: handle as DialogHandle<unknown>,
         build: build as (handle: DialogHandle<never>) => ReactNode,
         closing: false,
@@ -118,12 +122,12 @@ export function showSheet<R = unknown>(
   return stack.open(build, { ...options, kind: 'sheet' });
 }
 
-/** Closes the topmost open dialog; false when none is open. */
+/** Closes the topmost open dialog; false when none is open. A dialog that refuses back stays, and takes the back. */
 export function closeTopDialog(): boolean {
   const open = stack.openEntries;
   const top = open[open.length - 1];
   if (!top) return false;
-  top.handle.close();
+  if (top.backDismissible) top.handle.close();
   return true;
 }
 

@@ -1,0 +1,38 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { assetUrl } from '../../util/assets';
+import { useInstalledVersion } from './update/useInstalledVersion';
+import './about.css';
+
+/** What the about page's icon and project link open: the app's card, large. */
+export function AppInfoPage() {
+  const texts = useAppTexts();
+  const version = useInstalledVersion();
+  return (
+    <IonPage data-page="app-info">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="app-about-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{texts.appName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-about-content">
+        <div className="app-info">
+          <img className="app-info-icon" src={assetUrl('images/icon_2.png')} alt="" />
+          <div className="app-about-name">{texts.appName}</div>
+          <div className="app-info-version">{version ?? ''}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
