@@ -1,7 +1,6 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
-import { useAppTexts, useToolkitTexts } from '../../l10n/AppTextsContext';
+import { useAppTexts } from '../../l10n/AppTextsContext';
 import { AppTexts } from '../../l10n/AppTexts';
 import type { IconBean } from '../../model/IconBean';
 import { showDialog } from '../../platform/dialogs';
@@ -16,7 +15,7 @@ import { showMessageDialog } from '../../widgets/dialogBuilders';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
-import { BackButton, BarIconButton } from '../pageParts';
+import { BackButton, BarIconButton, BarSearchField } from '../pageParts';
 import { DEFAULT_TYPE_COUNT, type IconDialogTarget } from './IconSettingPageLogic';
 import { IconSettingPageModel } from './IconSettingPageModel';
 import './IconSettingPage.css';
@@ -41,7 +40,15 @@ export function IconSettingPage() {
             <BackButton color={barIcon} />
           </div>
           {model.isSearching ? (
-            <IconSearchField model={model} color={barIcon} />
+            <BarSearchField
+              look="outline"
+              autoFocus
+              value={model.searchText}
+              hint={texts.searchIcon}
+              color={barIcon}
+              onChange={(text) => logic.filterIcons(text)}
+              onClear={() => logic.clearSearch()}
+            />
           ) : (
             <>
               <IonTitle>{texts.iconSetting}</IonTitle>
@@ -154,43 +161,6 @@ function IconGrid({ icons, onPick }: { icons: IconBean[]; onPick: (icon: IconBea
         </div>
       ))}
     </div>
-  );
-}
-
-function IconSearchField({ model, color }: { model: IconSettingPageModel; color: string }) {
-  const texts = useAppTexts();
-  const toolkit = useToolkitTexts();
-  const input = useRef<HTMLInputElement | null>(null);
-  useEffect(() => input.current?.focus(), []);
-  return (
-    <form
-      className="icons-search"
-      role="search"
-      style={{ '--icon-color': color } as CSSProperties}
-      onSubmit={(e) => {
-        e.preventDefault();
-        input.current?.blur();
-      }}
-    >
-      <input
-        ref={input}
-        type="search"
-        enterKeyHint="search"
-        className="icons-search-field"
-        value={model.searchText}
-        placeholder={texts.searchIcon}
-        aria-label={texts.searchIcon}
-        onChange={(e) => model.logic.filterIcons(e.target.value)}
-      />
-      <button
-        type="button"
-        className="app-bar-button"
-        aria-label={toolkit.clear}
-        onClick={() => model.logic.clearSearch()}
-      >
-        <MaterialIcon codePoint={0xe168} color={color} />
-      </button>
-    </form>
   );
 }
 

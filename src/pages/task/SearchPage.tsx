@@ -1,7 +1,7 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
-import { useAppTexts, useToolkitTexts } from '../../l10n/AppTextsContext';
+import { useAppTexts } from '../../l10n/AppTextsContext';
 import type { TaskBean } from '../../model/TaskBean';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
@@ -9,7 +9,7 @@ import { argbToCss } from '../../widgets/colors';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
-import { BackButton } from '../pageParts';
+import { BackButton, BarSearchField } from '../pageParts';
 import { SearchPageModel } from './SearchPageModel';
 import './SearchPage.css';
 
@@ -18,8 +18,6 @@ export function SearchPage() {
   const model = useModel(SearchPageModel);
   const global = useModel(GlobalModel);
   const texts = useAppTexts();
-  const toolkit = useToolkitTexts();
-  const input = useRef<HTMLInputElement | null>(null);
   usePageStart(model, (m) => m.start(global));
 
   const barColor = argbToCss(global.logic.getBarColor());
@@ -32,34 +30,15 @@ export function SearchPage() {
         <IonToolbar style={{ '--background': barColor } as CSSProperties}>
           <div className="search-bar" style={{ '--icon-color': iconColor } as CSSProperties}>
             <BackButton color={iconColor} />
-            <form
-              className="search-form"
-              role="search"
-              onSubmit={(e) => {
-                e.preventDefault();
-                input.current?.blur();
-                void logic.search();
-              }}
-            >
-              <input
-                ref={input}
-                className="search-field"
-                type="search"
-                enterKeyHint="search"
-                value={model.keyword}
-                placeholder={texts.tryToSearch}
-                aria-label={texts.tryToSearch}
-                onChange={(e) => logic.setKeyword(e.target.value)}
-              />
-            </form>
-            <button
-              type="button"
-              className="app-bar-button"
-              aria-label={toolkit.clear}
-              onClick={() => logic.clearKeyword()}
-            >
-              <MaterialIcon codePoint={0xe168} color={iconColor} />
-            </button>
+            <BarSearchField
+              look="underline"
+              value={model.keyword}
+              hint={texts.tryToSearch}
+              color={iconColor}
+              onChange={(text) => logic.setKeyword(text)}
+              onSearch={() => void logic.search()}
+              onClear={() => logic.clearKeyword()}
+            />
           </div>
         </IonToolbar>
       </IonHeader>
