@@ -17,6 +17,7 @@ test('the icon search matches names as typed, shows an empty view for no match, 
 }) => {
   await startApp(page);
   const icons = await openPage(page, 'iconSettingPage');
+  await expect(grid(page).getByRole('button').first()).toBeVisible();
   const all = await grid(page).getByRole('button').count();
   expect(all).toBeGreaterThan(700);
 

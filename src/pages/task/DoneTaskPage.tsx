@@ -6,6 +6,7 @@ import type { TaskBean } from '../../model/TaskBean';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
+import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { BackButton, useScreenSize } from '../pageParts';
@@ -34,6 +35,9 @@ export function DoneTaskPage() {
   const background = argbToCss(logic.getBackgroundColor());
   const k = Math.min(width, height) / 4;
   const tasks = model.doneTasks;
+  // The detail page may take the last row away.
+  const flag =
+    tasks.length === 0 && model.loadingFlag === LoadingFlag.success ? LoadingFlag.empty : model.loadingFlag;
 
   return (
     <IonPage data-page="doneList">
@@ -60,7 +64,7 @@ export function DoneTaskPage() {
             <LoadingWidget
               color={argbToCss(logic.getMainColor())}
               textColor={argbToCss(logic.getMainColor())}
-              flag={model.loadingFlag}
+              flag={flag}
               errorText={model.errorText}
               onRetry={() => model.logic.retry()}
               emptyText={texts.toFinishTask}

@@ -23,6 +23,11 @@ export function SearchPage() {
   const barColor = argbToCss(global.logic.getBarColor());
   const iconColor = argbToCss(global.logic.getBarIconColor());
   const logic = model.logic;
+  // The detail page may take the last result away.
+  const flag =
+    model.results.length === 0 && model.loadingFlag === LoadingFlag.success
+      ? LoadingFlag.empty
+      : model.loadingFlag;
 
   return (
     <IonPage data-page="search">
@@ -43,7 +48,7 @@ export function SearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': barColor } as CSSProperties}>
-        {model.loadingFlag === LoadingFlag.success ? (
+        {flag === LoadingFlag.success ? (
           <div className="search-grid">
             {model.results.map((task, i) => (
               <SearchResultCard
@@ -60,7 +65,7 @@ export function SearchPage() {
             <LoadingWidget
               color={iconColor}
               textColor={iconColor}
-              flag={model.loadingFlag}
+              flag={flag}
               errorText={model.errorText}
               onRetry={() => void logic.search()}
             />

@@ -1,9 +1,8 @@
-import type { ReactElement } from 'react';
 import { PageFactory } from '../../app/PageFactory';
 import { AppTexts } from '../../l10n/AppTexts';
 import type { TaskBean } from '../../model/TaskBean';
 import { showDialog, type DialogHandle } from '../../platform/dialogs';
-import type { BuildContext } from '../../platform/Navigator';
+import type { BuildContext, PageBuilder } from '../../platform/Navigator';
 import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 
@@ -43,14 +42,14 @@ export const defaultTaskPageDialogs: TaskPageDialogs = {
   },
 };
 
-/** The detail and edit pages as their builders will take them. */
+/** The detail and edit pages' builders, as the factory offers them once those pages exist. */
 interface TaskPageBuilders {
-  taskDetailPage(id: number, task: TaskBean, from?: Record<string, unknown>): ReactElement;
-  editTaskPage(
-    taskIconBean: TaskBean['taskIconBean'],
-    detailModel?: unknown,
-    oldTask?: TaskBean,
-  ): ReactElement;
+  taskDetailPage(args: {
+    heroId: number;
+    task: TaskBean;
+    opener?: { from: 'done'; doneTaskPageModel: unknown } | { from: 'search'; searchPageModel: unknown };
+  }): PageBuilder;
+  editTaskPage(args: { taskIconBean: TaskBean['taskIconBean']; oldTask?: TaskBean | null }): PageBuilder;
 }
 
 function builders(): Partial<TaskPageBuilders> {
@@ -59,25 +58,27 @@ function builders(): Partial<TaskPageBuilders> {
 
 /** Opens the task pages that the done list and the search page lead to. */
 export const taskPages = {
+  /** From the done list on an ordinary route; from the search page as a card tap on the main page. */
   openDetail(
     context: BuildContext | undefined,
     task: TaskBean,
-    from: { searchPageModel?: unknown; doneTaskPageModel?: unknown; seeThrough?: boolean },
+    from: { doneTaskPageModel: unknown } | { searchPageModel: unknown; seeThrough: boolean },
   ): void {
-    const build = builders().taskDetailPage;
-    if (!context || !build || task.id === null) return;
-    const id = task.id;
-    const { seeThrough, ...models } = from;
-    const page = () => build.call(PageFactory.getInstance(), id, task, models);
-    if (from.doneTaskPageModel) void context.navigator.push(page);
-    else if (seeThrough) void context.navigator.pushTransparent(page);
+    const factory = builders();
+    if (!context || !factory.taskDetailPage || task.id === null) return;
+    if ('doneTaskPageModel' in from) {
+      const opener = { from: 'done' as const, doneTaskPageModel: from.doneTaskPageModel };
+      void context.navigator.push(factory.taskDetailPage({ heroId: task.id, task, opener }));
+      return;
+    }
+    const opener = { from: 'search' as const, searchPageModel: from.searchPageModel };
+    const page = factory.taskDetailPage({ heroId: task.id, task, opener });
+    if (from.seeThrough) void context.navigator.pushSharedTransparent(page, 800);
     else void context.navigator.pushShared(page, 800);
   },
   openEdit(context: BuildContext | undefined, task: TaskBean): void {
-    const build = builders().editTaskPage;
-    if (!context || !build) return;
-    void context.navigator.push(() =>
-      build.call(PageFactory.getInstance(), task.taskIconBean, undefined, task),
-    );
+    const factory = builders();
+    if (!context || !factory.editTaskPage) return;
+    void context.navigator.push(factory.editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task }));
   },
 };
