@@ -308,19 +308,19 @@ async function runBench(runs: { small: number; large: number; query: number }): 
       {
         name: 'searchTasks "passport" over 10000',
         ours: () => db.searchTasks('passport'),
-        sql: QUERIES.search,
+        sql: QUERIES.searchPlain,
         bind: [ACCOUNT, containsPattern('passport')],
       },
       {
         name: 'searchTasks "an" over 10000',
         ours: () => db.searchTasks('an'),
-        sql: QUERIES.search,
+        sql: QUERIES.searchPlain,
         bind: [ACCOUNT, containsPattern('an')],
       },
       {
         name: 'searchTasks "#123" over 10000',
         ours: () => db.searchTasks('#123'),
-        sql: QUERIES.search,
+        sql: QUERIES.searchPlain,
         bind: [ACCOUNT, containsPattern('#123')],
       },
     ];
@@ -341,7 +341,8 @@ async function runBench(runs: { small: number; large: number; query: number }): 
       let rows = 0;
       for (let r = 0; r < runs.query; r++) {
         statement.push(
-          (await raw({ kind: 'query', sql: QUERIES.search, bind: [ACCOUNT, containsPattern(keyword)] })).ms,
+          (await raw({ kind: 'query', sql: QUERIES.searchPlain, bind: [ACCOUNT, containsPattern(keyword)] }))
+            .ms,
         );
         const answer = await raw({
           kind: 'query',

@@ -203,6 +203,14 @@ describe('searching', () => {
     expect(names(await db.searchTasks(keyword))).toEqual(expected);
   });
 
+  it.each([['牛奶'], ['"fresh"'], ['a/b'], ['fresh'], ['FRESH'], ['<b>']])(
+    'finds a sub-item by "%s", whatever the JSON text escapes',
+    async (keyword) => {
+      await db.insertTask(task('shop', { detailList: [new TaskDetailBean('牛奶 "fresh" a/b <b>')] }));
+      expect(names(await db.searchTasks(keyword))).toEqual(['shop']);
+    },
+  );
+
   it('follows sub-items that change, and forgets the tasks deleted', async () => {
     const [chores] = (await db.searchTasks('dust')).filter((t) => t.taskName === 'chores');
     chores.detailList = [new TaskDetailBean('sweep'), new TaskDetailBean('mop', 1)];

@@ -11,7 +11,7 @@ import {
   hideUnavailableNotice,
   showUnavailableNotice,
 } from './databaseUnavailable';
-import { containsPattern } from './taskSql';
+import { containsPattern, isJsonPlain } from './taskSql';
 import type {
   DbAnswer,
   DbRequest,
@@ -177,7 +177,8 @@ export class TaskDatabase {
   /** Tasks whose name, start date, deadline or a sub-item's name holds the keyword as typed. */
   searchTasks(keyword: string): Promise<TaskBean[]> {
     if (keyword === '') return this.query('ofAccount', async () => [await this.currentAccount()]);
-    return this.query('search', async () => [await this.currentAccount(), containsPattern(keyword)]);
+    const query = isJsonPlain(keyword) ? 'searchPlain' : 'search';
+    return this.query(query, async () => [await this.currentAccount(), containsPattern(keyword)]);
   }
 
   /** Gives the task its new row id. */

@@ -6,7 +6,8 @@ import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 export type RowMap = Record<string, SqlValue>;
 
 /** The fixed queries over "TodoList"; each selects all columns. */
-export type QueryName = 'openOfAccount' | 'doneOfAccount' | 'ofAccount' | 'ofUniqueId' | 'search';
+export type QueryName =
+  'openOfAccount' | 'doneOfAccount' | 'ofAccount' | 'ofUniqueId' | 'search' | 'searchPlain';
 
 export type WriteOp = { kind: 'insert'; row: RowMap } | { kind: 'update'; id: number; row: RowMap };
 

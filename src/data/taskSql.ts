@@ -20,6 +20,10 @@ export const UPGRADE_STEPS: readonly { below: number; sql: string }[] = [
 ];
 
 const LIKE = "LIKE ?2 ESCAPE '\\'";
+const SEARCH_HEAD = `SELECT * FROM TodoList WHERE account = ?1 AND (taskName ${LIKE} OR startDate ${LIKE} OR deadLine ${LIKE}`;
+const ITEM_NAME_MATCH =
+  "SELECT 1 FROM json_tree(CASE WHEN json_valid(detailList) THEN detailList ELSE '[]' END)" +
+  ` WHERE key = 'taskDetailName' AND type = 'text' AND path GLOB '$[[]*]' AND atom ${LIKE}`;
 
 // Progress is stored as text; comparing it as a number keeps a tiny progress written
 // with an exponent ("1e-7") among the open tasks.
@@ -29,11 +33,19 @@ export const QUERIES: Record<QueryName, string> = {
   ofAccount: 'SELECT * FROM TodoList WHERE account = ?',
   ofUniqueId: 'SELECT * FROM TodoList WHERE uniqueId = ?',
   // The sub-item list is JSON: match the names of its items, not its keys or progress texts.
-  search:
-    `SELECT * FROM TodoList WHERE account = ?1 AND (taskName ${LIKE} OR startDate ${LIKE} OR deadLine ${LIKE}` +
-    ` OR EXISTS (SELECT 1 FROM json_tree(CASE WHEN json_valid(detailList) THEN detailList ELSE '[]' END)` +
-    ` WHERE key = 'taskDetailName' AND type = 'text' AND path GLOB '$[[]*]' AND atom ${LIKE}))`,
+  search: `${SEARCH_HEAD} OR EXISTS (${ITEM_NAME_MATCH}))`,
+  // For a keyword that a JSON text holds just as typed (nothing in it is ever escaped), a
+  // list whose text does not hold it cannot hold it in a name: most lists skip the walk.
+  searchPlain: `${SEARCH_HEAD} OR (detailList ${LIKE} AND EXISTS (${ITEM_NAME_MATCH})))`,
 };
+
+/**
+ * Whether a keyword appears in any JSON text of a name holding it exactly as typed: printable
+ * ASCII that no JSON writer escapes (some escape the slash, HTML characters or all non-ASCII).
+ */
+export function isJsonPlain(keyword: string): boolean {
+  return /^[\x20-\x7e]*$/.test(keyword) && !/["\\/<>&']/.test(keyword);
+}
 
 /** A keyword as a LIKE pattern that matches it literally, anywhere in the text. */
 export function containsPattern(keyword: string): string {
