@@ -51,6 +51,17 @@ test('custom themes: added, chosen, deleted, and their names never repeat', asyn
   await expect.poll(() => toolbarColor(page)).toBe('#4caf50');
 });
 
+test('a double tap on "ok" adds one theme', async ({ page }) => {
+  await startApp(page);
+  await openPage(page, 'themePage');
+  await page.getByRole('button', { name: 'Custom Theme', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('radio', { name: 'teal', exact: true }).click();
+  await dialog.getByRole('button', { name: 'ok' }).dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await cardNames(page)).slice(8)).toEqual(['Custom Theme 1']);
+});
+
 test('the eleventh custom theme is refused and the list stays at ten', async ({ page }) => {
   const stored = Array.from({ length: 10 }, (_, i) =>
     JSON.stringify({
