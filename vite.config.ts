@@ -10,11 +10,12 @@ const ionicNoSideEffects = (id: string) =>
 // The installed version the about page and the update check show and compare.
 export const appVersionDefine = {
   __APP_VERSION__: JSON.stringify(
-    (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version,
+    (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+      .version,
   ),
 };
 
-// `--mode e2e` adds the page-stack testbed (testbed.html) for the browser tests.
+// `--mode e2e` adds the page-stack testbed (testbed.html) and the task seed page for the browser tests.
 export default defineConfig(({ mode }) => ({
   base: './',
   define: appVersionDefine,
@@ -25,7 +26,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
-      ...(mode === 'e2e' ? { input: { main: 'index.html', testbed: 'testbed.html' } } : {}),
+      ...(mode === 'e2e'
+        ? { input: { main: 'index.html', testbed: 'testbed.html', seed: 'e2e/pages/seed.html' } }
+        : {}),
     },
   },
   server: {

@@ -45,8 +45,8 @@ test('signed out, a delete goes nowhere but here, and the card and the task are 
   await searchFor(page, 'o');
   await expect(cards(page)).toHaveCount(2);
   const passport = cards(page).filter({ hasText: 'Passport' });
-  await passport.getByRole('button', { name: 'Edit Task / Delete Task' }).click();
-  await page.getByRole('menuitem', { name: 'Delete Task' }).click();
+  await passport.getByRole('button', { name: 'Task menu' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Delete Task' }).click();
   await expect(page.getByRole('dialog')).toContainText('Do you want to delete the taskPassport');
   await page.getByRole('button', { name: '删除' }).click();
   await expect(cards(page)).toHaveCount(1);
@@ -73,8 +73,8 @@ for (const [answer, deleted] of [
     });
     await openPage(page, 'searchPage');
     await searchFor(page, 'Synced');
-    await cards(page).getByRole('button', { name: 'Edit Task / Delete Task' }).click();
-    await page.getByRole('menuitem', { name: 'Delete Task' }).click();
+    await cards(page).getByRole('button', { name: 'Task menu' }).click();
+    await page.locator('ion-popover ion-item', { hasText: 'Delete Task' }).click();
     await page.getByRole('button', { name: '删除' }).click();
     if (deleted) {
       await expect(page.getByText('nothing at all')).toBeVisible();

@@ -73,10 +73,11 @@ test('a stored theme that does not read still starts, in the built-in pink', asy
   await page.goto('/');
   await expect(mainPage(page)).toBeVisible();
   expect(lines.some((l) => l.startsWith('loadCurrentThemeBean failed'))).toBe(true);
-  const toolbar = await mainPage(page)
-    .locator('ion-toolbar')
-    .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-base').trim());
-  expect(toolbar.toLowerCase()).toBe('#f6c8c8');
+  // the main page is painted in the theme's colour
+  await expect(mainPage(page).locator('.main-background')).toHaveCSS(
+    'background-color',
+    'rgb(246, 200, 200)',
+  );
 });
 
 test('a stored theme and language are in force at the first screen', async ({ page }) => {
@@ -92,7 +93,8 @@ test('a stored theme and language are in force at the first screen', async ({ pa
     app_name: 'My tasks',
   });
   await page.goto('/');
-  await expect(mainPage(page).locator('ion-title')).toHaveText('My tasks');
+  await expect(mainPage(page)).toBeVisible();
+  await expect(page).toHaveTitle('My tasks');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   const primary = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),

@@ -57,17 +57,12 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
-test('each built-in theme shows its colour on the toolbar', async ({ page }) => {
+test('each built-in theme paints the main page in its colour', async ({ page }) => {
   await openFresh(page);
   for (const [type, hex] of builtIns) {
     await store(page, { current_theme_bean: themeJson(type, hex) });
     await page.reload();
-    const toolbar = mainPage(page).locator('ion-toolbar');
-    await expect(toolbar).toBeVisible();
-    const background = await toolbar.evaluate(
-      (el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
-    );
-    expect(background, type).toBe(rgb(hex));
+    await expect(mainPage(page).locator('.main-background'), type).toHaveCSS('background-color', rgb(hex));
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
   }
 });
@@ -78,21 +73,21 @@ test('the dark theme darkens the page and the app bar', async ({ page }) => {
   await page.reload();
   await expect(mainPage(page)).toBeVisible();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-  const [content, bar] = await page.evaluate(() => [
-    getComputedStyle(document.querySelector('[data-page="main"] ion-content')!)
-      .getPropertyValue('--background')
-      .trim(),
+  const [page_, bar] = await page.evaluate(() => [
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
     getComputedStyle(document.documentElement).getPropertyValue('--ion-toolbar-background').trim(),
   ]);
-  expect([content, bar]).toEqual(['#424242', '#424242']);
+  expect([page_, bar]).toEqual(['#424242', '#424242']);
+  // the main page takes the dark theme's primary colour
+  await expect(mainPage(page).locator('.main-background')).toHaveCSS('background-color', 'rgb(33, 33, 33)');
 });
 
 test('Chinese renders with real glyphs', async ({ page }) => {
   await openFresh(page);
-  await store(page, { current_language_code: ['zh', 'CN'], app_name: '待办清单' });
+  await store(page, { current_language_code: ['zh', 'CN'] });
   await page.reload();
-  const title = mainPage(page).locator('ion-title');
-  await expect(title).toHaveText('待办清单');
+  const title = mainPage(page).locator('.main-greeting');
+  await expect(title).toHaveText('你好呀!');
   // Drawn in the title's own font, two different characters must differ from each other and
   // from a character no font has (which is drawn as the empty box).
   const distinct = await title.evaluate(async (el) => {
@@ -107,7 +102,7 @@ test('Chinese renders with real glyphs', async ({ page }) => {
       ctx.fillText(ch, 4, 40);
       return Array.from(ctx.getImageData(0, 0, 48, 48).data).join(',');
     };
-    return new Set([print('待'), print('办'), print('\u{10FFFD}')]).size;
+    return new Set([print('你'), print('好'), print('\u{10FFFD}')]).size;
   });
   expect(distinct).toBe(3);
 });

@@ -39,8 +39,8 @@ describe('RootApp', () => {
     model.currentThemeBean = new ThemeBean('蓝灰', ColorBean.fromColor(0xff607d8b), 'blueGrey');
     model.currentLocale = new Locale('en', 'US');
     model.notifyListeners();
-    await expect.element(screen.getByText('待办')).toBeVisible();
-    expect(document.title).toBe('待办');
+    // the shell's title follows the model (the main page's bar shows the catalogue's app name)
+    await expect.poll(() => document.title).toBe('待办');
     expect(primary()).toBe('#607d8b');
     await expect.poll(() => document.documentElement.lang).toBe('en-US');
 

@@ -1,4 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { TaskBean } from '../model/TaskBean';
+import type { TaskIconBean } from '../model/TaskIconBean';
+import type { ChangeNotifier } from '../platform/ChangeNotifier';
 import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
 import type { PageBuilder } from '../platform/Navigator';
@@ -94,10 +97,26 @@ export class PageFactory {
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): PageBuilder {
     return lazyPage(
-      () => import('../pages/task/PlainMainPage'),
-      (m) => <m.PlainMainPage />,
+      () => import('../pages/task/main/MainPage'),
+      (m) => modelPage(() => new m.MainPageModel(), <m.MainPage />),
     );
   }
+
+  /** The add button's task-type menu, a see-through page over the main page. */
+  taskTypeMenu(args: { onClose: () => void; taskIcons: readonly TaskIconBean[] }): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/main/BottomShowWidget'),
+      (m) => <m.BottomShowWidget {...args} />,
+    );
+  }
+
+  // Pages still to come: each arrives with its screen, and until then what would open it does nothing.
+  taskDetailPage?: (taskId: number, task: TaskBean) => PageBuilder;
+  editTaskPage?: (taskIcon: TaskIconBean, oldTask?: TaskBean) => PageBuilder;
+  /** Given the main page's model, whose avatar it sets and notifies. */
+  avatarPage?: (mainPageModel: ChangeNotifier & { avatarType: number; avatarPath: string }) => PageBuilder;
+  /** The network pictures page for a purpose ("main_page_background", "task_card_background" with its task). */
+  netPicturesPage?: (purpose: string, task?: TaskBean) => PageBuilder;
 
   /** The about page with the version history. */
   aboutPage(): PageBuilder {

@@ -102,6 +102,67 @@ describe('writing tasks', () => {
   });
 });
 
+describe('writing a few columns of one row', () => {
+  // The row was saved again (say, by the edit page) after the object in hand was read.
+  async function savedTwice() {
+    const t = task('old name', { detailList: [new TaskDetailBean('a', 0.0)] });
+    await db.insertTask(t);
+    const newer = (await db.getTasks())[0];
+    newer.taskName = 'new name';
+    newer.overallProgress = 0.5;
+    await db.updateTask(newer);
+    return t;
+  }
+
+  it.each([
+    [
+      'cloud state with an id',
+      (t: TaskBean) => db.updateCloudState(t, { needUpdateToCloud: 'false', uniqueId: 'u-1' }),
+      { uniqueId: 'u-1', needUpdateToCloud: 'false' },
+    ],
+    [
+      'the sync flag alone',
+      (t: TaskBean) => db.updateCloudState(t, { needUpdateToCloud: 'true' }),
+      { uniqueId: null, needUpdateToCloud: 'true' },
+    ],
+    [
+      'the text colour',
+      (t: TaskBean) => {
+        t.textColor = new ColorBean(1, 2, 3, 1);
+        return db.updateTextColor(t);
+      },
+      { textColor: new ColorBean(1, 2, 3, 1) },
+    ],
+    [
+      'the background picture',
+      (t: TaskBean) => {
+        t.backgroundUrl = 'http://pictures/1.png';
+        return db.updateBackgroundUrl(t);
+      },
+      { backgroundUrl: 'http://pictures/1.png' },
+    ],
+  ])('writes %s and keeps the newer name and progress', async (_, write, expected) => {
+    const stale = await savedTwice();
+    await write(stale);
+    const [row] = await db.getTasks();
+    expect(row).toMatchObject({ taskName: 'new name', overallProgress: 0.5, ...expected });
+  });
+
+  it('clears a background and a text colour', async () => {
+    const t = task('a', { textColor: new ColorBean(1, 2, 3, 1), backgroundUrl: 'file.png' });
+    await db.insertTask(t);
+    t.textColor = null;
+    t.backgroundUrl = null;
+    await db.updateTextColor(t);
+    await db.updateBackgroundUrl(t);
+    expect((await db.getTasks())[0]).toMatchObject({ textColor: null, backgroundUrl: null });
+  });
+
+  it('refuses a task that was never stored', async () => {
+    await expect(db.updateTextColor(task('never stored'))).rejects.toThrow(/row id/);
+  });
+});
+
 describe('reading tasks', () => {
   it.each([
     [0.9999, 'open'],

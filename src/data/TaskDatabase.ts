@@ -16,6 +16,7 @@ import type {
   DbAnswer,
   DbRequest,
   DbResult,
+  FieldWriteName,
   QueryName,
   RowMap,
   RowSet,
@@ -206,6 +207,35 @@ export class TaskDatabase {
     const ops = tasks.map((t) => ({ kind: 'update' as const, id: t.id!, row: t.toMap() as RowMap }));
     const changed = (await this.start(() => ({ kind: 'batch', ops }))) as number[];
     log('批量更新结果:', listText(changed));
+  }
+
+  private async setFields(write: FieldWriteName, id: number | null, args: SqlValue[]): Promise<void> {
+    if (id === null) throw new Error('a task without a row id cannot be written');
+    const changed = await this.start(() => ({ kind: 'setFields', write, id, args }));
+    log(`${write}(${id}): ${listText(args)} → ${changed}`);
+  }
+
+  /**
+   * Writes only the cloud state of the task's row, leaving everything else as it is now: the
+   * answer of an upload may come after the task was saved again. Without a `uniqueId` only the
+   * flag is written.
+   */
+  updateCloudState(
+    task: TaskBean,
+    state: { needUpdateToCloud: string; uniqueId?: string | null },
+  ): Promise<void> {
+    if (state.uniqueId === undefined) return this.setFields('syncFlag', task.id, [state.needUpdateToCloud]);
+    return this.setFields('cloudState', task.id, [state.uniqueId, state.needUpdateToCloud]);
+  }
+
+  /** Writes only the task's text colour (as the task holds it now). */
+  updateTextColor(task: TaskBean): Promise<void> {
+    return this.setFields('textColor', task.id, [task.textColorJson()]);
+  }
+
+  /** Writes only the task's background picture (as the task holds it now). */
+  updateBackgroundUrl(task: TaskBean): Promise<void> {
+    return this.setFields('backgroundUrl', task.id, [task.backgroundUrl]);
   }
 
   /**

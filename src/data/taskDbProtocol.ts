@@ -11,10 +11,18 @@ export type QueryName =
 
 export type WriteOp = { kind: 'insert'; row: RowMap } | { kind: 'update'; id: number; row: RowMap };
 
+/**
+ * The fixed writes of a few columns of one row. Late answers (a server upload, a card's menu)
+ * write only what they changed, so a newer save of the rest of the row is kept.
+ */
+export type FieldWriteName = 'cloudState' | 'syncFlag' | 'textColor' | 'backgroundUrl';
+
 export type DbRequest =
   | { kind: 'query'; query: QueryName; args: SqlValue[] }
   | WriteOp
   | { kind: 'delete'; id: number }
+  /** `args` are the columns' values in the statement's order; the result is the rows changed. */
+  | { kind: 'setFields'; write: FieldWriteName; id: number; args: SqlValue[] }
   /** One transaction; its results are the new row ids (inserts) or rows changed (updates). */
   | { kind: 'batch'; ops: WriteOp[] };
 

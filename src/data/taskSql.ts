@@ -2,7 +2,7 @@
 // Node back end both hand their open sqlite-wasm handle to TaskSqlEngine, so the same
 // statements run everywhere.
 import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
-import type { DbRequest, DbResult, QueryName, RowMap, WriteOp } from './taskDbProtocol';
+import type { DbRequest, DbResult, FieldWriteName, QueryName, RowMap, WriteOp } from './taskDbProtocol';
 
 export const DB_FILE_NAME = 'todo.db';
 export const DB_VERSION = 4;
@@ -46,6 +46,14 @@ export const QUERIES: Record<QueryName, string> = {
 export function isJsonPlain(keyword: string): boolean {
   return /^[\x20-\x7e]*$/.test(keyword) && !/["\\/<>&']/.test(keyword);
 }
+
+/** Each binds its columns' values and then the row id. */
+export const FIELD_WRITES: Record<FieldWriteName, string> = {
+  cloudState: 'UPDATE TodoList SET uniqueId = ?, needUpdateToCloud = ? WHERE id = ?',
+  syncFlag: 'UPDATE TodoList SET needUpdateToCloud = ? WHERE id = ?',
+  textColor: 'UPDATE TodoList SET textColor = ? WHERE id = ?',
+  backgroundUrl: 'UPDATE TodoList SET backgroundUrl = ? WHERE id = ?',
+};
 
 /** A keyword as a LIKE pattern that matches it literally, anywhere in the text. */
 export function containsPattern(keyword: string): string {
@@ -134,6 +142,9 @@ export class TaskSqlEngine {
         return this.write(request);
       case 'delete':
         this.db.exec({ sql: 'DELETE FROM TodoList WHERE id = ?', bind: [request.id] });
+        return this.db.changes();
+      case 'setFields':
+        this.db.exec({ sql: FIELD_WRITES[request.write], bind: [...request.args, request.id] });
         return this.db.changes();
       case 'batch':
         return this.db.transaction(() => request.ops.map((op) => this.write(op)));

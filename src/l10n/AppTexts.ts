@@ -494,6 +494,10 @@ export class AppTexts {
     return lookupText('oldPasswordCantBeEmpty', 'old password cannot be empty');
   }
 
+  get openDrawer(): string {
+    return lookupText('openDrawer', 'Open menu');
+  }
+
   get openSystemSetting(): string {
     return lookupText('openSystemSetting', 'Open System Setting');
   }
@@ -598,6 +602,10 @@ export class AppTexts {
     return lookupText('save', 'save');
   }
 
+  get search(): string {
+    return lookupText('search', 'Search');
+  }
+
   get searchIcon(): string {
     return lookupText('searchIcon', 'Try searching for icon name');
   }
@@ -694,6 +702,10 @@ export class AppTexts {
       'This is your todo-list,\nToday, you have 1 task to complete. ',
       (n) => 'This is your todo-list,\nToday, you have ' + n + ' tasks to complete. ',
     );
+  }
+
+  get taskMenu(): string {
+    return lookupText('taskMenu', 'Task menu');
   }
 
   get taskNum(): string {

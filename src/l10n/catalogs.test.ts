@@ -18,13 +18,20 @@ describe('message catalogues', () => {
     expect([...zhCn.buildMessages.keys()]).toEqual([...enUs.buildMessages.keys()]);
   });
 
-  it.each(catalogs)('%s lists 206 keys in code-point order, 4 of them counted', (_name, catalog) => {
-    const keys = [...catalog.buildMessages.keys()];
-    expect(keys).toHaveLength(206);
-    expect(keys).toEqual([...keys].sort(codePointOrder));
-    const counted = keys.filter((k) => typeof catalog.buildMessages.get(k) === 'function');
-    expect(counted).toEqual(['days', 'hours', 'itemNumber', 'taskItems']);
-  });
+  // Spoken names of icon-only controls, beyond the app's 206 texts.
+  const spokenNames = ['openDrawer', 'search', 'taskMenu'];
+
+  it.each(catalogs)(
+    '%s lists 206 keys and the spoken names in code-point order, 4 of them counted',
+    (_name, catalog) => {
+      const keys = [...catalog.buildMessages.keys()];
+      expect(keys).toHaveLength(206 + spokenNames.length);
+      expect(keys).toEqual(expect.arrayContaining(spokenNames));
+      expect(keys).toEqual([...keys].sort(codePointOrder));
+      const counted = keys.filter((k) => typeof catalog.buildMessages.get(k) === 'function');
+      expect(counted).toEqual(['days', 'hours', 'itemNumber', 'taskItems']);
+    },
+  );
 
   it.each(catalogs)('%s has a getter for every key and no empty text', (_name, catalog) => {
     const proto = Object.getOwnPropertyNames(AppTexts.prototype).filter((n) => n !== 'constructor');

@@ -92,6 +92,11 @@ export class TaskBean implements TaskBeanFields {
     return JSON.stringify(this.detailList.map((d) => d.toMap()));
   }
 
+  /** JSON text of the text colour; "null" when there is none. */
+  textColorJson(): string {
+    return JSON.stringify(this.textColor ? this.textColor.toMap() : null);
+  }
+
   private progressText(): string {
     if (this.overallProgress === null) throw new Error('a task needs a progress to be stored');
     return doubleText(this.overallProgress);
@@ -116,7 +121,7 @@ export class TaskBean implements TaskBeanFields {
       startDate: this.startDate,
       deadLine: this.deadLine,
       taskIconBean: this.taskIconBeanJson(),
-      textColor: JSON.stringify(this.textColor ? this.textColor.toMap() : null),
+      textColor: this.textColorJson(),
       backgroundUrl: this.backgroundUrl,
       detailList: this.detailListJson(),
     };

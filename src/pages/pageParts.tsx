@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useToolkitTexts } from '../l10n/AppTextsContext';
 import { usePage } from '../platform/Navigator';
 import { MaterialIcon } from '../widgets/MaterialIcon';
@@ -93,15 +93,4 @@ export function BarSearchField({
       </button>
     </form>
   );
-}
-
-/** The window's size in CSS pixels, kept up to date. */
-export function useScreenSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }

@@ -79,6 +79,8 @@ export class NavigatorController {
   private nextId = 1;
   /** Pops asked for whose transition has not finished yet. */
   private pendingPops = 0;
+  /** Pages asked for that are not on the stack yet (their module loading, their push running). */
+  private opening = 0;
   private readonly attached: Promise<void>;
   private resolveAttached!: () => void;
   /** Listeners told after every change of the stack (tests and the system back use it). */
@@ -228,7 +230,8 @@ export class NavigatorController {
   private remove(entry: Entry, result: unknown): boolean {
     const nav = this.nav;
     if (!nav || entry.leaving || !this.entries.includes(entry)) return false;
-    if (entry === this.top) return this.pop(result);
+    // A page still being pushed is not in `entries` yet: this one is the top only when none is.
+    if (entry === this.top && this.opening === 0) return this.pop(result);
     entry.result = result;
     entry.leaving = true;
     this.run(
@@ -333,18 +336,20 @@ export class NavigatorController {
     change: (nav: NavElement, component: NavComponent) => Promise<unknown>,
   ): Promise<R | undefined> {
     const { component, result, entry } = this.makeComponent<R>(builder, transparent);
-    this.run(
-      (async () => {
-        try {
-          await builder.preload?.();
-        } catch (e) {
-          entry.done(undefined);
-          throw e;
-        }
-        await this.attached;
-        await change(this.nav!, component);
-      })(),
-    );
+    this.opening++;
+    void (async () => {
+      try {
+        await builder.preload?.();
+      } catch (e) {
+        entry.done(undefined);
+        throw e;
+      }
+      await this.attached;
+      await change(this.nav!, component);
+    })()
+      .catch((e: unknown) => log('page change failed: ', e))
+      .then(() => this.sync())
+      .finally(() => this.opening--);
     return result;
   }
 

@@ -9,7 +9,8 @@ import { argbToCss } from '../../widgets/colors';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
-import { BackButton, useScreenSize } from '../pageParts';
+import { BackButton } from '../pageParts';
+import { useScreenSize } from './main/useScreenSize';
 import { DoneTaskPageModel } from './DoneTaskPageModel';
 import './DoneTaskPage.css';
 

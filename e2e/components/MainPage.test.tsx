@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { StrictMode } from 'react';
+import { render } from 'vitest-browser-react';
+import { IonContent, IonPage } from '@ionic/react';
+import { GlobalModel } from '../../src/app/GlobalModel';
+import { PageFactory } from '../../src/app/PageFactory';
+import { MemoryPrefsStore, PrefsHelper } from '../../src/data/PrefsHelper';
+import { TaskDatabase } from '../../src/data/TaskDatabase';
+import { TaskIconStore } from '../../src/data/TaskIconStore';
+import { ColorBean } from '../../src/model/ColorBean';
+import { IconBean } from '../../src/model/IconBean';
+import { TaskBean } from '../../src/model/TaskBean';
+import { TaskIconBean } from '../../src/model/TaskIconBean';
+import { mainPageSlots } from '../../src/pages/task/main/mainPageSlots';
+import { DialogHost } from '../../src/platform/dialogs';
+import { ModelHolder } from '../../src/platform/ModelHolder';
+import { NavigatorController, NavigatorHost, type PageBuilder } from '../../src/platform/Navigator';
+import { FileHelper } from '../../src/util/FileHelper';
+import { closeAllDialogs, waitDepth } from './widgetsHarness';
+
+// The home screen in Chromium with stand-ins behind it: its timed header, its long presses and
+// the add menu's open and close, against pages that only show their name.
+
+function NamedPage({ name }: { name: string }) {
+  return (
+    <IonPage data-testid={`page-${name}`}>
+      <IonContent>
+        <h1>{name}</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const named =
+  (name: string): PageBuilder =>
+  () => <NamedPage name={name} />;
+
+const type = new TaskIconBean(
+  'Music',
+  new IconBean({ codePoint: 0xe415, fontFamily: 'MaterialIcons' }),
+  new ColorBean(228, 183, 160, 1),
+);
+let taskNames = ['one', 'two'];
+function tasks(): TaskBean[] {
+  return taskNames.map((n, i) =>
+    Object.assign(new TaskBean({ taskName: n, taskIconBean: type, detailList: [] }), { id: i + 1 }),
+  );
+}
+
+let opened: string[];
+let sheets: number;
+
+beforeEach(() => {
+  taskNames = ['one', 'two'];
+  opened = [];
+  sheets = 0;
+  PrefsHelper.setInstanceForTesting(new PrefsHelper(new MemoryPrefsStore()));
+  TaskDatabase.setInstanceForTesting({
+    getTasks: async () => tasks(),
+    deleteTask: async () => {},
+  } as unknown as TaskDatabase);
+  FileHelper.setInstanceForTesting({
+    ensureDefaultAvatar: async () => '/avatar/icon.png',
+    exists: async () => false,
+    readFile: async () => new Blob(),
+  } as unknown as FileHelper);
+  const factory = new PageFactory();
+  factory.taskDetailPage = (id) => (opened.push(`detail ${id}`), named('detail'));
+  factory.editTaskPage = (icon) => (opened.push(`edit ${icon.taskName}`), named('edit'));
+  factory.netPicturesPage = (purpose) => (opened.push(`pictures ${purpose}`), named('pictures'));
+  PageFactory.setInstanceForTesting(factory);
+  mainPageSlots.settingsSheet = () => {
+    sheets++;
+    return <p>settings</p>;
+  };
+});
+
+afterEach(async () => {
+  await closeAllDialogs();
+  mainPageSlots.settingsSheet = null;
+  for (const reset of [PrefsHelper, TaskDatabase, FileHelper, PageFactory, TaskIconStore])
+    reset.setInstanceForTesting(undefined);
+});
+
+async function mountMain(globalModel = new GlobalModel()) {
+  const navigator = new NavigatorController();
+  const screen = await render(
+    <StrictMode>
+      <ModelHolder create={() => globalModel}>
+        <NavigatorHost
+          controller={navigator}
+          root={PageFactory.getInstance().mainPage()}
+          systemBack={false}
+        />
+        <DialogHost />
+      </ModelHolder>
+    </StrictMode>,
+  );
+  await expect.element(page.getByText('one', { exact: false }).first()).toBeVisible();
+  return { screen, navigator };
+}
+
+const header = () => document.querySelector('[data-page="main"] .main-header')!;
+const addButton = () => page.getByRole('button', { name: 'add a task' });
+
+describe('opening a task from its card', () => {
+  it('pushes one detail page, steps the header aside after 400 ms and brings it back on leaving', async () => {
+    const { navigator } = await mountMain();
+    const card = page.getByText('one', { exact: false }).first();
+    await card.click();
+    await card.click({ force: true }).catch(() => undefined);
+    await waitDepth(navigator, 2);
+    expect(opened).toEqual(['detail 1']);
+    await expect.poll(() => header().getAttribute('data-hidden'), { timeout: 1000 }).toBe('true');
+    expect(document.querySelector('.main-fab')).toBeNull();
+    expect(document.querySelector('[aria-label="Search"]')).toBeNull();
+    navigator.pop();
+    await waitDepth(navigator, 1);
+    await expect.poll(() => header().getAttribute('data-hidden')).toBe('false');
+    await expect.element(addButton()).toBeVisible();
+  });
+
+  it('is not opened by the card menu or by dismissing it', async () => {
+    const { navigator } = await mountMain();
+    await page.getByRole('button', { name: 'Task menu' }).first().click();
+    await new Promise((r) => setTimeout(r, 400));
+    const backdrop = document
+      .querySelector('ion-popover:not(.overlay-hidden)')!
+      .shadowRoot!.querySelector('ion-backdrop')!;
+    await userEvent.click(page.elementLocator(backdrop), { position: { x: 10, y: 10 } });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(opened).toEqual([]);
+    await page.getByRole('button', { name: 'Task menu' }).first().click();
+    await new Promise((r) => setTimeout(r, 400));
+    await userEvent.click(page.getByText('Edit Task'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(opened).toEqual(['edit Music']);
+    await waitDepth(navigator, 2);
+  });
+
+  it('leaves the header in place when the detail page goes before the delay ran out', async () => {
+    const { navigator } = await mountMain();
+    await page.getByText('one', { exact: false }).first().click();
+    await waitDepth(navigator, 2);
+    navigator.pop({}, { animated: false });
+    await waitDepth(navigator, 1);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(header().getAttribute('data-hidden')).toBe('false');
+  });
+});
+
+describe('the drawer slot', () => {
+  afterEach(() => void (mainPageSlots.drawer = null));
+
+  it('opens the drawer the slot provides from the bar button', async () => {
+    mainPageSlots.drawer = () => <p>drawer content</p>;
+    await mountMain();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect.element(page.getByText('drawer content')).toBeVisible();
+  });
+});
+
+describe('the carousel', () => {
+  it.each([
+    [['one', 'two'], true, false],
+    [['one', 'two', 'three'], true, true],
+    [['one', 'two', 'three'], false, false],
+  ])('with %j and endless scrolling %s wraps around: %s', async (names, endless, loops) => {
+    taskNames = names;
+    const globalModel = new GlobalModel();
+    globalModel.enableInfiniteScroll = endless;
+    await mountMain(globalModel);
+    await expect.poll(() => document.querySelectorAll('.task-card').length).toBe(names.length);
+    const swiper = document.querySelector('.main-carousel .swiper') as HTMLElement & {
+      swiper: { params: { loop: boolean } };
+    };
+    expect(swiper.swiper.params.loop).toBe(loops);
+  });
+});
+
+describe('long presses', () => {
+  async function hold(el: Element) {
+    const box = el.getBoundingClientRect();
+    const at = {
+      clientX: box.x + box.width / 2,
+      clientY: box.y + box.height / 2,
+      bubbles: true,
+      pointerType: 'touch',
+      isPrimary: true,
+    };
+    el.dispatchEvent(new PointerEvent('pointerdown', at));
+    await new Promise((r) => setTimeout(r, 650));
+    el.dispatchEvent(new PointerEvent('pointerup', at));
+    el.dispatchEvent(new MouseEvent('click', at));
+  }
+
+  it('on the page open the background pictures, on the add button the settings sheet only', async () => {
+    const { navigator } = await mountMain();
+    await hold(document.querySelector('.main-greeting')!);
+    await waitDepth(navigator, 2);
+    expect(opened).toEqual(['pictures main_page_background']);
+    navigator.pop({}, { animated: false });
+    await waitDepth(navigator, 1);
+    await hold(document.querySelector('.add-task-button')!);
+    await expect.element(page.getByText('settings')).toBeVisible();
+    expect(sheets).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(navigator.depth).toBe(1);
+    expect(opened).toEqual(['pictures main_page_background']);
+  });
+});
+
+describe('the add menu', () => {
+  const menuPage = () => document.querySelector('[data-page="task-type-menu"]');
+
+  it('opens once for a double tap and closes once for taps during its close', async () => {
+    const { navigator } = await mountMain();
+    await addButton().click();
+    await addButton()
+      .click({ force: true })
+      .catch(() => undefined);
+    await waitDepth(navigator, 2);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(navigator.depth).toBe(2);
+    const menu = menuPage()!.querySelector('.type-menu')! as HTMLElement;
+    menu.click();
+    menu.click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(navigator.depth).toBe(2);
+    await waitDepth(navigator, 1);
+    expect(menuPage()).toBeNull();
+    await expect
+      .poll(() => document.querySelector('.add-task-motion')?.getAttribute('data-hidden'))
+      .toBe('false');
+  });
+
+  it('opens the edit page for a type and leaves only that page above the main page', async () => {
+    const { navigator } = await mountMain();
+    await addButton().click();
+    await waitDepth(navigator, 2);
+    await new Promise((r) => setTimeout(r, 600)); // the menu has risen
+    await userEvent.click(page.getByRole('button', { name: 'Game' }));
+    expect(opened).toEqual(['edit Game']);
+    await expect.poll(() => menuPage(), { timeout: 3000 }).toBeNull();
+    await waitDepth(navigator, 2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(navigator.depth).toBe(2);
+    await expect.element(page.getByTestId('page-edit')).toBeVisible();
+  });
+
+  it('stays shut when the task types do not load, and the button still works afterwards', async () => {
+    let fail = true;
+    TaskIconStore.setInstanceForTesting({
+      loadTaskIcons: async () => {
+        if (fail) throw new Error('no preferences');
+        return [type];
+      },
+    } as unknown as TaskIconStore);
+    const { navigator } = await mountMain();
+    await addButton().click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(navigator.depth).toBe(1);
+    fail = false;
+    await addButton().click();
+    await waitDepth(navigator, 2);
+  });
+});

@@ -1,0 +1,276 @@
+import { expect, test, type Page } from '@playwright/test';
+import { encodePref } from '../src/data/PrefsHelper';
+import type { SeedTask } from './pages/seed';
+
+// The home screen on the built app against the stand-in server. Tasks go into the app's own
+// database through the seed page (built with `vite build --mode e2e`) before the app opens.
+
+const SIGNED_IN = 'ann@example.com';
+
+/** Settings of an account, stored before the next load ("account" itself has no suffix). */
+async function store(
+  page: Page,
+  values: Record<string, string | boolean | number | string[]>,
+  account = 'default',
+) {
+  const entries = Object.entries(values).map(([k, v]) => [
+    k === 'account' ? 'CapacitorStorage.account' : `CapacitorStorage.${k}${account}`,
+    encodePref(v),
+  ]);
+  await page.evaluate((list) => {
+    for (const [k, v] of list) localStorage.setItem(k, v);
+  }, entries);
+}
+
+async function seed(
+  page: Page,
+  tasks: SeedTask[],
+  prefs: Record<string, string | boolean> = {},
+  account?: string,
+) {
+  const response = await page.goto('/e2e/pages/seed.html');
+  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate((list) => window.seed.insert(list), tasks);
+  await store(page, { enable_splash_animation: false, ...prefs });
+  if (account) await store(page, { account, token: 'token-1' }, account);
+}
+
+async function signIn(page: Page) {
+  await store(page, { account: SIGNED_IN });
+  await store(page, { token: 'token-1', enable_splash_animation: false }, SIGNED_IN);
+}
+
+const main = (page: Page) => page.locator('[data-page="main"]');
+const cards = (page: Page) => main(page).locator('.task-card-title');
+const count = (page: Page) => main(page).locator('.main-count');
+
+async function open(page: Page) {
+  await page.goto('/');
+  await expect(main(page)).toBeVisible();
+}
+
+test('a fresh profile shows the empty picture and its sentence', async ({ page }) => {
+  await seed(page, []);
+  await open(page);
+  await expect(main(page).getByRole('img', { name: 'empty list' })).toBeVisible();
+  await expect(count(page)).toHaveText("You have never written a list of tasks.\nLet's get started soon.");
+  await expect(main(page).locator('.task-card')).toHaveCount(0);
+  await expect(main(page).getByRole('button', { name: 'add a task' })).toBeVisible();
+});
+
+test('open tasks show as cards in the database order and are still there after a reload', async ({
+  page,
+}) => {
+  await seed(page, [
+    {
+      taskName: 'first',
+      overallProgress: 0.5,
+      items: [
+        ['a', 1],
+        ['b', 0],
+      ],
+    },
+    { taskName: 'done one', overallProgress: 1.0 },
+    { taskName: 'second', overallProgress: 0.29 },
+    { taskName: 'third' },
+  ]);
+  for (let round = 0; round < 2; round++) {
+    if (round === 0) await open(page);
+    else await page.reload();
+    await expect(cards(page)).toHaveText(['first', 'second', 'third'].map((n) => `${n} `));
+  }
+  const first = main(page).locator('.task-card').first();
+  await expect(first.locator('.task-card-items')).toHaveText('2 items ');
+  await expect(first.locator('.task-card-percent')).toHaveText('50%');
+  await expect(main(page).locator('.task-card-percent').nth(1)).toHaveText('29%');
+});
+
+for (const [lang, pair, one, three] of [
+  [
+    'English',
+    ['en', 'US'],
+    'This is your todo-list,\nToday, you have 1 task to complete.',
+    'This is your todo-list,\nToday, you have 3 tasks to complete.',
+  ],
+  [
+    'Chinese',
+    ['zh', 'CN'],
+    '下面你的任务清单,\n今天, 你有 1 项任务尚未完成.',
+    '下面是你的任务清单,\n今天, 你有 3 份任务尚未完成.',
+  ],
+] as const) {
+  test(`the count sentence in ${lang} for one and for three tasks`, async ({ page }) => {
+    await seed(page, [{ taskName: 'only' }], { current_language_code: [...pair] } as never);
+    await open(page);
+    await expect(count(page)).toHaveText(one);
+    await seed(page, [{ taskName: 'two' }, { taskName: 'three' }], {
+      current_language_code: [...pair],
+    } as never);
+    await open(page);
+    await expect(count(page)).toHaveText(three);
+  });
+}
+
+async function deleteFirstCard(page: Page) {
+  await main(page).getByRole('button', { name: 'Task menu' }).first().click();
+  await page.locator('ion-popover').getByText('Delete Task').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'delete', exact: true }).click();
+}
+
+test('signed out, a delete removes the card without a request', async ({ page }) => {
+  await seed(page, [{ taskName: 'doomed' }, { taskName: 'kept' }]);
+  const requests: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/tallowinTask/') && requests.push(r.url())));
+  await open(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await deleteFirstCard(page);
+  await expect(cards(page)).toHaveText(['kept ']);
+  await page.reload();
+  await expect(cards(page)).toHaveText(['kept ']);
+  expect(requests).toEqual([]);
+});
+
+for (const [answer, left, message] of [
+  [{ status: 1, description: '删除失败: 任务不存在' }, ['kept '], null],
+  [{ status: 1, description: 'boom' }, ['doomed ', 'kept '], 'boom'],
+] as const) {
+  test(`signed in, a delete the server answers with "${answer.description}"`, async ({ page }) => {
+    await seed(page, [
+      { taskName: 'doomed', account: SIGNED_IN, uniqueId: 'u-1', needUpdateToCloud: 'false' },
+      { taskName: 'kept', account: SIGNED_IN, uniqueId: 'u-2', needUpdateToCloud: 'false' },
+    ]);
+    await signIn(page);
+    const sent: string[] = [];
+    await page.route('**/api/tallowinTask/deleteTask', async (route) => {
+      sent.push(route.request().postData() ?? '');
+      await route.fulfill({ json: answer });
+    });
+    await open(page);
+    await expect(cards(page)).toHaveText(['doomed ', 'kept ']);
+    await deleteFirstCard(page);
+    await expect(cards(page)).toHaveText([...left]);
+    if (message) await expect(page.getByRole('dialog').filter({ hasText: message })).toBeVisible();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('u-1');
+    expect(sent[0]).toContain('token-1');
+  });
+}
+
+test('the user name is set from the header and kept after a reload', async ({ page }) => {
+  await seed(page, []);
+  await open(page);
+  await main(page).getByRole('button', { name: 'Setting your username' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Setting your username' });
+  await dialog.getByRole('button', { name: 'ok' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'username can not be empty' })).toBeVisible();
+  await page
+    .getByTestId('dialog-barrier')
+    .last()
+    .click({ position: { x: 5, y: 5 } });
+  await dialog.getByRole('textbox').fill('Ann');
+  await dialog.getByRole('button', { name: 'ok' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(main(page).locator('.main-greeting')).toHaveText('Hello! Ann');
+  await page.reload();
+  await expect(main(page).locator('.main-greeting')).toHaveText('Hello! Ann');
+});
+
+const menu = (page: Page) => page.locator('[data-page="task-type-menu"]');
+const addButton = (page: Page) => main(page).getByRole('button', { name: 'add a task' });
+
+test('the add menu offers the six default types in order and closes by a tap beside them', async ({
+  page,
+}) => {
+  await seed(page, [{ taskName: 'a' }]);
+  await open(page);
+  await addButton(page).click();
+  await addButton(page)
+    .click({ force: true })
+    .catch(() => undefined);
+  await expect(menu(page)).toHaveCount(1);
+  const names = await menu(page)
+    .locator('.type-menu-type')
+    .evaluateAll((b) => b.map((e) => e.getAttribute('title')));
+  expect(names).toEqual(['Music', 'Game', 'Read', 'Sports', 'Travel', 'Work']);
+  await page.mouse.click(200, 150);
+  await page.mouse.click(200, 150);
+  await expect(menu(page)).toHaveCount(0);
+  await expect(main(page)).toBeVisible();
+  await expect(addButton(page)).toBeVisible();
+  await expect(main(page).locator('.add-task-motion')).toHaveAttribute('data-hidden', 'false');
+});
+
+test('the browser back closes the add menu and leaves the main page', async ({ page }) => {
+  await seed(page, [{ taskName: 'a' }]);
+  await open(page);
+  await addButton(page).click();
+  await expect(menu(page)).toHaveCount(1);
+  await page.waitForTimeout(600);
+  await page.goBack();
+  // the menu plays its close first, and only then its page goes
+  await expect(menu(page).locator('.type-menu-circle')).toHaveCSS(
+    'transform',
+    /matrix\(0, 0, 0, 0|matrix\(0\.\d+/,
+  );
+  await expect(menu(page)).toHaveCount(1);
+  await expect(menu(page)).toHaveCount(0);
+  await expect(main(page)).toBeVisible();
+  await expect(page).not.toHaveURL(/^about:|^data:/);
+  await expect(main(page).locator('.add-task-motion')).toHaveAttribute('data-hidden', 'false');
+});
+
+test('the card menu lists Clear Background only while there is one, and clearing it is kept', async ({
+  page,
+}) => {
+  await seed(page, [{ taskName: 'pictured', backgroundUrl: 'http://127.0.0.1:1/none.png' }]);
+  await open(page);
+  const items = () => page.locator('ion-popover ion-label');
+  await main(page).getByRole('button', { name: 'Task menu' }).click();
+  await expect(items()).toHaveText([
+    'Edit Task',
+    'Delete Task',
+    'Set Background',
+    'Clear Background',
+    'Text Color',
+  ]);
+  await items().filter({ hasText: 'Clear Background' }).click();
+  await expect(main(page).locator('.task-card-picture')).toHaveCount(0);
+  await expect(items().first()).toBeHidden();
+  await page.waitForTimeout(300); // the write is started, not waited for
+  await page.reload();
+  await main(page).getByRole('button', { name: 'Task menu' }).click();
+  await expect(items()).toHaveText(['Edit Task', 'Delete Task', 'Set Background', 'Text Color']);
+});
+
+test('Text Color opens the picker at the task type colour, and the picked colour is kept', async ({
+  page,
+}) => {
+  await seed(page, [{ taskName: 'tinted', icon: [0xe0ef, 0xff3f51b5, 'Read'] }]);
+  await open(page);
+  const title = main(page).locator('.task-card-title');
+  await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await main(page).getByRole('button', { name: 'Task menu' }).click();
+  await page.locator('ion-popover ion-label').filter({ hasText: 'Text Color' }).click();
+  const picker = page.getByRole('dialog').filter({ hasText: 'Pick a color!' });
+  await picker.getByRole('button', { name: 'ok' }).click();
+  await expect(title).toHaveCSS('color', 'rgb(63, 81, 181)');
+  await page.waitForTimeout(300); // the write is started, not waited for
+  await page.reload();
+  await expect(main(page).locator('.task-card-title')).toHaveCSS('color', 'rgb(63, 81, 181)');
+});
+
+test('signed in, only the cards of tasks not on the server carry the not-synced mark', async ({ page }) => {
+  await seed(page, [
+    { taskName: 'uploaded', account: SIGNED_IN, uniqueId: 'u-1', needUpdateToCloud: 'false' },
+    { taskName: 'local only', account: SIGNED_IN, needUpdateToCloud: 'false' },
+    { taskName: 'changed', account: SIGNED_IN, uniqueId: 'u-2', needUpdateToCloud: 'true' },
+  ]);
+  await signIn(page);
+  await open(page);
+  await expect(cards(page)).toHaveCount(3);
+  const marks = await main(page)
+    .locator('.task-card')
+    .evaluateAll((all) => all.map((c) => c.querySelector('.task-card-syn')?.textContent ?? null));
+  expect(marks).toEqual([null, '(Not synced )', '(Not synced )']);
+});

@@ -1,0 +1,286 @@
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { EffectCoverflow } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/effect-coverflow';
+import { GlobalModel } from '../../../app/GlobalModel';
+import { useAppTexts } from '../../../l10n/AppTextsContext';
+import { showSheet } from '../../../platform/dialogs';
+import { useModel, useModelInstance } from '../../../platform/ModelHolder';
+import { useModelValue } from '../../../platform/ChangeNotifier';
+import { usePageStart } from '../../../app/PageModel';
+import type { TaskBean } from '../../../model/TaskBean';
+import { useBuildContext } from '../../../platform/Navigator';
+import { sharedTag } from '../../../platform/sharedElements';
+import { usePictureSource } from '../../../util/pictureSource';
+import { CircularSpinner } from '../../../widgets/CircularSpinner';
+import { argbToCss } from '../../../widgets/colors';
+import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { PictureWidget } from '../../../widgets/PictureWidget';
+import { TintedSvg } from '../../../widgets/TintedSvg';
+import { AddTaskButton } from './AddTaskButton';
+import { mainPageSlots } from './mainPageSlots';
+import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
+import { cardColorCss, pageBackground } from './mainPageLook';
+import { TaskCard } from './TaskCard';
+import { useLongPress } from './useLongPress';
+import { useScreenSize } from './useScreenSize';
+import './mainPage.css';
+import './iconButton.css';
+
+const SEARCH_ICON = 0xe567;
+const EDIT_NAME_ICON = 0xe043;
+
+/** The home screen: header, the open tasks as a carousel of cards, the add button. */
+export function MainPage() {
+  const model = useModelInstance(MainPageModel);
+  const globalModel = useModel(GlobalModel);
+  const context = useBuildContext();
+  const texts = useAppTexts();
+  const logic = model.logic;
+  const screen = useScreenSize();
+  const contentId = `main-content-${useId().replace(/:/g, '')}`;
+  usePageStart(model, (m) => m.logic.start(globalModel));
+
+  const opening = useModelValue(model, (m) => m.detailOpening);
+  const tasks = useModelValue(model, (m) => m.tasks);
+  // Only a look that follows the current card repaints when the carousel moves.
+  useModelValue(model, (m) => (globalModel.enableBgChangeWithCard ? m.currentIndex : -1));
+
+  const pageLongPress = useLongPress(() => logic.openMainBackgroundPictures());
+  const barIconColor = argbToCss(globalModel.logic.getBarIconColor());
+  const Drawer = mainPageSlots.drawer;
+  const DrawerIcon = mainPageSlots.drawerMenuIcon;
+  const settingsSheet = mainPageSlots.settingsSheet;
+
+  return (
+    <IonPage data-page="main" className="main-page">
+      {Drawer ? (
+        <IonMenu
+          contentId={contentId}
+          side="start"
+          className="main-drawer"
+          ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
+        >
+          <Drawer mainPageModel={model} />
+        </IonMenu>
+      ) : null}
+      <div id={contentId} className="main-page-body" {...pageLongPress}>
+        <PageBackground model={model} globalModel={globalModel} />
+        <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
+          <IonButtons slot="start">
+            <BarButton hidden={opening} label={texts.openDrawer} onClick={() => model.scaffoldKey.open?.()}>
+              {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
+            </BarButton>
+          </IonButtons>
+          <IonTitle style={{ color: barIconColor }}>{texts.appName}</IonTitle>
+          <IonButtons slot="end">
+            <BarButton hidden={opening} label={texts.search} onClick={() => logic.openSearchPage()}>
+              <MaterialIcon codePoint={SEARCH_ICON} size={28} color={barIconColor} />
+            </BarButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="main-scroll">
+          <Header model={model} hidden={opening} color={barIconColor} taskCount={tasks.length} />
+          {tasks.length === 0 ? (
+            <div className="main-empty">
+              <TintedSvg
+                asset="svgs/empty_list.svg"
+                size={Math.min(screen.width, screen.height) / 2}
+                color={barIconColor}
+                label="empty list"
+              />
+            </div>
+          ) : (
+            <Carousel model={model} globalModel={globalModel} tasks={tasks} />
+          )}
+        </div>
+        {opening ? null : (
+          <div className="main-fab">
+            <AddTaskButton
+              color={
+                globalModel.enableBgChangeWithCard
+                  ? cardColorCss(model)
+                  : argbToCss(globalModel.logic.getMainColor())
+              }
+              onLongPress={
+                settingsSheet ? () => void showSheet(() => settingsSheet(context, globalModel)) : undefined
+              }
+            />
+          </div>
+        )}
+      </div>
+    </IonPage>
+  );
+}
+
+function Header({
+  model,
+  hidden,
+  color,
+  taskCount,
+}: {
+  model: MainPageModel;
+  hidden: boolean;
+  color: string;
+  taskCount: number;
+}) {
+  const texts = useAppTexts();
+  const logic = model.logic;
+  const userName = useModelValue(model, (m) => m.userName);
+  const showSync = useModelValue(model, (m) => m.showSyncWidget);
+  const SyncWidget = mainPageSlots.syncWidget;
+  return (
+    <header className="main-header" data-hidden={hidden} style={{ color }}>
+      <div className="main-header-row">
+        <div className="main-header-half">
+          <button
+            type="button"
+            className="main-avatar"
+            aria-label={texts.avatar}
+            style={sharedTag('avatar')}
+            onClick={() => logic.openAvatarPage()}
+          >
+            <Avatar model={model} />
+          </button>
+        </div>
+        <div className="main-header-half main-header-end">
+          {SyncWidget && showSync ? <SyncWidget mainPageModel={model} /> : null}
+        </div>
+      </div>
+      <div className="main-greeting-row">
+        {userName ? (
+          <button
+            type="button"
+            className="main-greeting main-greeting-tap"
+            onClick={() => logic.showUserNameDialog()}
+          >
+            {texts.welcomeWord}
+            {userName}
+          </button>
+        ) : (
+          <>
+            <span className="main-greeting">{texts.welcomeWord}</span>
+            <button
+              type="button"
+              className="main-icon-button main-bar-button"
+              aria-label={texts.customUserName}
+              onClick={() => logic.showUserNameDialog()}
+            >
+              <MaterialIcon codePoint={EDIT_NAME_ICON} color={color} />
+            </button>
+          </>
+        )}
+      </div>
+      <p className="main-count" data-count={taskCount}>
+        {texts.taskItems(taskCount)}
+      </p>
+    </header>
+  );
+}
+
+/** A bar button, or the empty space it leaves while a detail page opens. */
+function BarButton({
+  hidden,
+  label,
+  onClick,
+  children,
+}: {
+  hidden: boolean;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  if (hidden) return <span className="main-bar-gap" />;
+  return (
+    <button type="button" className="main-icon-button main-bar-button" aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+/** Three bars, until the drawer brings its own icon. */
+function MenuGlyph({ color }: { color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M3 6h18M3 12h18M3 18h18" stroke={color} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function Avatar({ model }: { model: MainPageModel }) {
+  const avatarType = useModelValue(model, (m) => m.avatarType);
+  const avatarPath = useModelValue(model, (m) => m.avatarPath);
+  const isFile = avatarType === 1;
+  const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
+  if (avatarType === 2) {
+    return (
+      <span className="main-avatar-spinner">
+        <CircularSpinner size={60} strokeWidth={4} color="var(--ion-color-primary-tint)" label="avatar" />
+      </span>
+    );
+  }
+  if (isFile) {
+    return picture.src ? (
+      <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'fill' }} data-avatar="file" />
+    ) : null;
+  }
+  return (
+    <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'cover' }} data-avatar="asset" />
+  );
+}
+
+function PageBackground({ model, globalModel }: { model: MainPageModel; globalModel: GlobalModel }) {
+  const look = pageBackground(model, globalModel);
+  if (look.kind === 'picture') {
+    return <PictureWidget path={look.path} fit="cover" className="main-background" />;
+  }
+  return <div className="main-background" data-background={look.kind} style={{ background: look.css }} />;
+}
+
+function Carousel({
+  model,
+  globalModel,
+  tasks,
+}: {
+  model: MainPageModel;
+  globalModel: GlobalModel;
+  tasks: readonly TaskBean[];
+}) {
+  const screen = useScreenSize();
+  // Each card takes this share of the width, so its neighbours peek in at the sides.
+  const fraction = screen.height >= screen.width ? 0.8 : 0.5;
+  const height = Math.min(screen.width, screen.height) - 100;
+  const loop = globalModel.enableInfiniteScroll && tasks.length >= 3;
+  const logic = model.logic;
+  const [startIndex] = useState(model.currentIndex);
+  return (
+    <div className="main-carousel" style={{ height }} data-loop={loop}>
+      <Swiper
+        key={`${loop}`}
+        modules={[EffectCoverflow]}
+        effect="coverflow"
+        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.85, slideShadows: false }}
+        slidesPerView={1 / fraction}
+        centeredSlides
+        loop={loop}
+        initialSlide={startIndex}
+        style={{ height }}
+        onSlideChange={(swiper) => logic.onCardChanged(swiper.realIndex)}
+      >
+        {tasks.map((task) => (
+          <SwiperSlide key={task.id ?? task.taskName} onClick={() => logic.openTaskDetail(task)}>
+            <TaskCard
+              heroId={task.id}
+              task={task}
+              onDelete={() => logic.confirmDelete(task)}
+              onEdit={() => logic.openEditPage(task)}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+export { MainPageModel } from './MainPageModel';

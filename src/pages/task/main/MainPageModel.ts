@@ -1,0 +1,47 @@
+import { PageModel } from '../../../app/PageModel';
+import type { GlobalModel } from '../../../app/GlobalModel';
+import type { TaskBean } from '../../../model/TaskBean';
+import { CancelToken } from '../../../net/NetHelper';
+import { MainPageLogic } from './MainPageLogic';
+
+export const DEFAULT_AVATAR_ASSET = 'images/icon.png';
+
+/** Opens the page's side drawer; the drawer's host fills `open` in once it is mounted. */
+export class DrawerKey {
+  open: (() => void) | undefined;
+}
+
+/** The home screen's state. Other pages write some of it (avatar, sync widget, card opacity). */
+export class MainPageModel extends PageModel {
+  readonly modelName = 'MainPageModel';
+  readonly logic: MainPageLogic;
+  readonly scaffoldKey = new DrawerKey();
+  /** The current account's open tasks, in the database's order; one card each. */
+  tasks: TaskBean[] = [];
+  currentIndex = 0;
+  /** 0 the default picture, 1 a local file, 2 a network picture being downloaded. */
+  avatarType = 0;
+  avatarPath = DEFAULT_AVATAR_ASSET;
+  userName = '';
+  /** What was last typed in the user-name dialog; kept when the dialog opens again. */
+  pendingUserName = '';
+  showSyncWidget = true;
+  /** Card transparency, 0.0 to 1.0. */
+  transparency = 1.0;
+  /** The detail page lets the main page show through it. */
+  cardOpacityEnabled = false;
+  /** Set shortly after a card tap: the header and the bar's buttons step aside. */
+  detailOpening = false;
+  override cancelToken = new CancelToken();
+  globalModel: GlobalModel | undefined;
+
+  constructor() {
+    super();
+    this.logic = new MainPageLogic(this);
+  }
+
+  protected override onRelease(): void {
+    this.logic.release();
+    this.globalModel?.clearMainPageModel(this);
+  }
+}
