@@ -1,0 +1,96 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { encodePref } from '../src/data/PrefsHelper';
+
+// The update offer on the built app: the main page's start-up check, its dialog, the download
+// panel and the hand-off to the browser's downloads.
+
+async function openWithOffer(page: Page, offer: Record<string, unknown> | null) {
+  if (offer) {
+    await page.route('**/api/app/checkUpdate', (route: Route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(offer) }),
+    );
+  }
+  await page.goto('/');
+  await page.evaluate(
+    (v) => localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', v),
+    encodePref(false),
+  );
+  await page.goto('/');
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByTestId('update-dialog');
+const panel = (page: Page) => page.getByTestId('update-panel');
+
+function offer(downloadUrl: string) {
+  return {
+    appVersion: '9.9.9',
+    appName: 'Tallowin',
+    updateInfo: '1. Faster cards\n2. Fixes',
+    downloadUrl,
+    appId: '001',
+  };
+}
+
+test('the stand-in offers the installed version: no dialog at start', async ({ page }) => {
+  const answered = page.waitForResponse('**/api/app/checkUpdate');
+  await openWithOffer(page, null);
+  await answered;
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a newer version opens the dialog, which stays on back and a tap outside; update downloads once', async ({
+  page,
+  baseURL,
+}) => {
+  await openWithOffer(page, offer(`${baseURL}api/app/download/tallowin.apk`));
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText('1. Faster cards');
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => undefined);
+  await page.mouse.click(5, 5);
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toBeVisible();
+
+  let downloads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/app/download/')) downloads++;
+  });
+  const fileEvent = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: 'update' }).dblclick();
+  const file = await fileEvent;
+  expect(file.suggestedFilename()).toBe('todo-list.apk');
+  await expect(panel(page)).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(downloads).toBe(1);
+});
+
+test('the panel hides and shows; a failed download says so and cancel removes it', async ({
+  page,
+  baseURL,
+}) => {
+  await page.route('**/api/app/download/**', (route) => route.fulfill({ status: 500, body: 'boom' }));
+  await openWithOffer(page, offer(`${baseURL}api/app/download/tallowin.apk`));
+  await dialog(page).getByRole('button', { name: 'update' }).click();
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).getByRole('alert')).toHaveText('timeout error');
+  await panel(page).getByRole('button', { name: '隐藏' }).click();
+  await expect(panel(page).getByRole('button', { name: '显示' })).toBeVisible();
+  await panel(page).getByRole('button', { name: '显示' }).click();
+  await expect(panel(page).getByRole('button', { name: '显示' })).toHaveCount(0);
+  await panel(page).getByRole('button', { name: '取消' }).click();
+  await expect(panel(page)).toHaveCount(0);
+});
+
+test.describe('an address the app may not fetch offers nothing', () => {
+  for (const url of ['javascript:alert(1)', 'http://downloads.example.com/x.apk', 'file:///sdcard/x.apk']) {
+    test(url, async ({ page }) => {
+      const answered = page.waitForResponse('**/api/app/checkUpdate');
+      await openWithOffer(page, offer(url));
+      await answered;
+      await page.waitForTimeout(300);
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
+});
