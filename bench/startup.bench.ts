@@ -61,9 +61,11 @@ async function measure(browser: Browser, url: string, splashOff: boolean): Promi
   });
   const page = await context.newPage();
   if (splashOff) {
-    await page.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'),
-    );
+    // A returning user who skipped signing in: the start goes straight to the task list.
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false');
+      localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:true');
+    });
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

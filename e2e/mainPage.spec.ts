@@ -32,7 +32,8 @@ async function seed(
   test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
   await expect(page.locator('#state')).toHaveText('ready');
   await page.evaluate((list) => window.seed.insert(list), tasks);
-  await store(page, { enable_splash_animation: false, ...prefs });
+  // Signed out after "skip", so the start goes to the main page.
+  await store(page, { enable_splash_animation: false, has_logged: true, ...prefs });
   if (account) await store(page, { account, token: 'token-1' }, account);
 }
 

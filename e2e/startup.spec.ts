@@ -20,6 +20,7 @@ async function recordHomes(page: Page) {
 async function storeBeforeStart(page: Page, values: Record<string, string | boolean | string[]>) {
   const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}default`, encodePref(v)]);
   await page.addInitScript((list) => {
+    if (location.protocol === 'data:') return;
     for (const [k, v] of list) localStorage.setItem(k, v);
   }, entries);
 }
@@ -28,10 +29,11 @@ const seenHomes = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenHomes: string[] }).seenHomes);
 const mainPage = (page: Page) => page.locator('[data-page="main"]');
 
-test('a fresh start shows the placeholder, the splash, then the main page as the only page', async ({
+test('a start after "skip" shows the placeholder, the splash, then the main page as the only page', async ({
   page,
 }) => {
   await recordHomes(page);
+  await storeBeforeStart(page, { has_logged: true });
   const errors: string[] = [];
   page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
   page.on('pageerror', (e) => errors.push(e.message));
@@ -60,7 +62,7 @@ test('with the splash animation stored off the main page follows the placeholder
   page,
 }) => {
   await recordHomes(page);
-  await storeBeforeStart(page, { enable_splash_animation: false });
+  await storeBeforeStart(page, { enable_splash_animation: false, has_logged: true });
   await page.goto('/');
   await expect(mainPage(page)).toBeVisible();
   expect(await seenHomes(page)).toEqual(['placeholder', 'main']);
@@ -69,7 +71,11 @@ test('with the splash animation stored off the main page follows the placeholder
 test('a stored theme that does not read still starts, in the built-in pink', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await storeBeforeStart(page, { enable_splash_animation: false, current_theme_bean: '{"themeName": pink' });
+  await storeBeforeStart(page, {
+    enable_splash_animation: false,
+    has_logged: true,
+    current_theme_bean: '{"themeName": pink',
+  });
   await page.goto('/');
   await expect(mainPage(page)).toBeVisible();
   expect(lines.some((l) => l.startsWith('loadCurrentThemeBean failed'))).toBe(true);
@@ -88,6 +94,7 @@ test('a stored theme and language are in force at the first screen', async ({ pa
   };
   await storeBeforeStart(page, {
     enable_splash_animation: false,
+    has_logged: true,
     current_theme_bean: JSON.stringify(coffee),
     current_language_code: ['en', 'US'],
     app_name: 'My tasks',
@@ -109,7 +116,7 @@ for (const [device, lang] of [
   test.describe(`a browser on ${device}`, () => {
     test.use({ locale: device });
     test(`starts in ${lang}`, async ({ page }) => {
-      await storeBeforeStart(page, { enable_splash_animation: false });
+      await storeBeforeStart(page, { enable_splash_animation: false, has_logged: true });
       await page.goto('/');
       await expect(mainPage(page)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);

@@ -13,7 +13,7 @@ const mainPage = (page: Page) => page.locator('[data-page="main"]');
 
 async function openFresh(page: Page) {
   await page.goto('/');
-  await store(page, { enable_splash_animation: false });
+  await store(page, { enable_splash_animation: false, has_logged: true });
   await page.reload();
   await expect(mainPage(page)).toBeVisible();
 }

@@ -11,9 +11,13 @@ async function openWithOffer(page: Page, offer: Record<string, unknown> | null) 
     );
   }
   await page.goto('/');
+  // Signed out after "skip": the start goes to the main page.
   await page.evaluate(
-    (v) => localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', v),
-    encodePref(false),
+    ([off, on]) => {
+      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
+      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
+    },
+    [encodePref(false), encodePref(true)],
   );
   await page.goto('/');
   await expect(page.locator('[data-page="main"]')).toBeVisible();

@@ -5,48 +5,27 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { root } from './ensure.mjs';
+import { ellipse, fill, group, moving as movingWith, rgb, still } from './lottie.mjs';
 
 const W = 720;
 const H = 1280;
 const FPS = 30;
 const END = 84;
 
-const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
 const PINK = rgb('#F6C8C8');
 const ROSE = rgb('#E79A9F');
 const DEEP = rgb('#C9656F');
 const WHITE = rgb('#FFFFFF');
 const BAR = rgb('#F3DADA');
 
-const still = (k) => ({ a: 0, k });
-const ease = (n) => ({
-  i: { x: Array(n).fill(0.25), y: Array(n).fill(1) },
-  o: { x: Array(n).fill(0.6), y: Array(n).fill(0) },
-});
-/** Keyframes [[frame, value], ...] of a value of `n` numbers. */
-const moving = (frames) => ({
-  a: 1,
-  k: frames.map(([t, s], i) => (i < frames.length - 1 ? { t, s, ...ease(s.length) } : { t, s })),
-});
+// Quick out of a keyframe, soft into the next.
+const moving = (frames) => movingWith(frames, [0.6, 0, 0.25, 1]);
 
-const groupTransform = (extra = {}) => ({
-  ty: 'tr',
-  p: still([0, 0]),
-  a: still([0, 0]),
-  s: still([100, 100]),
-  r: still(0),
-  o: still(100),
-  sk: still(0),
-  sa: still(0),
-  ...extra,
-});
 const rect = (w, h, x, y, r) => ({ ty: 'rc', d: 1, s: still([w, h]), p: still([x, y]), r: still(r) });
-const ellipse = (d, x, y) => ({ ty: 'el', d: 1, s: still([d, d]), p: still([x, y]) });
 const pathOf = (points) => ({
   ty: 'sh',
   ks: still({ i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points, c: false }),
 });
-const fill = (c, o = still(100)) => ({ ty: 'fl', c: still(c), o, r: 1 });
 const stroke = (c, w) => ({ ty: 'st', c: still(c), o: still(100), w: still(w), lc: 2, lj: 2 });
 const trim = (from, to) => ({
   ty: 'tm',
@@ -58,7 +37,6 @@ const trim = (from, to) => ({
   o: still(0),
   m: 1,
 });
-const group = (name, items) => ({ ty: 'gr', nm: name, it: [...items, groupTransform()] });
 
 const layer = (name, index, shapes, transform = {}) => ({
   ddd: 0,

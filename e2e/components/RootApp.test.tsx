@@ -19,6 +19,7 @@ describe('RootApp', () => {
   it('shows the placeholder until the settings load, then rebuilds on every notify', async () => {
     const store = new MemoryPrefsStore(40);
     store.data.set('enable_splash_animationdefault', encodePref(false));
+    store.data.set('has_loggeddefault', encodePref(true));
     PrefsHelper.setInstanceForTesting(new PrefsHelper(store));
     const model = new GlobalModel();
     const lines: string[] = [];

@@ -139,8 +139,14 @@ export class GlobalLogic {
     this.model.autoDarkModeTimeRange = range ?? '';
   }
 
+  /**
+   * A signed-out start opens the login page until the user signed in or chose "skip" (which
+   * stores "has_logged"); a refused re-sign-in stores it false, so the login page returns.
+   */
   async loadLoginState(): Promise<void> {
-    this.model.goToLogin = false;
+    const account = await this.prefs.getString(PrefKeys.account);
+    const signedOut = account === null || account === 'default';
+    this.model.goToLogin = signedOut && !(await this.prefs.getBool(PrefKeys.hasLogged));
   }
 
   loadMainPageBackgroundUrl(): Promise<void> {

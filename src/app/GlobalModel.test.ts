@@ -72,7 +72,7 @@ describe('start-up loading', () => {
       currentNavHeader: 'MeteorShower',
       enableAutoDarkMode: false,
       autoDarkModeTimeRange: '',
-      goToLogin: false,
+      goToLogin: true,
       currentLanguage: '中文',
     });
     expect(model.currentThemeBean.themeType).toBe('pink');
@@ -110,13 +110,26 @@ describe('start-up loading', () => {
     const fresh = new GlobalModel();
     const model = await started();
     off();
-    expect(model.goToLogin).toBe(false);
+    expect(model.goToLogin).not.toBeNull();
     expect(model.currentPosition).toBe('Xi’an');
     expect(model.currentThemeBean.toMap()).toEqual(fresh.currentThemeBean.toMap());
     expect(model.appName).toBe('Tallowin');
     expect(model.enableSplashAnimation).toBe(true);
     expect(model.currentLocale!.toString()).toBe('zh_CN');
     expect(lines.some((l) => l.includes('failed, keeping the default'))).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', null, null, true],
+    ['"skip" chosen', null, true, false],
+    ['signed out as "default" after a refused re-sign-in', 'default', false, true],
+    ['"default" after "skip"', 'default', true, false],
+    ['an account signed in', 'me@x.cn', null, false],
+  ])('with %s the start opens the login page: %s', async (_name, account, hasLogged, login) => {
+    if (account !== null) store.data.set('account', encodePref(account));
+    if (hasLogged !== null) store.data.set(`has_logged${account ?? 'default'}`, encodePref(hasLogged));
+    const model = await started();
+    expect(model.goToLogin).toBe(login);
   });
 
   it('keeps the first registered page model until it is cleared', () => {

@@ -52,7 +52,7 @@ export class GlobalModel extends ChangeNotifier {
   /** "MeteorShower", "DailyPic" or "NetPicture". */
   currentNavHeader = 'MeteorShower';
   currentNetPicUrl = '';
-  /** Null while the settings are loading; false once they are. */
+  /** Null while the settings are loading; then whether the start opens the login page. */
   goToLogin: boolean | null = null;
 
   /** Settles once start-up loading has finished and listeners were told. */

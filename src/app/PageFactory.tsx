@@ -102,6 +102,27 @@ export class PageFactory {
     );
   }
 
+  loginPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/account/LoginPage'),
+      (m) => modelPage(() => new m.LoginPageModel(), <m.LoginPage />),
+    );
+  }
+
+  registerPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/account/RegisterPage'),
+      (m) => modelPage(() => new m.RegisterPageModel(), <m.RegisterPage />),
+    );
+  }
+
+  resetPasswordPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/account/ResetPasswordPage'),
+      (m) => modelPage(() => new m.ResetPasswordPageModel(), <m.ResetPasswordPage />),
+    );
+  }
+
   /** The add button's task-type menu, a see-through page over the main page. */
   taskTypeMenu(args: { onClose: () => void; taskIcons: readonly TaskIconBean[] }): PageBuilder {
     return lazyPage(

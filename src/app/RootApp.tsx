@@ -13,7 +13,6 @@ import {
 import { applyThemeData, ThemeHelper } from '../util/ThemeHelper';
 import { GlobalModel } from './GlobalModel';
 import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolution';
-import { PageFactory } from './PageFactory';
 import { SplashPage } from './SplashPage';
 
 /**
@@ -57,7 +56,7 @@ export function RootApp() {
 RootApp.homeForStart = (goToLogin: boolean | null, splash: boolean): PageBuilder | null => {
   if (goToLogin === null) return null;
   if (splash) return () => <SplashPage />;
-  return PageFactory.getInstance().mainPage();
+  return SplashPage.nextPage(goToLogin);
 };
 
 RootApp.resolveLocaleList = resolveLocaleList;

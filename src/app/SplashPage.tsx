@@ -5,9 +5,9 @@ import { useNavigator, type NavigatorController, type PageBuilder } from '../pla
 import { GlobalModel } from './GlobalModel';
 import { PageFactory } from './PageFactory';
 
-/** The start-up animation; when it has played, the main page becomes the only page. */
+/** The start-up animation; when it has played, the next page becomes the only page. */
 export function SplashPage() {
-  useModel(GlobalModel);
+  const globalModel = useModel(GlobalModel);
   const navigator = useNavigator();
   return (
     <IonPage data-page="splash">
@@ -15,15 +15,17 @@ export function SplashPage() {
         src="assets/flrs/todo_splash.flr"
         animation="run"
         fit="cover"
-        onFinished={() => SplashPage.onSplashFinished(navigator)}
+        onFinished={() => SplashPage.onSplashFinished(navigator, globalModel.goToLogin === true)}
       />
     </IonPage>
   );
 }
 
 /** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
-SplashPage.onSplashFinished = (navigator: NavigatorController): void => {
-  void navigator.pushAndRemoveAll(SplashPage.nextPage());
+SplashPage.onSplashFinished = (navigator: NavigatorController, goToLogin = false): void => {
+  void navigator.pushAndRemoveAll(SplashPage.nextPage(goToLogin));
 };
 
-SplashPage.nextPage = (): PageBuilder => PageFactory.getInstance().mainPage();
+/** The login page for a start that asks for it, else the main page. */
+SplashPage.nextPage = (goToLogin = false): PageBuilder =>
+  goToLogin ? PageFactory.getInstance().loginPage() : PageFactory.getInstance().mainPage();

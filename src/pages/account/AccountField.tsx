@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import type { TextController } from './TextController';
+
+export interface AccountFieldProps {
+  name: string;
+  label: string;
+  hint: string;
+  icon: string;
+  controller: TextController;
+  /** The message under the field from its last validation. */
+  error: string | undefined;
+  type?: 'text' | 'email' | 'password';
+  inputMode?: 'email' | 'numeric' | 'text';
+  autoComplete?: string;
+  autoCapitalize?: 'off' | 'words';
+  maxLength?: number;
+  counter?: boolean;
+  /** Called after the controller took the new text. */
+  onChange?: () => void;
+  /** The field lost focus. */
+  onLeave?: () => void;
+  end?: ReactNode;
+}
+
+/** One labelled input of the account pages, with its icon in front and its message below. */
+export function AccountField(props: AccountFieldProps) {
+  const { controller, error, end } = props;
+  return (
+    <IonInput
+      className={`account-field${error ? ' ion-invalid ion-touched' : ''}`}
+      data-field={props.name}
+      name={props.name}
+      label={props.label}
+      labelPlacement="floating"
+      placeholder={props.hint}
+      type={props.type ?? 'text'}
+      inputmode={props.inputMode}
+      autocomplete={(props.autoComplete ?? 'off') as 'off'}
+      autocapitalize={props.autoCapitalize ?? 'off'}
+      spellcheck={false}
+      maxlength={props.maxLength}
+      counter={props.counter}
+      errorText={error}
+      value={controller.text}
+      onIonInput={(e) => {
+        controller.setText(String(e.detail.value ?? ''));
+        props.onChange?.();
+      }}
+      onIonBlur={() => props.onLeave?.()}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      {end}
+    </IonInput>
+  );
+}

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { keypad, lockClosed, mail, shieldCheckmark } from 'ionicons/icons';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { AccountField, type AccountFieldProps } from './AccountField';
+import { AccountPageHeader } from './AccountPageHeader';
+import './account.css';
+
+/** A pushed account page: its app bar with the check mark, and a column of fields that Enter submits. */
+export function AccountFormPage(props: {
+  name: string;
+  title: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  const { onSubmit } = props;
+  return (
+    <IonPage data-page={props.name}>
+      <AccountPageHeader title={props.title} onSubmit={onSubmit} />
+      <IonContent>
+        <form
+          className="account-column"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSubmit();
+          }}
+        >
+          {props.children}
+          <button type="submit" hidden />
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** What each field of such a page takes from its model. */
+export type FieldBinding = Pick<AccountFieldProps, 'name' | 'controller' | 'error' | 'onChange' | 'onLeave'>;
+
+/** A field validated on its own when it loses focus, repainting the page as it is typed in. */
+export function bindField<F extends string>(
+  model: {
+    fields: Record<F, AccountFieldProps['controller']>;
+    errors: Partial<Record<F, string>>;
+    notifyListeners(): void;
+    logic: { validateField(field: F): void };
+  },
+  name: F,
+): FieldBinding {
+  return {
+    name,
+    controller: model.fields[name],
+    error: model.errors[name],
+    onChange: () => model.notifyListeners(),
+    onLeave: () => model.logic.validateField(name),
+  };
+}
+
+export function EmailField({ hint, ...binding }: FieldBinding & { hint: string }) {
+  const texts = useAppTexts();
+  return (
+    <AccountField
+      {...binding}
+      label={texts.emailAccount}
+      hint={hint}
+      icon={mail}
+      type="email"
+      inputMode="email"
+      autoComplete="email"
+    />
+  );
+}
+
+export function VerifyCodeField({ button, ...binding }: FieldBinding & { button: ReactNode }) {
+  const texts = useAppTexts();
+  return (
+    <AccountField
+      {...binding}
+      label={texts.verifyCode}
+      hint={texts.inputVerifyCode}
+      icon={keypad}
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      maxLength={12}
+      end={button}
+    />
+  );
+}
+
+/** An obscured password of at most 40 characters; the confirmation shows a shield instead of a lock. */
+export function NewPasswordField({
+  label,
+  hint,
+  confirmation = false,
+  ...binding
+}: FieldBinding & { label: string; hint: string; confirmation?: boolean }) {
+  return (
+    <AccountField
+      {...binding}
+      label={label}
+      hint={hint}
+      icon={confirmation ? shieldCheckmark : lockClosed}
+      type="password"
+      autoComplete="new-password"
+      maxLength={40}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+import { person } from 'ionicons/icons';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { useModel } from '../../platform/ModelHolder';
+import { usePageStart } from '../../app/PageModel';
+import { AccountField } from './AccountField';
+import { AccountFormPage, bindField, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
+import { RegisterPageModel } from './RegisterPageModel';
+import { VerifyCodeButton } from './VerifyCodeButton';
+
+export function RegisterPage() {
+  const model = useModel(RegisterPageModel);
+  usePageStart(model);
+  const texts = useAppTexts();
+  return (
+    <AccountFormPage name="register" title={texts.signUp} onSubmit={() => void model.logic.register()}>
+      <EmailField {...bindField(model, 'email')} hint={texts.setEmailAccount} />
+      <AccountField
+        {...bindField(model, 'username')}
+        label={texts.userName}
+        hint={texts.setUserName}
+        icon={person}
+        autoCapitalize="words"
+        autoComplete="nickname"
+        maxLength={40}
+        counter
+      />
+      <NewPasswordField
+        {...bindField(model, 'password')}
+        label={texts.thePassword}
+        hint={texts.setPassword}
+      />
+      <NewPasswordField
+        {...bindField(model, 'confirm')}
+        label={texts.confirmPassword}
+        hint={texts.reSetPassword}
+        confirmation
+      />
+      <VerifyCodeField
+        {...bindField(model, 'verifyCode')}
+        button={
+          <VerifyCodeButton
+            account={model.email}
+            emailValid={model.codeAddressValid}
+            usernameValid={model.usernameValid}
+            isForget={false}
+            services={model.services}
+          />
+        }
+      />
+    </AccountFormPage>
+  );
+}
+export { RegisterPageModel } from './RegisterPageModel';

@@ -1,0 +1,126 @@
+import type { NavigatorController } from '../../platform/Navigator';
+import type { DialogHandle } from '../../platform/dialogs';
+import { PrefKeys } from '../../data/PrefKeys';
+import { isCancellation } from '../../net/NetHelper';
+import { log } from '../../platform/log';
+import type { AccountServices } from './accountServices';
+
+export interface SignedIn {
+  account: string;
+  /** The password exactly as it was sent. */
+  encryptedPassword: string;
+  userName: string | undefined;
+  token: string;
+  avatarUrl: string | undefined;
+}
+
+const quietly = (key: string, write: Promise<void>) =>
+  void write.catch((e: unknown) => log(`保存${key}失败:`, e));
+
+/**
+ * After the server accepted a sign-in or a registration: store the account, then its keys,
+ * move the signed-out tasks to it and leave the main page as the only page.
+ *
+ * "account" is awaited first because every later key is stored under it. A failing write of
+ * it rejects, and nothing else happens. A failing task move does not keep the user waiting:
+ * the account is already switched, so the main page comes anyway.
+ */
+export async function completeSignIn(
+  signedIn: SignedIn,
+  services: AccountServices,
+  navigator: NavigatorController | undefined,
+  waiting: DialogHandle,
+): Promise<void> {
+  const { prefs } = services;
+  await prefs.setString(PrefKeys.account, signedIn.account);
+  quietly(PrefKeys.password, prefs.setString(PrefKeys.password, signedIn.encryptedPassword));
+  if (signedIn.userName !== undefined) {
+    quietly(PrefKeys.currentUserName, prefs.setString(PrefKeys.currentUserName, signedIn.userName));
+  }
+  quietly(PrefKeys.token, prefs.setString(PrefKeys.token, signedIn.token));
+  quietly(PrefKeys.hasLogged, prefs.setBool(PrefKeys.hasLogged, true));
+  if (signedIn.avatarUrl !== undefined) {
+    const address = services.serverBaseUrl() + signedIn.avatarUrl;
+    quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
+    quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, 2));
+  }
+  try {
+    await services.database.moveDefaultTasksToAccount(signedIn.account);
+  } catch (e) {
+    log('移动任务失败:', e);
+    waiting.close();
+  }
+  void navigator?.pushAndRemoveAll(services.mainPage());
+}
+
+/** A success answer is a sign-in only when it carries a token. */
+export function tokenOf(answer: { token?: string }): string | undefined {
+  return answer.token ? answer.token : undefined;
+}
+
+/** What a page that signs in shares with this module. */
+export interface SigningInModel {
+  readonly services: AccountServices;
+  readonly context: { navigator: NavigatorController } | undefined;
+  readonly isReleased: boolean;
+  submitting: boolean;
+}
+
+/** An error or a refusal: the dialog goes, the fields stay, and the buttons work again. */
+export function refused(model: SigningInModel, waiting: DialogHandle, text: string): void {
+  if (waiting.isOpen) waiting.close();
+  model.submitting = false;
+  model.services.showMessage(text);
+}
+
+/**
+ * The three callbacks of a sign-in or registration request. A late answer (the page went) does
+ * nothing; so does the cancellation the page's release caused.
+ */
+export function signInCallbacks<A extends { description?: string; token?: string; avatarUrl?: string }>(
+  model: SigningInModel,
+  waiting: DialogHandle,
+  signedIn: (answer: A, token: string) => SignedIn,
+) {
+  const texts = () => model.services.texts();
+  return {
+    onError: (text: string, error?: unknown) => {
+      if (model.isReleased || isCancellation(error ?? text)) return;
+      refused(model, waiting, text);
+    },
+    onFail: (answer: A) => {
+      if (model.isReleased) return;
+      refused(model, waiting, answer.description ?? texts().requestFailed);
+    },
+    onSuccess: (answer: A) => {
+      if (model.isReleased) return;
+      const token = tokenOf(answer);
+      if (token === undefined) {
+        log('回答没有token:', answer.description ?? '');
+        refused(model, waiting, answer.description || texts().requestFailed);
+        return;
+      }
+      completeSignIn(signedIn(answer, token), model.services, model.context?.navigator, waiting).catch(
+        (e: unknown) => {
+          log('保存账号失败:', e);
+          refused(model, waiting, (e as Error).message);
+        },
+      );
+    },
+  };
+}
+
+/** Encrypts for the request; a failure ends the attempt like a transport error. */
+export async function encryptOrRefuse(
+  model: SigningInModel,
+  waiting: DialogHandle,
+  text: string,
+): Promise<string | undefined> {
+  try {
+    const encrypted = await model.services.encrypt(text);
+    return model.isReleased ? undefined : encrypted;
+  } catch (e) {
+    if (!model.isReleased) refused(model, waiting, (e as Error).message);
+    return undefined;
+  }
+}
