@@ -52,8 +52,11 @@ try {
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.evaluate(
-    ([splash]) => localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', splash),
-    [encodePref(false)],
+    ([off, on]) => {
+      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
+      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
+    },
+    [encodePref(false), encodePref(true)],
   );
   await page.reload();
   await page.waitForFunction(

@@ -20,9 +20,10 @@ export async function startApp(page: Page, prefs: Prefs = {}, options: { account
   if (account !== 'default') {
     await page.evaluate((v) => localStorage.setItem('CapacitorStorage.account', v), encodePref(account));
   }
+  // As after a "skip" of the sign-in once: the main page comes first.
   await storePrefs(
     page,
-    { enable_splash_animation: false, current_language_code: ['en', 'US'], ...prefs },
+    { enable_splash_animation: false, has_logged: true, current_language_code: ['en', 'US'], ...prefs },
     account,
   );
   await page.reload();
