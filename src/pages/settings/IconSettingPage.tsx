@@ -105,7 +105,7 @@ export function IconSettingPage() {
                 {model.isEditing && (
                   <button
                     type="button"
-                    className="icons-delete"
+                    className="corner-delete icons-delete"
                     aria-label={`${texts.delete} ${type.taskName ?? ''}`}
                     onClick={() => void logic.deleteTaskIcon(k)}
                   >
