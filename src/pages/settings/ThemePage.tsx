@@ -139,7 +139,12 @@ function ThemeCard({ theme, current, editing, onTap, onDelete, deleteLabel }: Th
         <span className="theme-card-name">{theme.themeName}</span>
       </button>
       {editing && (
-        <button type="button" className="corner-delete theme-delete" aria-label={deleteLabel} onClick={onDelete}>
+        <button
+          type="button"
+          className="corner-delete theme-delete"
+          aria-label={deleteLabel}
+          onClick={onDelete}
+        >
           <MaterialIcon codePoint={0xe139} color={argbToCss(redAccent)} />
         </button>
       )}
