@@ -27,7 +27,15 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
       ...(mode === 'e2e'
-        ? { input: { main: 'index.html', testbed: 'testbed.html', seed: 'e2e/pages/seed.html' } }
+        ? {
+            input: {
+              main: 'index.html',
+              testbed: 'testbed.html',
+              seed: 'e2e/pages/seed.html',
+              syncbed: 'e2e/pages/syncbed.html',
+              taskpages: 'taskpages.html',
+            },
+          }
         : {}),
     },
   },

@@ -174,7 +174,8 @@ test('a held sign-in whose dialog was tapped away sends one request however ofte
   release();
   await expect(onPage(page, 'main')).toBeVisible();
   await expect.poll(() => stackPages(page)).toEqual(['main']);
-  expect(logins.n).toBe(1);
+  // One more: the main page's sync widget signs in again with what was stored.
+  await expect.poll(() => logins.n).toBe(2);
 });
 
 test('registering with the mailed code signs in, and the new password signs in again later', async ({

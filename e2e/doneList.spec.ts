@@ -75,3 +75,22 @@ test('a database held by another tab shows why, and the retry loads once it is f
   await expect(done.getByTestId('done-row')).toHaveCount(1);
   await expect(done.getByTestId('done-row')).toContainText('finished elsewhere');
 });
+
+test('a row opens its task on the detail page; deleted there, it leaves the list', async ({ page }) => {
+  await startApp(page);
+  await insertTasks(page, [
+    { taskName: 'first done', overallProgress: 1, items: ['a'] },
+    { taskName: 'second done', overallProgress: 1, items: ['b'] },
+  ]);
+  const done = await openPage(page, 'doneTaskPage');
+  await done.getByTestId('done-row').filter({ hasText: 'second done' }).locator('.done-box-right').click();
+  const detail = page.locator('[data-page="task-detail"]');
+  await expect(detail).toBeVisible();
+  await expect(detail).toContainText('second done');
+  await detail.getByRole('button', { name: 'Task menu' }).click();
+  await page.locator('ion-popover ion-item', { hasText: 'Delete Task' }).click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(done.getByTestId('done-row')).toHaveCount(1);
+  await expect(done.getByTestId('done-row')).toContainText('first done');
+});

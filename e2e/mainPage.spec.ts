@@ -40,6 +40,9 @@ async function seed(
 async function signIn(page: Page) {
   await store(page, { account: SIGNED_IN });
   await store(page, { token: 'token-1', enable_splash_animation: false }, SIGNED_IN);
+  // The stand-in does not know this account: the sync widget's sign-in gets no answer, so it
+  // neither signs out nor syncs.
+  await page.route('**/api/fUser/login', (route) => route.abort());
 }
 
 const main = (page: Page) => page.locator('[data-page="main"]');

@@ -62,6 +62,8 @@ for (const [answer, deleted] of [
   test(`signed in, the server answering "${answer}" ${deleted ? 'still deletes here' : 'keeps the task'}`, async ({
     page,
   }) => {
+    // The sync of a signed-in start would merge the server's list over this made-up task.
+    await page.route('**/api/**', (route) => route.abort());
     await startApp(page, { token: 'tok-1' }, { account: 'me@example.com' });
     await insertTasks(page, [
       { taskName: 'Synced', uniqueId: 'u-42', account: 'me@example.com', items: ['x'] },
@@ -89,3 +91,16 @@ for (const [answer, deleted] of [
     expect(forms[0]).toContain('me@example.com');
   });
 }
+
+test('a card opens its task on the detail page', async ({ page }) => {
+  await startApp(page);
+  await insertTasks(page, tasks);
+  await openPage(page, 'searchPage');
+  await searchFor(page, 'bread');
+  await cards(page)
+    .locator('.task-card')
+    .click({ position: { x: 60, y: 120 } });
+  const detail = page.locator('[data-page="task-detail"]');
+  await expect(detail).toBeVisible();
+  await expect(detail).toContainText('Groceries');
+});

@@ -66,8 +66,8 @@ beforeEach(() => {
     readFile: async () => new Blob(),
   } as unknown as FileHelper);
   const factory = new PageFactory();
-  factory.taskDetailPage = (id) => (opened.push(`detail ${id}`), named('detail'));
-  factory.editTaskPage = (icon) => (opened.push(`edit ${icon.taskName}`), named('edit'));
+  factory.taskDetailPage = ({ heroId }) => (opened.push(`detail ${heroId}`), named('detail'));
+  factory.editTaskPage = ({ taskIconBean }) => (opened.push(`edit ${taskIconBean?.taskName}`), named('edit'));
   factory.netPicturesPage = (purpose) => (opened.push(`pictures ${purpose}`), named('pictures'));
   PageFactory.setInstanceForTesting(factory);
   mainPageSlots.settingsSheet = () => {

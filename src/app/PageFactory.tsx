@@ -6,6 +6,7 @@ import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
 import type { PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
+import type { EditTaskPageArgs, TaskDetailPageArgs } from './taskPageArgs';
 import { modelPage } from './modelPage';
 
 /*
@@ -102,6 +103,25 @@ export class PageFactory {
     );
   }
 
+  /** Create mode with the add menu's task type; edit mode with the old task (and the detail page it came from). */
+  editTaskPage(args: EditTaskPageArgs): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/edit/EditTaskPage'),
+      (m) => modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
+    );
+  }
+
+  /**
+   * The detail page of a task, opened from a main page card (the default), or from the done
+   * list or the search page with their models in `opener`.
+   */
+  taskDetailPage(args: TaskDetailPageArgs): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/detail/TaskDetailPage'),
+      (m) => modelPage(() => new m.TaskDetailPageModel(args), <m.TaskDetailPage />),
+    );
+  }
+
   loginPage(): PageBuilder {
     return lazyPage(
       () => import('../pages/account/LoginPage'),
@@ -132,8 +152,6 @@ export class PageFactory {
   }
 
   // Pages still to come: each arrives with its screen, and until then what would open it does nothing.
-  taskDetailPage?: (taskId: number, task: TaskBean) => PageBuilder;
-  editTaskPage?: (taskIcon: TaskIconBean, oldTask?: TaskBean) => PageBuilder;
   /** Given the main page's model, whose avatar it sets and notifies. */
   avatarPage?: (mainPageModel: ChangeNotifier & { avatarType: number; avatarPath: string }) => PageBuilder;
   /** The network pictures page for a purpose ("main_page_background", "task_card_background" with its task). */

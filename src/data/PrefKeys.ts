@@ -35,6 +35,8 @@ export const PrefKeys = {
   imageCacheList: 'imageCacheList',
   currentAccountBackground: 'current_account_background',
   currentAccountBackgroundType: 'current_account_background_type',
+  /** The sync's creates whose answer may have been lost; see util/sync/pendingCreates. */
+  pendingCreates: 'pending_creates',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -163,6 +163,148 @@ describe('writing a few columns of one row', () => {
   });
 });
 
+describe('the sync writes', () => {
+  const me = 'ann@example.com';
+
+  it('never clears a stored uniqueId, whichever write carries none', async () => {
+    const t = task('a', { account: me });
+    await db.insertTask(t);
+    const stale = (await db.getTaskById(t.id!))!;
+    await db.settleUpload(t.id!, { expectedUniqueId: null, uniqueId: 'u-1', changeTimes: 0 });
+    stale.taskName = 'edited';
+    await db.updateTask(stale);
+    await db.updateTasks([stale]);
+    await db.updateCloudState(stale, { needUpdateToCloud: 'true', uniqueId: null });
+    stale.uniqueId = '';
+    await db.updateTask(stale);
+    expect(await db.getTaskById(t.id!)).toMatchObject({ taskName: 'edited', uniqueId: 'u-1' });
+  });
+
+  it.each([
+    [
+      'in step',
+      {},
+      { expectedUniqueId: null, changeTimes: 0 },
+      'synced',
+      { uniqueId: 'u-1', needUpdateToCloud: 'false' },
+    ],
+    [
+      'edited meanwhile',
+      { changeTimes: 1 },
+      { expectedUniqueId: null, changeTimes: 0 },
+      'changed',
+      { uniqueId: 'u-1', needUpdateToCloud: 'true' },
+    ],
+    [
+      'linked meanwhile',
+      { uniqueId: 'u-0' },
+      { expectedUniqueId: null, changeTimes: 0 },
+      'linked',
+      { uniqueId: 'u-0', needUpdateToCloud: 'true' },
+    ],
+    [
+      'created again after the server lost it',
+      { uniqueId: 'u-0' },
+      { expectedUniqueId: 'u-0', changeTimes: 0 },
+      'synced',
+      { uniqueId: 'u-1', needUpdateToCloud: 'false' },
+    ],
+  ] as const)('stores an upload answer for a row %s', async (_, now, upload, outcome, row) => {
+    const t = task('a', { account: me, needUpdateToCloud: 'true' });
+    await db.insertTask(t);
+    Object.assign(t, now);
+    await db.updateTask(t);
+    expect(await db.settleUpload(t.id!, { ...upload, uniqueId: 'u-1' })).toBe(outcome);
+    expect(await db.getTaskById(t.id!)).toMatchObject(row);
+  });
+
+  it('reports a row deleted before its answer came', async () => {
+    expect(await db.settleUpload(42, { expectedUniqueId: null, uniqueId: 'u-1', changeTimes: 0 })).toBe(
+      'gone',
+    );
+  });
+
+  it('merges in one go: skips, scopes, keeps local fields and rows edited since the collection', async () => {
+    const colour = new ColorBean(9, 9, 9, 1);
+    const rows = [
+      task('plain', {
+        account: me,
+        uniqueId: 's1',
+        needUpdateToCloud: 'false',
+        createDate: '2026-01-01',
+        textColor: colour,
+        backgroundUrl: 'bg.png',
+      }),
+      task('pending', { account: me, uniqueId: 's2', needUpdateToCloud: 'true' }),
+      task('edited after collection', { account: me, uniqueId: 's3', needUpdateToCloud: 'false' }),
+      task('other account', { account: 'x@y.z', uniqueId: 's4', needUpdateToCloud: 'false' }),
+    ];
+    await db.insertTasks(rows);
+    const collected = await db.getTasksByAccount(me);
+    const snapshot = new Map(collected.map((t) => [t.id!, t.changeTimes ?? 0]));
+    const edited = collected.find((t) => t.taskName === 'edited after collection')!;
+    edited.changeTimes = 5;
+    await db.updateTask(edited);
+
+    const server = (name: string, uniqueId: string | null, extra = {}) =>
+      task(name, {
+        account: 'ANN@example.com',
+        uniqueId,
+        changeTimes: 3,
+        needUpdateToCloud: 'true',
+        ...extra,
+      });
+    const summary = await db.mergeServerTasks(
+      me,
+      [
+        server('plain from server', 's1', { createDate: '' }),
+        server('pending from server', 's2'),
+        server('edited from server', 's3'),
+        server('new from server', 's4'),
+        server('repeat', 's4'),
+        server('no id', null),
+        server('empty id', ''),
+      ],
+      snapshot,
+      '2026-12-22T01:00:00.000',
+    );
+    expect(summary).toEqual({ inserted: 1, updated: 1, kept: 2, skipped: 3 });
+    const mine = await db.getTasksByAccount(me);
+    expect(mine.map((t) => t.taskName).sort()).toEqual([
+      'edited after collection',
+      'new from server',
+      'pending',
+      'plain from server',
+    ]);
+    expect(mine.find((t) => t.uniqueId === 's1')).toMatchObject({
+      account: me,
+      createDate: '2026-01-01',
+      textColor: colour,
+      backgroundUrl: 'bg.png',
+      changeTimes: 3,
+      needUpdateToCloud: 'false',
+    });
+    expect(mine.find((t) => t.taskName === 'new from server')).toMatchObject({
+      account: me,
+      createDate: '2026-12-22T01:00:00.000',
+      needUpdateToCloud: 'false',
+    });
+    expect(mine.find((t) => t.uniqueId === 's2')!.needUpdateToCloud).toBe('true');
+    expect(names(await db.getTasksByAccount('x@y.z'))).toEqual(['other account']);
+  });
+
+  it('merges nothing when one item cannot be written', async () => {
+    await db.insertTask(task('plain', { account: me, uniqueId: 's1', needUpdateToCloud: 'false' }));
+    const snapshot = new Map((await db.getTasksByAccount(me)).map((t) => [t.id!, 0]));
+    const bad = task('bad', { uniqueId: 's9' });
+    const items = [task('renamed', { uniqueId: 's1' }), bad];
+    const realToMap = bad.toMap.bind(bad);
+    bad.toMap = () => ({ ...realToMap(), nonsense: 1 });
+    await expect(db.mergeServerTasks(me, items, snapshot, 'now')).rejects.toThrow();
+    expect(names(await db.getTasksByAccount(me))).toEqual(['plain']);
+  });
+});
+
 describe('reading tasks', () => {
   it.each([
     [0.9999, 'open'],

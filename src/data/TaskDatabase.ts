@@ -17,11 +17,15 @@ import type {
   DbRequest,
   DbResult,
   FieldWriteName,
+  MergeSummary,
   QueryName,
   RowMap,
   RowSet,
+  SettleOutcome,
   TaskStoreBackend,
 } from './taskDbProtocol';
+
+export type { MergeSummary, SettleOutcome } from './taskDbProtocol';
 
 export type AccountSource = () => Promise<string | null>;
 export type BackendFactory = () => TaskStoreBackend | Promise<TaskStoreBackend>;
@@ -173,6 +177,50 @@ export class TaskDatabase {
   async getTasksByUniqueId(uniqueId: string): Promise<TaskBean[] | null> {
     const tasks = await this.query('ofUniqueId', () => [uniqueId]);
     return tasks.length === 0 ? null : tasks;
+  }
+
+  /** The row with this id, or none. */
+  async getTaskById(id: number): Promise<TaskBean | null> {
+    return (await this.query('ofId', () => [id]))[0] ?? null;
+  }
+
+  /**
+   * Stores the server's answer to an upload of the row: its uniqueId, and "false" as the sync
+   * flag only when the row's changeTimes is still the uploaded one (else it stays pending).
+   * Nothing is written when the row is gone, or carries a uniqueId other than the one it was
+   * uploaded with.
+   */
+  async settleUpload(
+    id: number,
+    upload: { expectedUniqueId: string | null; uniqueId: string; changeTimes: number },
+  ): Promise<SettleOutcome> {
+    const outcome = (await this.start(() => ({ kind: 'settleUpload', id, ...upload }))) as SettleOutcome;
+    log(`settleUpload(${id}): ${upload.uniqueId} → ${outcome}`);
+    return outcome;
+  }
+
+  /**
+   * Merges the server's task list into the account's rows in one transaction: items without
+   * uniqueId and repeats are skipped; a row found by account and uniqueId takes the fields that
+   * travel unless it is pending or changed since `snapshot` was taken; an unknown item becomes a
+   * new row of the account, created `createDate`.
+   */
+  async mergeServerTasks(
+    account: string,
+    tasks: readonly TaskBean[],
+    snapshot: ReadonlyMap<number, number>,
+    createDate: string,
+  ): Promise<MergeSummary> {
+    const items = tasks.map((t) => t.toMap() as RowMap);
+    const summary = (await this.start(() => ({
+      kind: 'mergeServerTasks',
+      account,
+      createDate,
+      items,
+      snapshot: [...snapshot],
+    }))) as MergeSummary;
+    log('合并结果:', JSON.stringify(summary));
+    return summary;
   }
 
   /** Tasks whose name, start date, deadline or a sub-item's name holds the keyword as typed. */

@@ -7,7 +7,7 @@ export type RowMap = Record<string, SqlValue>;
 
 /** The fixed queries over "TodoList"; each selects all columns. */
 export type QueryName =
-  'openOfAccount' | 'doneOfAccount' | 'ofAccount' | 'ofUniqueId' | 'search' | 'searchPlain';
+  'openOfAccount' | 'doneOfAccount' | 'ofAccount' | 'ofUniqueId' | 'search' | 'searchPlain' | 'ofId';
 
 export type WriteOp = { kind: 'insert'; row: RowMap } | { kind: 'update'; id: number; row: RowMap };
 
@@ -24,7 +24,47 @@ export type DbRequest =
   /** `args` are the columns' values in the statement's order; the result is the rows changed. */
   | { kind: 'setFields'; write: FieldWriteName; id: number; args: SqlValue[] }
   /** One transaction; its results are the new row ids (inserts) or rows changed (updates). */
-  | { kind: 'batch'; ops: WriteOp[] };
+  | { kind: 'batch'; ops: WriteOp[] }
+  | SyncRequest;
+
+/*
+ * The sync's writes. An upload's answer is stored on its own, guarded by what the row held when
+ * it was collected; the download is merged in one transaction.
+ */
+export type SyncRequest =
+  | {
+      kind: 'settleUpload';
+      id: number;
+      /** The uniqueId the row had when it was uploaded (null for a first create). */
+      expectedUniqueId: string | null;
+      uniqueId: string;
+      /** changeTimes of the copy that was uploaded. */
+      changeTimes: number;
+    }
+  | {
+      kind: 'mergeServerTasks';
+      account: string;
+      createDate: string;
+      /** The server's tasks as rows, in the answer's order. */
+      items: RowMap[];
+      /** Row id and changeTimes of every row of the account when the run collected them. */
+      snapshot: [number, number][];
+    };
+
+/**
+ * synced: stored, and the row is in step; changed: stored, but the row was edited meanwhile and
+ * stays pending; gone: the row was deleted; linked: the row carries another uniqueId already.
+ */
+export type SettleOutcome = 'synced' | 'changed' | 'gone' | 'linked';
+
+export interface MergeSummary {
+  inserted: number;
+  updated: number;
+  /** Rows left as they are because they are pending or changed since the collection. */
+  kept: number;
+  /** Items without uniqueId, or repeating one. */
+  skipped: number;
+}
 
 /** Query results travel as column names plus value arrays: cheaper to copy than objects. */
 /**
@@ -36,7 +76,7 @@ export interface RowSet {
   json: string;
 }
 
-export type DbResult = RowSet | number | number[] | null;
+export type DbResult = RowSet | number | number[] | SettleOutcome | MergeSummary | null;
 
 /** An answer carries the lines SQLite's side logged, so they reach the app's log. */
 export interface DbAnswer {

@@ -2,7 +2,17 @@
 // Node back end both hand their open sqlite-wasm handle to TaskSqlEngine, so the same
 // statements run everywhere.
 import type { Database, PreparedStatement, SqlValue } from '@sqlite.org/sqlite-wasm';
-import type { DbRequest, DbResult, FieldWriteName, QueryName, RowMap, WriteOp } from './taskDbProtocol';
+import type {
+  DbRequest,
+  DbResult,
+  FieldWriteName,
+  MergeSummary,
+  QueryName,
+  RowMap,
+  SettleOutcome,
+  SyncRequest,
+  WriteOp,
+} from './taskDbProtocol';
 
 export const DB_FILE_NAME = 'todo.db';
 export const DB_VERSION = 4;
@@ -32,6 +42,7 @@ export const QUERIES: Record<QueryName, string> = {
   doneOfAccount: 'SELECT * FROM TodoList WHERE account = ? AND CAST(overallProgress AS REAL) >= ?',
   ofAccount: 'SELECT * FROM TodoList WHERE account = ?',
   ofUniqueId: 'SELECT * FROM TodoList WHERE uniqueId = ?',
+  ofId: 'SELECT * FROM TodoList WHERE id = ?',
   // The sub-item list is JSON: match the names of its items, not its keys or progress texts.
   search: `${SEARCH_HEAD} OR EXISTS (${ITEM_NAME_MATCH}))`,
   // For a keyword that a JSON text holds just as typed (nothing in it is ever escaped), a
@@ -47,13 +58,38 @@ export function isJsonPlain(keyword: string): boolean {
   return /^[\x20-\x7e]*$/.test(keyword) && !/["\\/<>&']/.test(keyword);
 }
 
+/**
+ * A stored uniqueId is never cleared: a write from a copy read before the server's id arrived
+ * (NULL or "") keeps the one the row has, or the next upload would create the task again.
+ */
+const KEEP_UNIQUE_ID = "COALESCE(NULLIF(?, ''), uniqueId)";
+
 /** Each binds its columns' values and then the row id. */
 export const FIELD_WRITES: Record<FieldWriteName, string> = {
-  cloudState: 'UPDATE TodoList SET uniqueId = ?, needUpdateToCloud = ? WHERE id = ?',
+  cloudState: `UPDATE TodoList SET uniqueId = ${KEEP_UNIQUE_ID}, needUpdateToCloud = ? WHERE id = ?`,
   syncFlag: 'UPDATE TodoList SET needUpdateToCloud = ? WHERE id = ?',
   textColor: 'UPDATE TodoList SET textColor = ? WHERE id = ?',
   backgroundUrl: 'UPDATE TodoList SET backgroundUrl = ? WHERE id = ?',
 };
+
+const SETTLE_UPLOAD = 'UPDATE TodoList SET uniqueId = ?, needUpdateToCloud = ? WHERE id = ?';
+
+/** The columns a task's server copy carries; the rest stays as the device has it. */
+const TRAVELLING = [
+  'taskName',
+  'taskType',
+  'taskStatus',
+  'taskDetailNum',
+  'overallProgress',
+  'changeTimes',
+  'finishDate',
+  'startDate',
+  'deadLine',
+  'taskIconBean',
+  'detailList',
+] as const;
+
+const MERGE_UPDATE = `UPDATE TodoList SET ${TRAVELLING.map((c) => `${c} = ?`).join(', ')}, needUpdateToCloud = 'false' WHERE id = ?`;
 
 /** A keyword as a LIKE pattern that matches it literally, anywhere in the text. */
 export function containsPattern(keyword: string): string {
@@ -93,7 +129,8 @@ export function insertSql(row: RowMap): string {
 
 export function updateSql(row: RowMap): string {
   const names = checkedColumns(row);
-  return `UPDATE TodoList SET ${names.map((n) => `${quoteName(n)} = ?`).join(', ')} WHERE id = ?`;
+  const set = names.map((n) => `${quoteName(n)} = ${n === 'uniqueId' ? KEEP_UNIQUE_ID : '?'}`);
+  return `UPDATE TodoList SET ${set.join(', ')} WHERE id = ?`;
 }
 
 /** Runs requests on one open handle, one at a time, collecting the lines to log. */
@@ -148,6 +185,80 @@ export class TaskSqlEngine {
         return this.db.changes();
       case 'batch':
         return this.db.transaction(() => request.ops.map((op) => this.write(op)));
+      case 'settleUpload':
+        return this.settleUpload(request);
+      case 'mergeServerTasks':
+        return this.mergeServerTasks(request);
+    }
+  }
+
+  private settleUpload(req: Extract<SyncRequest, { kind: 'settleUpload' }>): SettleOutcome {
+    return this.db.transaction(() => {
+      const row = this.db.selectArray('SELECT uniqueId, changeTimes FROM TodoList WHERE id = ?', [req.id]);
+      if (!row) return 'gone';
+      const stored = row[0] === '' ? null : row[0];
+      if (stored !== req.expectedUniqueId && stored !== req.uniqueId) return 'linked';
+      const inStep = row[1] === req.changeTimes;
+      this.run(SETTLE_UPLOAD, [req.uniqueId, inStep ? 'false' : 'true', req.id]);
+      return inStep ? 'synced' : 'changed';
+    });
+  }
+
+  private mergeServerTasks(req: Extract<SyncRequest, { kind: 'mergeServerTasks' }>): MergeSummary {
+    const summary: MergeSummary = { inserted: 0, updated: 0, kept: 0, skipped: 0 };
+    const collected = new Map(req.snapshot);
+    this.db.transaction(() => {
+      const local = new Map<string, { id: number; pending: boolean; changeTimes: number }>();
+      this.db.exec({
+        sql: "SELECT id, uniqueId, needUpdateToCloud, changeTimes FROM TodoList WHERE account = ? AND uniqueId IS NOT NULL AND uniqueId != '' ORDER BY id",
+        bind: [req.account],
+        rowMode: 'array',
+        callback: (r) => {
+          const [id, uniqueId, flag, changeTimes] = r as [number, string, string | null, number | null];
+          if (!local.has(uniqueId))
+            local.set(uniqueId, { id, pending: flag === 'true', changeTimes: changeTimes ?? 0 });
+        },
+      });
+      const seen = new Set<string>();
+      for (const item of req.items) {
+        const uniqueId = item.uniqueId;
+        if (typeof uniqueId !== 'string' || uniqueId === '' || seen.has(uniqueId)) {
+          summary.skipped++;
+          continue;
+        }
+        seen.add(uniqueId);
+        const row = local.get(uniqueId);
+        if (!row) {
+          this.write({
+            kind: 'insert',
+            row: {
+              ...item,
+              account: req.account,
+              createDate: req.createDate,
+              needUpdateToCloud: 'false',
+              textColor: 'null',
+              backgroundUrl: null,
+            },
+          });
+          summary.inserted++;
+        } else if (row.pending || collected.get(row.id) !== row.changeTimes) {
+          summary.kept++;
+        } else {
+          this.run(MERGE_UPDATE, [...TRAVELLING.map((c) => item[c] ?? null), row.id]);
+          summary.updated++;
+        }
+      }
+    });
+    return summary;
+  }
+
+  private run(sql: string, bind: SqlValue[]): void {
+    const stmt = this.statement(sql);
+    try {
+      stmt.bind(bind);
+      stmt.step();
+    } finally {
+      stmt.reset(true);
     }
   }
 

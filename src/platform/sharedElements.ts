@@ -36,7 +36,33 @@ export async function flyShared(change: () => Promise<void> | void, durationMs =
     return;
   }
   setFlightDuration(durationMs);
-  const transition = start.call(document, change);
+  // Only what is on screen flies: a long list of tagged cards would otherwise all be
+  // captured, and the page change would wait for every one of them.
+  const grounded = groundOffscreen();
+  const transition = start.call(document, async () => {
+    await change();
+    grounded.push(...groundOffscreen());
+  });
   // A flight that cannot run (say, two elements with one tag) still leaves the change made.
   await transition.finished.catch(() => undefined);
+  for (const [el, tag] of grounded) el.style.setProperty('view-transition-name', tag);
+}
+
+/**
+ * Takes the tag off drawn elements that lie wholly outside the viewport, for one flight, and
+ * returns them with their tags. Undrawn ones (a page held back) are left alone.
+ */
+function groundOffscreen(): [HTMLElement, string][] {
+  const grounded: [HTMLElement, string][] = [];
+  const tagged = document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]');
+  for (const el of tagged) {
+    const tag = el.style.getPropertyValue('view-transition-name');
+    if (!tag || tag === 'none') continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    if (r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth) continue;
+    el.style.setProperty('view-transition-name', 'none');
+    grounded.push([el, tag]);
+  }
+  return grounded;
 }

@@ -2,7 +2,8 @@ import { PageFactory } from '../../app/PageFactory';
 import { AppTexts } from '../../l10n/AppTexts';
 import type { TaskBean } from '../../model/TaskBean';
 import { showDialog, type DialogHandle } from '../../platform/dialogs';
-import type { BuildContext, PageBuilder } from '../../platform/Navigator';
+import type { BuildContext } from '../../platform/Navigator';
+import type { DoneListLink, SearchLink } from '../../app/taskPageArgs';
 import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 
@@ -42,30 +43,16 @@ export const defaultTaskPageDialogs: TaskPageDialogs = {
   },
 };
 
-/** The detail and edit pages' builders, as the factory offers them once those pages exist. */
-interface TaskPageBuilders {
-  taskDetailPage(args: {
-    heroId: number;
-    task: TaskBean;
-    opener?: { from: 'done'; doneTaskPageModel: unknown } | { from: 'search'; searchPageModel: unknown };
-  }): PageBuilder;
-  editTaskPage(args: { taskIconBean: TaskBean['taskIconBean']; oldTask?: TaskBean | null }): PageBuilder;
-}
-
-function builders(): Partial<TaskPageBuilders> {
-  return PageFactory.getInstance() as unknown as Partial<TaskPageBuilders>;
-}
-
 /** Opens the task pages that the done list and the search page lead to. */
 export const taskPages = {
   /** From the done list on an ordinary route; from the search page as a card tap on the main page. */
   openDetail(
     context: BuildContext | undefined,
     task: TaskBean,
-    from: { doneTaskPageModel: unknown } | { searchPageModel: unknown; seeThrough: boolean },
+    from: { doneTaskPageModel: DoneListLink } | { searchPageModel: SearchLink; seeThrough: boolean },
   ): void {
-    const factory = builders();
-    if (!context || !factory.taskDetailPage || task.id === null) return;
+    if (!context || task.id === null) return;
+    const factory = PageFactory.getInstance();
     if ('doneTaskPageModel' in from) {
       const opener = { from: 'done' as const, doneTaskPageModel: from.doneTaskPageModel };
       void context.navigator.push(factory.taskDetailPage({ heroId: task.id, task, opener }));
@@ -77,8 +64,8 @@ export const taskPages = {
     else void context.navigator.pushShared(page, 800);
   },
   openEdit(context: BuildContext | undefined, task: TaskBean): void {
-    const factory = builders();
-    if (!context || !factory.editTaskPage) return;
-    void context.navigator.push(factory.editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task }));
+    if (!context) return;
+    const page = PageFactory.getInstance().editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task });
+    void context.navigator.push(page);
   },
 };

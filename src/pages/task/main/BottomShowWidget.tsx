@@ -131,8 +131,7 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
                 e.stopPropagation();
                 if (closing.current) return;
                 void close();
-                const page = PageFactory.getInstance().editTaskPage?.(type);
-                if (page) void context.navigator.push(page);
+                void context.navigator.push(PageFactory.getInstance().editTaskPage({ taskIconBean: type }));
               }}
             >
               <MaterialIcon

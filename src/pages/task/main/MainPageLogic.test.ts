@@ -3,6 +3,7 @@ import { GlobalModel } from '../../../app/GlobalModel';
 import { MemoryPrefsStore, PrefsHelper } from '../../../data/PrefsHelper';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { TaskDatabase } from '../../../data/TaskDatabase';
+import { SyncRunner } from '../../../util/sync/SyncRunner';
 import { MemoryTaskStore } from '../../../data/nodeTaskStore';
 import { ColorBean } from '../../../model/ColorBean';
 import { IconBean } from '../../../model/IconBean';
@@ -472,6 +473,31 @@ describe('uploads for the detail page', () => {
     expect(model.showSyncWidget).toBe(syncShown);
   });
 
+  it('keeps a row pending that was changed while its create was out, and leaves a create the sync holds to it', async () => {
+    await signIn();
+    const sent = task('t', { account: 'a@b.c' });
+    await db.insertTask(sent);
+    const newer = (await db.getTasks())[0];
+    Object.assign(newer, { taskName: 'renamed', changeTimes: 1, needUpdateToCloud: 'true' });
+    await db.updateTask(newer);
+    await makeModel().logic.createTaskOnCloud(sent);
+    await vi.waitFor(async () =>
+      expect((await db.getTasks())[0]).toMatchObject({
+        uniqueId: 'u-new',
+        needUpdateToCloud: 'true',
+        taskName: 'renamed',
+      }),
+    );
+
+    const other = task('other', { account: 'a@b.c' });
+    await db.insertTask(other);
+    const held = SyncRunner.getInstance().beginCreate(other.id!)!;
+    api.calls = [];
+    await makeModel().logic.createTaskOnCloud(other);
+    held.release();
+    expect(api.calls).toEqual([]);
+  });
+
   it('sends no update while signed out', async () => {
     const model = makeModel();
     await model.logic.updateTaskOnCloud(task('t', { uniqueId: 'u1' }));
@@ -506,10 +532,10 @@ describe('opening a task', () => {
     expect(model.detailOpening).toBe(false);
   });
 
-  it('does nothing while the detail page has not landed', () => {
+  it('opens nothing for a task that has no row yet', () => {
     PageFactory.setInstanceForTesting(new PageFactory());
     const model = makeModel();
-    model.logic.openTaskDetail(Object.assign(task('t'), { id: 7 }));
+    model.logic.openTaskDetail(Object.assign(task('t'), { id: null }));
     expect(pushed).toEqual([]);
   });
 });

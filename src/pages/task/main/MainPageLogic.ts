@@ -11,6 +11,7 @@ import type { DialogHandle } from '../../../platform/dialogs';
 import { log } from '../../../platform/log';
 import type { NavigatorController, PageBuilder } from '../../../platform/Navigator';
 import { FileHelper } from '../../../util/FileHelper';
+import { SyncRunner } from '../../../util/sync/SyncRunner';
 import { mainPageDialogs } from './mainPageDialogs';
 import { mainPageSlots } from './mainPageSlots';
 import type { MainPageModel } from './MainPageModel';
@@ -258,7 +259,8 @@ export class MainPageLogic {
   }
 
   openEditPage(task: TaskBean): void {
-    if (task.taskIconBean) this.open(this.pages.editTaskPage?.(task.taskIconBean, task));
+    if (task.taskIconBean)
+      this.open(this.pages.editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task }));
   }
 
   /**
@@ -269,8 +271,7 @@ export class MainPageLogic {
   openTaskDetail(task: TaskBean): void {
     const navigator = this.navigator;
     if (!navigator || task.id === null || this.detailShown) return;
-    const page = this.pages.taskDetailPage?.(task.id, task);
-    if (!page) return;
+    const page = this.pages.taskDetailPage({ heroId: task.id, task });
     this.detailShown = true;
     const model = this.model;
     this.detailTimer = setTimeout(() => {
@@ -396,19 +397,29 @@ export class MainPageLogic {
    * time it comes, the row may hold a newer save.
    */
   async createTaskOnCloud(task: TaskBean): Promise<void> {
-    const token = await this.token();
-    await ApiService.getInstance().createTask(
-      this.model.cancelToken,
-      (text, error) => this.uploadFailed(task, error ?? text),
-      () => this.uploadFailed(task),
-      (answer) => {
-        task.needUpdateToCloud = 'false';
-        task.uniqueId = answer.uniqueId ?? null;
-        this.writeCloudState(task, { needUpdateToCloud: 'false', uniqueId: task.uniqueId });
-      },
-      task,
-      token,
-    );
+    // The sync may be creating this very row; it stores the uniqueId then, so this one is skipped.
+    const claim = task.id === null ? null : SyncRunner.getInstance().beginCreate(task.id);
+    if (task.id !== null && !claim) return;
+    try {
+      const token = await this.token();
+      await ApiService.getInstance().createTask(
+        this.model.cancelToken,
+        (text, error) => this.uploadFailed(task, error ?? text),
+        () => this.uploadFailed(task),
+        (answer) => {
+          if (!answer.uniqueId) {
+            this.uploadFailed(task);
+            return;
+          }
+          task.uniqueId = answer.uniqueId;
+          this.storeUpload(task, null);
+        },
+        task,
+        token,
+      );
+    } finally {
+      claim?.release();
+    }
   }
 
   /** Sends the detail page's changes of an uploaded task; signed out, nothing is sent. */
@@ -419,13 +430,26 @@ export class MainPageLogic {
       this.model.cancelToken,
       (text, error) => this.uploadFailed(task, error ?? text),
       () => this.uploadFailed(task),
-      () => {
-        task.needUpdateToCloud = 'false';
-        this.writeCloudState(task, { needUpdateToCloud: 'false' });
-      },
+      () => this.storeUpload(task, task.uniqueId),
       task,
       token,
     );
+  }
+
+  /** The server took the task: in step, unless the row was changed again since it was sent. */
+  private storeUpload(task: TaskBean, expectedUniqueId: string | null): void {
+    task.needUpdateToCloud = 'false';
+    if (task.id === null || !task.uniqueId) return;
+    this.db
+      .settleUpload(task.id, {
+        expectedUniqueId,
+        uniqueId: task.uniqueId,
+        changeTimes: task.changeTimes ?? 0,
+      })
+      .then((stored) => {
+        if (stored !== 'synced') task.needUpdateToCloud = 'true';
+      })
+      .catch((e) => log('更新同步状态失败: ', errorText(e)));
   }
 
   private uploadFailed(task: TaskBean, error?: unknown): void {

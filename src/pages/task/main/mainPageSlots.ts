@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { GlobalModel } from '../../../app/GlobalModel';
 import type { BuildContext } from '../../../platform/Navigator';
 import type { MainPageModel } from './MainPageModel';
@@ -23,10 +23,12 @@ export interface MainPageSlots {
   checkUpdate: ((globalModel: GlobalModel) => void) | null;
 }
 
+const SyncWidget = lazy(() => import('../sync/SyncWidget'));
+
 export const mainPageSlots: MainPageSlots = {
   drawer: null,
   drawerMenuIcon: null,
-  syncWidget: null,
+  syncWidget: (props) => createElement(Suspense, { fallback: null }, createElement(SyncWidget, props)),
   settingsSheet: null,
   checkUpdate: (globalModel) =>
     void import('../../settings/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),

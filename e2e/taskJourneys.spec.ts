@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { encodePref } from '../src/data/PrefsHelper';
+import type { SeedTask } from './pages/seed';
+
+// Writing and working through tasks from the main page of the built app: the add menu opens
+// the edit page, a card's menu edits, a card tap flies into the detail page.
+
+async function seed(page: Page, tasks: SeedTask[]) {
+  const response = await page.goto('/e2e/pages/seed.html');
+  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate((list) => window.seed.insert(list), tasks);
+  // Signed out after "skip", so the start goes straight to the main page.
+  await page.evaluate(
+    ([off, on]) => {
+      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
+      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
+    },
+    [encodePref(false), encodePref(true)],
+  );
+}
+
+const main = (page: Page) => page.locator('[data-page="main"]');
+const titles = (page: Page) => main(page).locator('.task-card-title');
+const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
+const detailPage = (page: Page) => page.locator('[data-page="task-detail"]');
+
+async function open(page: Page) {
+  await page.goto('/');
+  await expect(main(page)).toBeVisible();
+}
+
+async function addItems(page: Page, ...names: string[]) {
+  for (const name of names) {
+    await editPage(page).getByRole('textbox', { name: 'add a task' }).fill(name);
+    await editPage(page).getByRole('button', { name: 'add a task' }).click();
+  }
+}
+
+test('a task written from the add menu shows as a card, also after a reload', async ({ page }) => {
+  await seed(page, []);
+  await open(page);
+  await main(page).getByRole('button', { name: 'add a task' }).click();
+  await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').click();
+  await expect(editPage(page)).toBeVisible();
+  await expect(editPage(page).getByRole('textbox', { name: 'Default title:Work' })).toBeVisible();
+  await addItems(page, 'draft', 'send');
+  await editPage(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect(titles(page)).toHaveText(['Work ']);
+  await page.reload();
+  await expect(titles(page)).toHaveText(['Work ']);
+  await expect(main(page).locator('.task-card-items')).toHaveText(['2 items ']);
+});
+
+test('an edit from the card menu keeps the name as hint and adds an item', async ({ page }) => {
+  await seed(page, [{ taskName: 'Trip', items: [['tickets', 0]] }]);
+  await open(page);
+  await main(page).getByRole('button', { name: 'Task menu' }).first().click();
+  await page.locator('ion-popover').getByText('Edit Task').click();
+  const title = editPage(page).getByRole('textbox', { name: 'Trip' });
+  await expect(title).toHaveValue('');
+  await addItems(page, 'bags');
+  await editPage(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(editPage(page)).toHaveCount(0);
+  await expect(titles(page)).toHaveText(['Trip ']);
+  await expect(main(page).locator('.task-card-items')).toHaveText(['2 items ']);
+});
+
+test('ticking every item on the detail page finishes the task, and its card leaves for good', async ({
+  page,
+}) => {
+  await seed(page, [
+    {
+      taskName: 'Chores',
+      items: [
+        ['wash', 0],
+        ['dry', 0],
+      ],
+    },
+    { taskName: 'Other', items: [['x', 0]] },
+  ]);
+  await open(page);
+  await main(page).locator('.task-card').first().click();
+  await expect(detailPage(page)).toBeVisible();
+  const rows = detailPage(page).getByTestId('task-detail-item');
+  await expect(rows).toHaveCount(2);
+  for (const name of ['wash', 'dry']) await rows.getByRole('checkbox', { name }).check();
+  await expect(detailPage(page).locator('[data-tag^="task_complete"]')).toBeVisible();
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(titles(page)).toHaveText(['Other ']);
+  await page.reload();
+  await expect(titles(page)).toHaveText(['Other ']);
+});
+
+test('on the detail page the system back saves and leaves, and the edge swipe does nothing', async ({
+  page,
+}) => {
+  await seed(page, [
+    {
+      taskName: 'Chores',
+      items: [
+        ['wash', 0],
+        ['dry', 0],
+      ],
+    },
+  ]);
+  await open(page);
+  await main(page).locator('.task-card').first().click();
+  const rows = detailPage(page).getByTestId('task-detail-item');
+  await expect(rows).toHaveCount(2);
+  await rows.getByRole('checkbox', { name: 'wash' }).check();
+  await page.waitForTimeout(1200);
+
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  for (let x = 2; x <= width * 0.8; x += 24) {
+    await page.mouse.move(x, height / 2);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  await expect(detailPage(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(main(page).locator('.task-card-percent')).toHaveText(['50%']);
+  await page.reload();
+  await expect(main(page).locator('.task-card-percent')).toHaveText(['50%']);
+});

@@ -1,0 +1,281 @@
+import { AppTexts } from '../../../l10n/AppTexts';
+import { PageFactory } from '../../../app/PageFactory';
+import type { TaskDetailBean } from '../../../model/TaskDetailBean';
+import { isCancellation } from '../../../net/NetHelper';
+import { log } from '../../../platform/log';
+import { argbToCss } from '../../../widgets/colors';
+import { PrefKeys } from '../../../data/PrefKeys';
+import { localIsoText } from '../taskDates';
+import { overallProgressOf } from '../taskProgress';
+import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
+import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
+import type { TaskDetailPageModel } from './TaskDetailPageModel';
+
+export interface TaskDetailServices extends CloudServices {
+  dialogs: TaskDetailDialogs;
+  now: () => Date;
+  /** Opens the edit page for the task; the page factory's, unless a test hands in its own. */
+  openEditPage?: (model: TaskDetailPageModel) => void;
+  /** Runs once per frame however often it is asked for; tests may run it at once. */
+  requestFrame: (run: () => void) => () => void;
+}
+
+/** A finished or deleted task leaves the main list this long after the page closes. */
+export const REMOVE_FROM_MAIN_MS = 800;
+/** The flight back to the card is quicker than the one in. */
+export const RETURN_FLIGHT_MS = 350;
+
+function browserFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}
+
+export class TaskDetailPageLogic {
+  private readonly services: TaskDetailServices;
+  private exitStarted = false;
+  private deleting = false;
+  private cancelFrame: (() => void) | null = null;
+  /** The cards changed while hidden and owe a repaint. */
+  private mainDirty = false;
+
+  constructor(
+    private readonly model: TaskDetailPageModel,
+    services: Partial<TaskDetailServices> = {},
+  ) {
+    this.services = {
+      ...defaultCloudServices(),
+      dialogs: taskDetailDialogs,
+      now: () => new Date(),
+      requestFrame: browserFrame,
+      ...services,
+    };
+  }
+
+  private get main(): MainPageLink | null {
+    return mainPageOf(this.model.globalModel);
+  }
+
+  updateOverallProgress(): void {
+    this.model.task.overallProgress = overallProgressOf(this.model.task.detailList);
+  }
+
+  /**
+   * A checkbox, name tap or slider step. The page repaints at once; the main page under it
+   * (a whole carousel) at most once a frame, so dragging a slider stays smooth.
+   */
+  onItemProgressChanged(item: TaskDetailBean, progress: number): void {
+    item.itemProgress = progress;
+    this.updateOverallProgress();
+    // Hidden under this page, the cards are repainted once, when it goes.
+    if (!this.mainShowsThrough()) {
+      this.mainDirty = true;
+    } else if (!this.cancelFrame) {
+      this.cancelFrame = this.services.requestFrame(() => {
+        this.cancelFrame = null;
+        repaintMainPage(this.main);
+      });
+    }
+    this.model.notifyListeners();
+  }
+
+  /** The main page is painted under this see-through page. */
+  private mainShowsThrough(): boolean {
+    return Boolean(this.main?.cardOpacityEnabled) && !this.model.fromDoneList;
+  }
+
+  /** Runs a main page repaint still owed, now (the page is going); true when it ran one. */
+  releaseFrame(): boolean {
+    const owed = this.mainDirty || this.cancelFrame !== null;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.mainDirty = false;
+    if (owed) repaintMainPage(this.main);
+    return owed;
+  }
+
+  isProgressChanged(): boolean {
+    return this.model.task.overallProgress !== this.model.progressAtOpen;
+  }
+
+  textColor(): string | null {
+    const c = this.model.task.textColor;
+    return c ? argbToCss(c.toColor()) : null;
+  }
+
+  /** Pops this page only, and only while it is the top one: a late pop must not close another. */
+  private popPage(): void {
+    const m = this.model;
+    const page = m.context?.page;
+    if (m.isReleased || !page?.isTop) return;
+    if (m.fromDoneList) page.popIfTop();
+    else m.context!.navigator.popShared(undefined, RETURN_FLIGHT_MS);
+  }
+
+  private scheduleRemovalFromMain(): void {
+    const main = this.main;
+    setTimeout(() => {
+      log('删除了');
+      this.removeFromMainList(main);
+      log('刷新main');
+      repaintMainPage(main);
+    }, REMOVE_FROM_MAIN_MS);
+  }
+
+  removeFromMainList(main: MainPageLink | null = this.main): void {
+    if (!main) return;
+    const at = main.tasks.findIndex((t) => t.id === this.model.task.id);
+    if (at >= 0) main.tasks = [...main.tasks.slice(0, at), ...main.tasks.slice(at + 1)];
+  }
+
+  private markExiting(): void {
+    this.model.isExiting = true;
+    this.model.notifyListeners();
+  }
+
+  /** Leaves the page, saving a changed progress. Runs once, however often back is pressed. */
+  async exit({ deleted = false }: { deleted?: boolean } = {}): Promise<void> {
+    if (this.exitStarted) return;
+    this.exitStarted = true;
+    const m = this.model;
+    const main = this.main;
+    if (main) main.detailOpening = false;
+    // The cards show the progress as it is now, and the header comes back.
+    if (!this.releaseFrame()) repaintMainPage(main);
+
+    if (!this.isProgressChanged() || deleted) {
+      this.markExiting();
+      if (deleted) this.scheduleRemovalFromMain();
+      this.popPage();
+      return;
+    }
+
+    const task = m.task;
+    if ((task.overallProgress ?? 0) >= 1.0) {
+      task.finishDate = localIsoText(this.services.now());
+      this.scheduleRemovalFromMain();
+    }
+    task.changeTimes = (task.changeTimes ?? 0) + 1;
+    const signedIn = (await currentAccount(this.services.prefs)) !== 'default';
+    // Pending until the server has it: the upload may never come back.
+    if (signedIn) task.needUpdateToCloud = 'true';
+    try {
+      await this.services.db.updateTask(task);
+    } catch (e) {
+      log('任务更新失败: ', e);
+    }
+    if (signedIn) void this.upload(main);
+
+    const done = m.doneTaskPageModel;
+    const search = m.searchPageModel;
+    if (done) {
+      void reloadMainPage(main).catch((e: unknown) => log('主页刷新失败: ', e));
+      await Promise.resolve(done.logic.loadDoneTasks()).catch((e: unknown) => log('完成列表刷新失败: ', e));
+      done.notifyListeners();
+      this.popPage();
+    } else if (search) {
+      this.markExiting();
+      void reloadMainPage(main).catch((e: unknown) => log('主页刷新失败: ', e));
+      void Promise.resolve(search.logic.search()).catch((e: unknown) => log('搜索刷新失败: ', e));
+      this.popPage();
+    } else {
+      log('退出了');
+      this.markExiting();
+      this.popPage();
+    }
+  }
+
+  /** The main page's logic uploads the task after this page has gone, when it is there. */
+  private upload(main: MainPageLink | null): Promise<unknown> {
+    const task = this.model.task;
+    const logic = main?.logic;
+    if (logic?.createTaskOnCloud && logic.updateTaskOnCloud)
+      return task.uniqueId ? logic.updateTaskOnCloud(task) : logic.createTaskOnCloud(task);
+    return saveTaskOnCloud(task, main, this.services);
+  }
+
+  async confirmDelete(): Promise<void> {
+    if (this.deleting || this.exitStarted) return;
+    const account = await currentAccount(this.services.prefs);
+    const title = `${AppTexts.current.doDelete}${this.model.task.taskName ?? ''}`;
+    if (!(await this.services.dialogs.confirmDelete(title))) return;
+    // A task the server never had is deleted here only, as on the main and search pages.
+    if (account === 'default' || !this.model.task.uniqueId) this.deleteTaskLocally();
+    else void this.deleteTaskOnCloud(account);
+  }
+
+  async deleteTaskOnCloud(account: string): Promise<void> {
+    if (this.deleting || this.exitStarted) return;
+    this.deleting = true;
+    const m = this.model;
+    const dialog = this.services.dialogs.showWaiting();
+    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
+    const params: Record<string, string> = { token, account };
+    if (m.task.uniqueId) params.uniqueId = m.task.uniqueId;
+    const close = () => {
+      if (dialog.isOpen) dialog.close();
+    };
+    const refused = (text: string) => {
+      this.deleting = false;
+      if (!m.isReleased) this.services.dialogs.showMessage(text);
+    };
+    await this.services.api.deleteTask(
+      (error) => {
+        close();
+        if (isCancellation(error)) {
+          this.deleting = false;
+          return;
+        }
+        refused(error);
+      },
+      (answer) => {
+        close();
+        const text = answer.description ?? '';
+        if (text.includes('任务不存在')) this.deleteTaskLocally();
+        else refused(text);
+      },
+      params,
+      () => {
+        close();
+        this.deleteTaskLocally();
+      },
+      m.cancelToken,
+    );
+  }
+
+  deleteTaskLocally(): void {
+    if (this.exitStarted) return;
+    const m = this.model;
+    const id = m.task.id;
+    if (id !== null) void this.services.db.deleteTask(id);
+    // By id, not by the row last opened: the lists may have changed since.
+    const done = m.doneTaskPageModel;
+    if (done) {
+      done.doneTasks = done.doneTasks.filter((t) => t.id !== id);
+      done.notifyListeners();
+    }
+    const search = m.searchPageModel;
+    if (search) {
+      search.results = search.results.filter((t) => t.id !== id);
+      search.notifyListeners();
+    }
+    void this.exit({ deleted: true });
+  }
+
+  openEditPage(): void {
+    if (this.exitStarted) return;
+    const m = this.model;
+    if (this.services.openEditPage) return this.services.openEditPage(m);
+    void m.context?.navigator.push(
+      PageFactory.getInstance().editTaskPage({
+        taskIconBean: m.task.taskIconBean,
+        oldTask: m.task,
+        taskDetailPageModel: m,
+      }),
+    );
+  }
+}
