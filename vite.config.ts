@@ -1,11 +1,51 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
 
 // Ionic's packages don't declare themselves free of side effects; without this every
 // component of the toolkit lands in the first-screen bundle.
 const ionicNoSideEffects = (id: string) =>
   !(/node_modules\/@ionic\/(core|react)\//.test(id) && !id.endsWith('.css'));
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|flr|wasm|txt)$/;
+
+/**
+ * Writes a .br and a .gz copy beside every compressible file of the build, so a static server
+ * can send them as they are (the stand-in server does). Brotli's best level is slow; builds
+ * for tests use a quicker one.
+ */
+function compressedCopies(brotliQuality: number): Plugin {
+  let outDir = '';
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).map((f) => path.join(outDir, f));
+      await Promise.all(
+        files
+          .filter((f) => COMPRESSIBLE.test(f))
+          .map(async (f) => {
+            if ((await stat(f)).size < 1024) return;
+            const body = await readFile(f);
+            const [br, gz] = await Promise.all([
+              promisify(brotliCompress)(body, {
+                params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality },
+              }),
+              promisify(gzip)(body, { level: 9 }),
+            ]);
+            await Promise.all([writeFile(`${f}.br`, br), writeFile(`${f}.gz`, gz)]);
+          }),
+      );
+    },
+  };
+}
 
 // The installed version the about page and the update check show and compare.
 export const appVersionDefine = {
@@ -19,7 +59,7 @@ export const appVersionDefine = {
 export default defineConfig(({ mode }) => ({
   base: './',
   define: appVersionDefine,
-  plugins: [react()],
+  plugins: [react(), compressedCopies(mode === 'production' ? 11 : 5)],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -1,29 +1,45 @@
 // Start-up of the production build against a bare Ionic page built the same way, in headless
-// Chromium on a phone-sized screen with the CPU slowed down 4×: the time from navigation to
-// the first frame that shows the main page (splash off), and the gzipped JavaScript loaded
-// for it. Prints both, and their ratio.
+// Chromium on a phone-sized screen with the CPU slowed down 4×, side by side in one run:
+//
+// - splash off, 200 open tasks stored: navigation to the first frame that shows a task card
+//   (the main page's title while the main page has no cards), against the bare page's first
+//   frame with its title;
+// - the default start (splash on), same tasks: first paint against the bare page's first
+//   paint, when the splash shows and ends, and how long after its end the main page is up and
+//   the main thread free;
+// - the JavaScript (gzipped) loaded before the first card;
+// - a swipe through the carousel with 200 cards: frame times and frames over 50 ms.
+//
+// App and bare page are measured in pairs, each pair in the other order from the last, and
+// every verdict is on the median of the pairs' ratios: absolute times move with the machine's
+// load, the ratio within a pair much less.
 import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench/out');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const TASKS = 200;
 const SLOWDOWN = 4;
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
 
 function build() {
   const quiet = { cwd: root, stdio: 'inherit' as const };
-  execSync(`npx vite build --logLevel warn --outDir ${path.join(out, 'app')} --emptyOutDir`, quiet);
-  execSync(
-    `npx vite build bench/bare --config vite.config.ts --logLevel warn --outDir ${path.join(out, 'bare')} --emptyOutDir`,
-    quiet,
-  );
+  const vite = (input: string, dir: string) =>
+    execSync(
+      `npx vite build ${input} --config vite.config.ts --logLevel warn --outDir ${path.join(out, dir)} --emptyOutDir`,
+      quiet,
+    );
+  vite('', 'app');
+  vite('bench/bare', 'bare');
+  vite('bench/seed', 'seed');
 }
 
 const TYPES: Record<string, string> = {
@@ -33,96 +49,377 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.wasm': 'application/wasm',
 };
 
-/** A plain static server over both builds: /app/… and /bare/…. */
+/** The file a request of the bench server reads, or null outside the builds. */
+function fileOf(pathname: string): string | null {
+  let file = path.normalize(path.join(out, decodeURIComponent(pathname)));
+  if (!file.startsWith(out)) return null;
+  if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
+  return existsSync(file) ? file : null;
+}
+
+/** A static server over the builds (/app/…, /bare/…, /seed/…), sending the build's brotli copies. */
 function serve(): Promise<Server> {
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.normalize(path.join(out, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(out)) return void res.writeHead(403).end();
-    if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
-    if (!existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const file = fileOf(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!file) return void res.writeHead(404).end();
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const br = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
+    res.writeHead(200, { 'content-type': type, ...(br ? { 'content-encoding': 'br' } : {}) });
+    createReadStream(br ? `${file}.br` : file).pipe(res);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-interface Sample {
-  ms: number;
-  jsGzBytes: number;
+const gzCache = new Map<string, number>();
+/** Gzipped size of a served script, from the build's file (bodies are never read from the browser). */
+function gzBytes(url: string): number {
+  const file = fileOf(new URL(url).pathname);
+  if (!file) return 0;
+  let n = gzCache.get(file);
+  if (n === undefined) gzCache.set(file, (n = gzipSync(readFileSync(file)).length));
+  return n;
 }
 
-async function measure(browser: Browser, url: string, splashOff: boolean): Promise<Sample> {
+/** What the page records about itself from its very first script on. */
+interface PageTimes {
+  firstPaint: number | null;
+  /** First frame with the main page's title / a task card / the splash drawn. */
+  title: number | null;
+  card: number | null;
+  splash: number | null;
+  /** The splash animation's end (a performance mark of the app). */
+  splashEnd: number | null;
+  /** [start, end] of the long tasks seen. */
+  longTasks: [number, number][];
+  /** Scripts started as workers: they run off the page's thread. */
+  workers: string[];
+}
+
+function recordTimes() {
+  const w = window as unknown as { benchTimes: PageTimes };
+  const t: PageTimes = {
+    firstPaint: null,
+    title: null,
+    card: null,
+    splash: null,
+    splashEnd: null,
+    longTasks: [],
+    workers: [],
+  };
+  w.benchTimes = t;
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      t.workers.push(new URL(url, location.href).href);
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) t.longTasks.push([e.startTime, e.startTime + e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const shown = (sel: string) => {
+    const el = document.querySelector(sel);
+    return !!el && el.checkVisibility({ opacityProperty: false }) && el.getBoundingClientRect().height > 0;
+  };
+  const frame = (now: number) => {
+    t.title ??= shown('[data-page="main"] ion-title') ? now : null;
+    t.card ??= shown('[data-page="main"] .task-card') ? now : null;
+    t.splash ??= shown('[data-page="splash"] svg') ? now : null;
+    if (t.card === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface Sample extends PageTimes {
+  /** The first card, or the title when the main page has no cards. */
+  firstContent: number;
+  cards: boolean;
+  /** Scripts and wasm fetched before the first content. */
+  scripts: string[];
+  /** Gzipped: the page's own JavaScript, the workers' scripts, wasm. */
+  jsGzBytes: number;
+  workerGzBytes: number;
+  wasmGzBytes: number;
+}
+
+/** How long to wait for a card once the title is up before taking the main page as card-less. */
+const CARD_GRACE_MS = 4000;
+
+interface Options {
+  seed?: boolean;
+  splash?: boolean;
+  /** Runs on the page once the first content is up, with the CPU still slowed. */
+  after?: (page: Page) => Promise<void>;
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  { seed, splash = true, after }: Options,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
   });
-  const page = await context.newPage();
-  if (splashOff) {
-    // A returning user who skipped signing in: the start goes straight to the task list.
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false');
-      localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:true');
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    if (seed) {
+      await page.goto(new URL(`../seed/?tasks=${TASKS}`, url).href);
+      await page.waitForFunction(() => document.title !== 'seeding', undefined, { timeout: 60_000 });
+      const title = await page.title();
+      if (title !== `seeded ${TASKS}`) throw new Error(`seeding the tasks: ${title}`);
+    }
+    if (seed) {
+      // A returning user who skipped signing in: the start goes on to the task list.
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:true'));
+    }
+    if (!splash) {
+      await page.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'),
+      );
+    }
+    // tsx names inner functions with a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(recordTimes);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const scripts: string[] = [];
+    const onResponse = (r: { url(): string; request(): { resourceType(): string } }) => {
+      if (r.request().resourceType() === 'script' || r.url().endsWith('.wasm')) scripts.push(r.url());
+    };
+    page.on('response', onResponse);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (grace) => {
+        const t = (window as unknown as { benchTimes?: PageTimes }).benchTimes;
+        return !!t && (t.card !== null || (t.title !== null && performance.now() - t.title > grace));
+      },
+      CARD_GRACE_MS,
+      { polling: 100, timeout: 60_000 },
+    );
+    page.off('response', onResponse);
+    const before = [...new Set(scripts)];
+    // Long tasks right after the first content still keep the page from answering.
+    await page.waitForTimeout(1500);
+    const times = await page.evaluate(() => {
+      const t = (window as unknown as { benchTimes: PageTimes }).benchTimes;
+      const paint =
+        performance.getEntriesByName('first-paint')[0] ??
+        performance.getEntriesByName('first-contentful-paint')[0];
+      const end = performance.getEntriesByName('splash-finished')[0];
+      return { ...t, firstPaint: paint?.startTime ?? null, splashEnd: end?.startTime ?? null };
     });
+    await after?.(page);
+    const sum = (urls: string[]) => urls.reduce((n, u) => n + gzBytes(u), 0);
+    const wasm = before.filter((u) => u.endsWith('.wasm'));
+    const inWorkers = before.filter((u) => times.workers.includes(u));
+    return {
+      ...times,
+      firstContent: times.card ?? times.title!,
+      cards: times.card !== null,
+      scripts: before,
+      jsGzBytes: sum(before.filter((u) => !wasm.includes(u) && !inWorkers.includes(u))),
+      workerGzBytes: sum(inWorkers),
+      wasmGzBytes: sum(wasm),
+    };
+  } finally {
+    await context.close();
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  const scripts: Promise<number>[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.push(r.body().then((b) => gzipSync(b).length));
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { firstMainFrame?: number };
-      const el = document.querySelector('[data-page="main"] ion-title');
-      if (el && el.checkVisibility() && el.getBoundingClientRect().height > 0)
-        w.firstMainFrame ??= performance.now();
-      return w.firstMainFrame;
-    },
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  const ms = (await handle.jsonValue()) as number;
-  const jsGzBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
-  await context.close();
-  return { ms, jsGzBytes };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const SWIPES = 6;
+
+interface Swipes {
+  /** Time between frames, ms, over the swipes and the slides settling. */
+  frames: number[];
+  /** Slides the carousel moved by in all. */
+  moved: number;
+}
+
+/** Swipes the carousel leftwards SWIPES times, with finger moves 16 ms apart, recording every frame. */
+async function swipeCarousel(page: Page): Promise<Swipes | null> {
+  const carousel = page.locator('[data-page="main"] .swiper').first();
+  if ((await carousel.count()) === 0) return null;
+  const box = (await carousel.boundingBox())!;
+  const index = () =>
+    carousel.evaluate(
+      (el) => (el as HTMLElement & { swiper?: { realIndex: number } }).swiper?.realIndex ?? 0,
+    );
+  const first = await index();
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop?: boolean };
+    w.benchFrames = [];
+    let last = performance.now();
+    const frame = (now: number) => {
+      w.benchFrames.push(now - last);
+      last = now;
+      if (!w.benchStop) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < SWIPES; i++) {
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    for (let k = 1; k <= 10; k++) {
+      await page.mouse.move(box.x + box.width * (0.85 - 0.07 * k), y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop?: boolean };
+    w.benchStop = true;
+    return w.benchFrames.slice(1);
+  });
+  return { frames, moved: (await index()) - first };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** `RUNS` pairs of A and B, alternating which goes first. */
+async function pairs(a: () => Promise<Sample>, b: () => Promise<Sample>): Promise<[Sample, Sample][]> {
+  const result: [Sample, Sample][] = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      const x = await a();
+      result.push([x, await b()]);
+    } else {
+      const y = await b();
+      result.push([await a(), y]);
+    }
+  }
+  return result;
+}
+
+/** The end of the main thread's work around the main page's arrival after the splash. */
+function readyAfterSplash(s: Sample): number | null {
+  if (s.splashEnd === null || s.title === null) return null;
+  const shown = s.firstContent;
+  let ready = shown;
+  for (const [start, end] of s.longTasks)
+    if (start >= s.splashEnd && start <= shown + 1000) ready = Math.max(ready, end);
+  return ready - s.splashEnd;
+}
+
+const ms = (x: number | null) => (x === null ? '    –' : `${x.toFixed(0).padStart(5)} ms`);
+const ratio = (x: number) => `${x.toFixed(2)}×`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+function ratioOf(ps: [Sample, Sample][], pick: (s: Sample) => number | null): number {
+  const rs = ps.map(([a, b]) => {
+    const x = pick(a);
+    const y = pick(b);
+    return x === null || y === null || y === 0 ? NaN : x / y;
+  });
+  return median(rs.filter((r) => !Number.isNaN(r)));
+}
+
+function medianOf(ss: Sample[], pick: (s: Sample) => number | null): number | null {
+  const xs = ss.map(pick).filter((x): x is number => x !== null);
+  return xs.length ? median(xs) : null;
+}
 
 build();
 const server = await serve();
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+const app = (splash: boolean) => () => measure(browser, `${base}/app/`, { seed: true, splash });
+const bare = () => measure(browser, `${base}/bare/`, {});
 try {
-  const app: Sample[] = [];
-  const bare: Sample[] = [];
-  await measure(browser, `${base}/app/`, true); // warm-up
-  await measure(browser, `${base}/bare/`, false);
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await measure(browser, `${base}/app/`, true));
-    bare.push(await measure(browser, `${base}/bare/`, false));
+  await app(false)(); // warm-up
+  await bare();
+
+  const off = await pairs(app(false), bare);
+  const on = await pairs(app(true), bare);
+  const offApp = off.map(([a]) => a);
+  const onApp = on.map(([a]) => a);
+  const bares = [...off, ...on].map(([, b]) => b);
+  const cards = offApp.every((s) => s.cards);
+  const swipes: Swipes[] = [];
+  for (let i = 0; cards && i < Math.min(RUNS, 3); i++) {
+    await measure(browser, `${base}/app/`, {
+      seed: true,
+      splash: false,
+      after: async (page) => {
+        const s = await swipeCarousel(page);
+        if (s) swipes.push(s);
+      },
+    });
   }
-  const row = (name: string, s: Sample[]) =>
-    `${name.padEnd(16)} first frame ${median(s.map((x) => x.ms))
-      .toFixed(0)
-      .padStart(6)} ms` + `   JS ${(median(s.map((x) => x.jsGzBytes)) / 1024).toFixed(1).padStart(7)} KB gz`;
-  const appMs = median(app.map((x) => x.ms));
-  const bareMs = median(bare.map((x) => x.ms));
-  const appKb = median(app.map((x) => x.jsGzBytes)) / 1024;
-  const bareKb = median(bare.map((x) => x.jsGzBytes)) / 1024;
-  console.log(`\nstart-up, ${SLOWDOWN}× CPU slowdown, median of ${RUNS} runs`);
-  console.log(row('app (splash off)', app));
-  console.log(row('bare Ionic page', bare));
+  const what = cards ? `first task card (${TASKS} tasks)` : 'main page title (no cards)';
+
   console.log(
-    `ratio app/bare   first frame ${(appMs / bareMs).toFixed(2)}×   JS ${(appKb / bareKb).toFixed(2)}×`,
+    `\nstart-up, ${SLOWDOWN}× CPU slowdown, ${RUNS} pairs per case, ratios are medians of pair ratios`,
   );
+  console.log(`\nsplash off, ${TASKS} open tasks stored`);
+  console.log(`  app ${what.padEnd(34)} ${ms(medianOf(offApp, (s) => s.firstContent))}`);
+  console.log(`  bare page title                            ${ms(medianOf(bares, (s) => s.title))}`);
+  const offRatio = ratioOf(off, (s) => s.firstContent);
+  console.log(`  ratio app/bare ${ratio(offRatio)}   target ≤ 1.3× ${verdict(offRatio <= 1.3)}`);
+
+  console.log('\ndefault start (splash on), same tasks');
   console.log(
-    `targets: JS ≤ 250 KB gz (${appKb <= 250 ? 'met' : 'missed'}), start ≤ 1.5× bare (${appMs / bareMs <= 1.5 ? 'met' : 'missed'})`,
+    `  first paint            app ${ms(medianOf(onApp, (s) => s.firstPaint))}   bare ${ms(medianOf(bares, (s) => s.firstPaint))}`,
   );
+  const fpRatio = ratioOf(on, (s) => s.firstPaint);
+  console.log(`  ratio app/bare ${ratio(fpRatio)}   target ≤ 1.0× ${verdict(fpRatio <= 1.0)}`);
+  console.log(`  splash drawn           ${ms(medianOf(onApp, (s) => s.splash))}`);
+  console.log(`  splash ended           ${ms(medianOf(onApp, (s) => s.splashEnd))}`);
+  console.log(
+    `  main page drawn        ${ms(medianOf(onApp, (s) => s.firstContent))}   (${ratio(ratioOf(on, (s) => s.firstContent))} the bare page)`,
+  );
+  const ready = medianOf(onApp, readyAfterSplash);
+  console.log(
+    `  main page up and main thread free after the splash's end ${ms(ready)}   target ≤ 100 ms ${verdict(ready !== null && ready <= 100)}`,
+  );
+
+  const kb = (pick: (s: Sample) => number, ss: Sample[]) => ((medianOf(ss, pick) ?? 0) / 1024).toFixed(1);
+  const pageKb = Math.max(...[offApp, onApp].map((ss) => medianOf(ss, (s) => s.jsGzBytes) ?? 0)) / 1024;
+  console.log(`\nloaded before the ${what}, gzipped      splash off   splash on   bare page`);
+  for (const [name, pick] of [
+    ['JavaScript on the page', (s: Sample) => s.jsGzBytes],
+    ['the database worker’s script', (s: Sample) => s.workerGzBytes],
+    ['SQLite’s wasm', (s: Sample) => s.wasmGzBytes],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(36)} ${kb(pick, offApp).padStart(7)} KB ${kb(pick, onApp).padStart(8)} KB ${kb(pick, bares).padStart(8)} KB`,
+    );
+  }
+  console.log(`  target: JavaScript on the page ≤ 250 KB ${verdict(pageKb <= 250)}`);
+  if (swipes.length) {
+    const frames = swipes.flatMap((s) => s.frames);
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    const long = frames.filter((f) => f > 50).length;
+    console.log(
+      `\ncarousel, ${TASKS} cards, ${SWIPES} swipes × ${swipes.length} runs (moved ${swipes.map((s) => s.moved).join('/')} slides)`,
+    );
+    console.log(
+      `  frame time median ${median(frames).toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(0)} ms`,
+    );
+    console.log(`  frames over 50 ms: ${long} of ${frames.length}`);
+  } else {
+    console.log('\ncarousel: the main page has no carousel yet, nothing swiped');
+  }
+  if (VERBOSE) {
+    for (const [name, s] of [
+      ['splash off', offApp[0]],
+      ['splash on', onApp[0]],
+    ] as const) {
+      console.log(`  ${name}:`);
+      for (const u of s.scripts)
+        console.log(`    ${(gzBytes(u) / 1024).toFixed(1).padStart(6)} KB  ${new URL(u).pathname}`);
+    }
+  }
 } finally {
   await browser.close();
   server.close();

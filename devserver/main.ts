@@ -27,7 +27,16 @@ const app = await buildServer({
   publicBaseUrl: process.env.TALLOWIN_PUBLIC_URL || undefined,
   codeLimits,
 });
-await app.listen({ port, host: '127.0.0.1' });
+try {
+  await app.listen({ port, host: '127.0.0.1' });
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  console.error(
+    `Port ${port} ${code === 'EADDRINUSE' ? 'is in use' : `cannot be used (${code ?? e})`}; pick another with --port or PORT=…`,
+  );
+  await app.close();
+  process.exit(1);
+}
 console.log(`Tallowin is served at http://127.0.0.1:${port}/  (data in ${dataDir})`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -75,7 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerWebServices(app, shared, publicBaseUrl);
 
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: options.distDir, prefix: '/' });
+    // The build writes .br and .gz copies beside its files; they go out as they are.
+    await app.register(fastifyStatic, { root: options.distDir, prefix: '/', preCompressed: true });
   }
   return app;
 }

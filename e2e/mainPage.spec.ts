@@ -278,3 +278,48 @@ test('signed in, only the cards of tasks not on the server carry the not-synced 
     .evaluateAll((all) => all.map((c) => c.querySelector('.task-card-syn')?.textContent ?? null));
   expect(marks).toEqual([null, '(Not synced )', '(Not synced )']);
 });
+
+for (const endless of [false, true]) {
+  test(`a long list keeps only the cards near the view in the page, and swiping walks it in order${endless ? ', endlessly' : ''}`, async ({
+    page,
+  }) => {
+    const names = Array.from({ length: 40 }, (_, i) => `task ${i + 1}`);
+    await seed(
+      page,
+      names.map((taskName) => ({ taskName })),
+      { enable_infinite_scroll: endless },
+    );
+    await open(page);
+    await expect(count(page)).toContainText('40');
+    const centred = main(page).locator('.swiper-slide-active .task-card-title');
+    await expect(centred).toHaveText('task 1 ');
+    expect(await main(page).locator('.task-card').count()).toBeLessThan(8);
+    const box = (await main(page).locator('.swiper').boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let k = 1; k <= 8; k++) {
+        await page.mouse.move(box.x + box.width * (from + ((to - from) * k) / 8), box.y + box.height / 2);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      // the slide settles before the next swipe
+      await page.waitForTimeout(500);
+    };
+    for (const expected of ['task 2 ', 'task 3 ']) {
+      await swipe(0.85, 0.25);
+      await expect(centred).toHaveText(expected);
+    }
+    await swipe(0.25, 0.85);
+    await expect(centred).toHaveText('task 2 ');
+    if (endless) {
+      await swipe(0.25, 0.85);
+      await swipe(0.25, 0.85);
+      await expect(centred).toHaveText('task 40 ');
+    }
+    expect(await main(page).locator('.task-card').count()).toBeLessThan(8);
+    // no task on two cards at once
+    const titles = await cards(page).allTextContents();
+    expect(new Set(titles).size).toBe(titles.length);
+  });
+}

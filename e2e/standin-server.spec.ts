@@ -10,3 +10,20 @@ test('the stand-in server mails a verify code the specs can read', async ({ requ
   expect(await answer.json()).toMatchObject({ status: 0 });
   expect(e2eLatestCode(account)).toMatch(/^\d{6}$/);
 });
+
+test('the built app goes out compressed to browsers that accept it, and whole to those that do not', async ({
+  request,
+}) => {
+  const html = await (await request.get('./')).text();
+  const script = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)![1];
+  const plain = await request.get(script, { headers: { 'accept-encoding': 'identity' } });
+  expect(plain.headers()['content-encoding']).toBeUndefined();
+  const body = await plain.body();
+  for (const encoding of ['br', 'gzip']) {
+    const answer = await request.get(script, { headers: { 'accept-encoding': encoding } });
+    expect(answer.headers()['content-encoding']).toBe(encoding);
+    expect(answer.headers()['vary']).toMatch(/accept-encoding/i);
+    expect(Number(answer.headers()['content-length'])).toBeLessThan(body.length / 2);
+    expect((await answer.body()).equals(body)).toBe(true);
+  }
+});

@@ -5,11 +5,15 @@ import { encodePref } from '../src/data/PrefsHelper';
 async function recordHomes(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { seenHomes: string[] }).seenHomes = seen;
+    const at: Record<string, number> = {};
+    Object.assign(window, { seenHomes: seen, seenHomesAt: at });
     const look = () => {
       for (const el of document.querySelectorAll('[data-home], [data-page]')) {
         const name = el.getAttribute('data-home') ?? el.getAttribute('data-page')!;
-        if (seen.at(-1) !== name && !seen.includes(name)) seen.push(name);
+        if (seen.at(-1) !== name && !seen.includes(name)) {
+          seen.push(name);
+          at[name] = performance.now();
+        }
       }
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
@@ -121,5 +125,46 @@ for (const [device, lang] of [
       await expect(mainPage(page)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
+  });
+}
+
+test('the first frame, before any script has run, is already the splash colour', async ({ page }) => {
+  // Scripts held back: what shows is index.html alone.
+  await page.route('**/*.js', () => undefined);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(246, 200, 200)');
+});
+
+test.describe('with reduced motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+  test('the splash does not play but goes on to the main page', async ({ page }) => {
+    await recordHomes(page);
+    await storeBeforeStart(page, { has_logged: true });
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible();
+    expect(await seenHomes(page)).toEqual(['placeholder', 'splash', 'main']);
+    // The animation runs 2.8 s when played.
+    const at = await page.evaluate(
+      () => (window as unknown as { seenHomesAt: Record<string, number> }).seenHomesAt,
+    );
+    expect(at.main - at.splash).toBeLessThan(1500);
+  });
+});
+
+for (const [splash, fetched] of [
+  [true, true],
+  [false, false],
+] as const) {
+  test(`with the splash ${splash ? 'on' : 'off'} the animation and its player are ${fetched ? '' : 'not '}fetched`, async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await storeBeforeStart(page, { enable_splash_animation: splash, has_logged: true });
+    await page.goto('/');
+    await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const animation = asked.filter((p) => p.endsWith('/todo_splash.flr') || /\/lottie[^/]*\.js$/.test(p));
+    expect(animation.length).toBe(fetched ? 2 : 0);
   });
 }

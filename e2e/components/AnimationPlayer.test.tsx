@@ -37,4 +37,25 @@ describe('AnimationPlayer', () => {
     await render(<AnimationPlayer src={src} animation={animation} onFinished={finished} />);
     await expect.poll(() => finished.mock.calls.length, { timeout: 3000 }).toBe(1);
   });
+
+  it('with reduced motion asked for, shows the last frame and reports the end without playing', async () => {
+    const data = await (await fetch(SPLASH)).json();
+    const [start, end] = findSegment(data, 'run')!;
+    const real = window.matchMedia.bind(window);
+    vi.spyOn(window, 'matchMedia').mockImplementation((q) =>
+      q.includes('prefers-reduced-motion') ? ({ matches: true, media: q } as MediaQueryList) : real(q),
+    );
+    const finished = vi.fn();
+    const began = performance.now();
+    const screen = await render(
+      <div style={{ width: 412, height: 915 }}>
+        <AnimationPlayer src={SPLASH} animation="run" fit="cover" onFinished={finished} />
+      </div>,
+    );
+    await expect.poll(() => finished.mock.calls.length, { timeout: 3000 }).toBe(1);
+    expect(performance.now() - began).toBeLessThan(((end - start) / data.fr) * 1000);
+    // the still picture stays on screen
+    expect(screen.container.querySelector('svg')).not.toBeNull();
+    vi.restoreAllMocks();
+  });
 });

@@ -1,5 +1,5 @@
 import { PrefKeys } from '../data/PrefKeys';
-import { PrefsHelper } from '../data/PrefsHelper';
+import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
 import { ColorBean } from '../model/ColorBean';
 import { isMap } from '../model/mapReaders';
 import { ThemeBean } from '../model/ThemeBean';
@@ -182,23 +182,25 @@ export class GlobalLogic {
 
   /**
    * Once more than twelve whole hours have passed since the last refresh, the daily picture
-   * is dropped from the cache so its next display fetches a new one.
+   * is dropped from the cache so its next display fetches a new one. A stored time that does
+   * not read counts as due and is written anew; left alone it would stop the refresh for good.
    */
   async refreshDailyPicture(): Promise<void> {
-    let text: string | null;
+    let then: Date | null | undefined;
     try {
-      text = await this.prefs.getString(PrefKeys.everyDayPicRefreshTime);
-    } catch {
-      return;
+      const text = await this.prefs.getString(PrefKeys.everyDayPicRefreshTime);
+      then = text === null ? undefined : parseIsoText(text);
+    } catch (e) {
+      // A store that cannot be read cannot be written either; a damaged value can.
+      if (!(e instanceof PrefsReadError)) return;
+      then = null;
     }
     const now = this.clock();
-    if (text === null) {
+    if (then === undefined) {
       void this.storeRefreshTime(now);
       return;
     }
-    const then = parseIsoText(text);
-    if (!then) return;
-    if (Math.trunc((now.getTime() - then.getTime()) / HOUR_MS) > 12) {
+    if (then === null || Math.trunc((now.getTime() - then.getTime()) / HOUR_MS) > 12) {
       void this.storeRefreshTime(now);
       void PictureCache.getInstance()
         .removeFile(Settings.randomPictureUrl)

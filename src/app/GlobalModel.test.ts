@@ -251,23 +251,43 @@ describe('daily picture refresh', () => {
   const ago = (ms: number) => localIsoText(new Date(now.getTime() - ms));
   const H = 3600_000;
 
+  // Rows give the raw stored value, so damaged ones can be stored as they would be found.
+  const text = (t: string) => encodePref(t);
   it.each([
-    ['12 h 59 min ago', ago(12 * H + 59 * 60_000), false],
-    ['13 h ago', ago(13 * H), true],
-    ['in the future', ago(-5 * H), false],
-    ['not a time', 'yesterday', false],
-  ])('a last refresh %s (%s) refreshes: %s', async (_name, last, refreshes) => {
+    ['12 h 59 min ago', text(ago(12 * H + 59 * 60_000)), false],
+    ['13 h ago', text(ago(13 * H)), true],
+    ['in the future', text(ago(-5 * H)), false],
+    // A damaged time must not stop the refresh for good: it counts as due and is written anew.
+    ['not a time', text('yesterday'), true],
+    ['not a date', text('2026-13-45T10:00:00.000'), true],
+    ['empty', text(''), true],
+    ['stored as another kind', encodePref(true), true],
+    ['not readable at all', 'garbage without a kind', true],
+  ])('a last refresh %s (%s) refreshes: %s', async (_name, raw, refreshes) => {
     const removeFile = vi.fn(async () => undefined);
     PictureCache.setInstanceForTesting({ removeFile } as unknown as PictureCache);
-    const prefs = PrefsHelper.getInstance();
-    await prefs.setString(PrefKeys.everyDayPicRefreshTime, last);
+    const key = `${PrefKeys.everyDayPicRefreshTime}default`;
+    store.data.set(key, raw);
     const model = new GlobalModel();
     model.logic.clock = () => now;
     await model.logic.refreshDailyPicture();
     await new Promise((r) => setTimeout(r, 20));
     expect(removeFile).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     if (refreshes) expect(removeFile).toHaveBeenCalledWith(Settings.randomPictureUrl);
-    expect(await prefs.getString(PrefKeys.everyDayPicRefreshTime)).toBe(refreshes ? localIsoText(now) : last);
+    expect(store.data.get(key)).toBe(refreshes ? text(localIsoText(now)) : raw);
+  });
+
+  it('leaves everything alone when the store itself cannot be read', async () => {
+    const removeFile = vi.fn(async () => undefined);
+    PictureCache.setInstanceForTesting({ removeFile } as unknown as PictureCache);
+    const prefs = PrefsHelper.getInstance();
+    vi.spyOn(prefs, 'getString').mockRejectedValue(new Error('storage unavailable'));
+    const setString = vi.spyOn(prefs, 'setString');
+    const model = new GlobalModel();
+    await model.logic.refreshDailyPicture();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(removeFile).not.toHaveBeenCalled();
+    expect(setString).not.toHaveBeenCalled();
   });
 
   it('stores the time on the first start without touching the cache', async () => {

@@ -43,7 +43,7 @@ export function RootApp() {
         {home ? (
           <NavigatorHost controller={context.navigator} root={home} />
         ) : (
-          <div className="app-placeholder" data-home="placeholder" />
+          <div className="app-placeholder app-launch" data-home="placeholder" />
         )}
         <DialogHost />
         <OverlayHost />

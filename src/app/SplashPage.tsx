@@ -10,9 +10,9 @@ export function SplashPage() {
   const globalModel = useModel(GlobalModel);
   const navigator = useNavigator();
   return (
-    <IonPage data-page="splash">
+    <IonPage data-page="splash" className="app-launch">
       <AnimationPlayer
-        src="assets/flrs/todo_splash.flr"
+        src={SplashPage.animationFile}
         animation="run"
         fit="cover"
         onFinished={() => SplashPage.onSplashFinished(navigator, globalModel.goToLogin === true)}
@@ -21,8 +21,12 @@ export function SplashPage() {
   );
 }
 
+SplashPage.animationFile = 'assets/flrs/todo_splash.flr';
+
 /** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
 SplashPage.onSplashFinished = (navigator: NavigatorController, goToLogin = false): void => {
+  // The start-up bench times the next page's arrival from here.
+  performance.mark('splash-finished');
   void navigator.pushAndRemoveAll(SplashPage.nextPage(goToLogin));
 };
 

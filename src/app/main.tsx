@@ -8,9 +8,12 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { PageFactory } from './PageFactory';
 import { RootApp } from './RootApp';
+import { startBootLoads } from './bootLoads';
 
 // The system back is ours (see platform/systemBack): Ionic must not act on it as well.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+startBootLoads();
 
 // Test builds let the browser tests reach the app; other builds leave it out.
 const TestHooks = import.meta.env.MODE === 'e2e' ? lazy(() => import('./testHooks')) : null;

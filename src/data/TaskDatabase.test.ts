@@ -471,6 +471,30 @@ describe('requests that are not waited for', () => {
     expect(made).toEqual([dead, store]);
   });
 
+  it.each([
+    ['comes up', 0, 'answers'],
+    ['fails once', 1, 'answers'],
+    ['keeps failing', Infinity, 'fails'],
+  ] as const)(
+    'opened ahead of any request, a back end that %s: the first request %s',
+    async (_n, failures, outcome) => {
+      let tries = 0;
+      const early = new TaskDatabase(
+        () => {
+          if (tries++ < failures) throw new Error('SQLite did not load');
+          return store;
+        },
+        async () => null,
+      );
+      early.open();
+      await new Promise((r) => setTimeout(r, 0));
+      if (outcome === 'answers') expect(await early.getTasks()).toEqual([]);
+      else await expect(early.getTasks()).rejects.toThrow('SQLite did not load');
+      // Opened once ahead, once more by the request only when the first open failed.
+      expect(tries).toBe(failures === 0 ? 1 : 2);
+    },
+  );
+
   it('logs a failed delete instead of losing it', async () => {
     openDb(undefined, (inner) => ({
       send: (req: DbRequest) =>

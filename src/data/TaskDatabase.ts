@@ -120,6 +120,14 @@ export class TaskDatabase {
     return sent.then(({ answer }) => answer).then((a) => this.settle(a));
   }
 
+  /**
+   * Starts the database without asking anything of it, so that it is up by the first request;
+   * an open that fails is reported to that request.
+   */
+  open(): void {
+    void this.openBackend().catch(() => undefined);
+  }
+
   private async openBackend(): Promise<TaskStoreBackend> {
     const current = await this.backend?.catch(() => undefined);
     if (current?.broken) this.backend = undefined;

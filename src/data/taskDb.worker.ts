@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
-import { serveTaskDatabase } from './taskDbWorkerCore';
+import { openTaskDatabase, serveTaskDatabase } from './taskDbWorkerCore';
 
 serveTaskDatabase(self as unknown as DedicatedWorkerGlobalScope);
+// Open at once rather than at the first request; a failed open is tried again by that request.
+openTaskDatabase().catch(() => undefined);

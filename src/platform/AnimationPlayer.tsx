@@ -4,7 +4,10 @@ import { log } from './log';
 /*
  * Plays one named animation of a vector animation file once and reports its end.
  * The files are Lottie JSON; a named animation is a marker of the file (name, start frame,
- * length). The player itself is loaded on first use, off the first screen.
+ * length). The player itself is loaded on first use, off the first screen, unless a caller
+ * asked for it earlier with `preloadAnimation`.
+ *
+ * With reduced motion asked for, the last frame is shown at once and the end reported.
  */
 
 export interface AnimationPlayerProps {
@@ -32,6 +35,36 @@ export function findSegment(data: { markers?: Marker[] }, name: string): [number
   return m ? [m.tm, m.tm + Math.max(m.dr, 1)] : undefined;
 }
 
+type Loaded = [unknown, LottiePlayer];
+type LottiePlayer = (typeof import('lottie-web/build/player/lottie_light'))['default'];
+
+const loads = new Map<string, Promise<Loaded>>();
+
+/** Fetches the file and the player once; the first request of a file starts it, later ones share it. */
+function load(src: string): Promise<Loaded> {
+  let p = loads.get(src);
+  if (!p) {
+    p = Promise.all([
+      fetch(src).then((response) => {
+        if (!response.ok) throw new Error(`${src}: HTTP ${response.status}`);
+        return response.json() as Promise<unknown>;
+      }),
+      import('lottie-web/build/player/lottie_light').then((m) => m.default),
+    ]);
+    // A failed load may succeed on a later try.
+    p.catch(() => loads.delete(src));
+    loads.set(src, p);
+  }
+  return p;
+}
+
+/** Starts fetching an animation file and the player, so that a player shown later starts at once. */
+export function preloadAnimation(src: string): void {
+  load(src).catch(() => undefined);
+}
+
+const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
 export function AnimationPlayer({
   src,
   animation,
@@ -57,24 +90,25 @@ export function AnimationPlayer({
     };
     void (async () => {
       try {
-        const [response, lottie] = await Promise.all([
-          fetch(src),
-          import('lottie-web/build/player/lottie_light').then((m) => m.default),
-        ]);
-        if (!response.ok) throw new Error(`${src}: HTTP ${response.status}`);
-        const data = await response.json();
+        const [data, lottie] = await load(src);
         if (cancelled || !box.current) return;
-        const segment = findSegment(data, animation);
+        const segment = findSegment(data as { markers?: Marker[] }, animation);
         if (!segment) throw new Error(`${src} has no animation "${animation}"`);
         const item = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
           loop: false,
           autoplay: false,
-          animationData: data,
+          // lottie writes into the data it plays; every player gets its own copy.
+          animationData: structuredClone(data),
           rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
         });
         destroy = () => item.destroy();
+        if (reducedMotion()) {
+          item.goToAndStop(segment[1] - 1, true);
+          report();
+          return;
+        }
         item.addEventListener('complete', report);
         item.playSegments(segment, true);
       } catch (e) {

@@ -1,7 +1,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { EffectCoverflow } from 'swiper/modules';
+import { EffectCoverflow, Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
@@ -239,6 +239,8 @@ function PageBackground({ model, globalModel }: { model: MainPageModel; globalMo
   return <div className="main-background" data-background={look.kind} style={{ background: look.css }} />;
 }
 
+const VIRTUAL_FROM = 12;
+
 function Carousel({
   model,
   globalModel,
@@ -253,13 +255,18 @@ function Carousel({
   const fraction = screen.height >= screen.width ? 0.8 : 0.5;
   const height = Math.min(screen.width, screen.height) - 100;
   const loop = globalModel.enableInfiniteScroll && tasks.length >= 3;
+  // A long list keeps only the cards in view and their neighbours in the page: with hundreds
+  // of tasks, mounting and moving every card made the first screen and each swipe slow. A
+  // short one keeps them all, since the virtual loop would show one task on two cards.
+  const virtual = tasks.length > VIRTUAL_FROM;
   const logic = model.logic;
   const [startIndex] = useState(model.currentIndex);
   return (
     <div className="main-carousel" style={{ height }} data-loop={loop}>
       <Swiper
-        key={`${loop}`}
-        modules={[EffectCoverflow]}
+        key={`${loop}-${virtual}`}
+        modules={[EffectCoverflow, Virtual]}
+        virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
         effect="coverflow"
         coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.85, slideShadows: false }}
         slidesPerView={1 / fraction}
@@ -269,8 +276,12 @@ function Carousel({
         style={{ height }}
         onSlideChange={(swiper) => logic.onCardChanged(swiper.realIndex)}
       >
-        {tasks.map((task) => (
-          <SwiperSlide key={task.id ?? task.taskName} onClick={() => logic.openTaskDetail(task)}>
+        {tasks.map((task, index) => (
+          <SwiperSlide
+            key={task.id ?? task.taskName}
+            virtualIndex={index}
+            onClick={() => logic.openTaskDetail(task)}
+          >
             <TaskCard
               heroId={task.id}
               task={task}
