@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -15,20 +15,6 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 startBootLoads();
 
-// Test builds let the browser tests reach the app; other builds leave it out.
-const TestHooks = import.meta.env.MODE === 'e2e' ? lazy(() => import('./testHooks')) : null;
-
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    {PageFactory.getInstance().wrapWithGlobalModel(
-      <>
-        <RootApp />
-        {TestHooks && (
-          <Suspense>
-            <TestHooks />
-          </Suspense>
-        )}
-      </>,
-    )}
-  </StrictMode>,
+  <StrictMode>{PageFactory.getInstance().wrapWithGlobalModel(<RootApp />)}</StrictMode>,
 );
