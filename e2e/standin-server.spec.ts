@@ -15,10 +15,16 @@ test('the built app goes out compressed to browsers that accept it, and whole to
   request,
 }) => {
   const html = await (await request.get('./')).text();
-  const script = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(html)![1];
-  const plain = await request.get(script, { headers: { 'accept-encoding': 'identity' } });
-  expect(plain.headers()['content-encoding']).toBeUndefined();
-  const body = await plain.body();
+  // The entry script may be too small to be worth compressing: take the largest the page loads.
+  const scripts = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const answers = await Promise.all(
+    scripts.map(async (s) => {
+      const plain = await request.get(s, { headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers()['content-encoding']).toBeUndefined();
+      return { script: s, body: await plain.body() };
+    }),
+  );
+  const { script, body } = answers.reduce((a, b) => (b.body.length > a.body.length ? b : a));
   for (const encoding of ['br', 'gzip']) {
     const answer = await request.get(script, { headers: { 'accept-encoding': encoding } });
     expect(answer.headers()['content-encoding']).toBe(encoding);

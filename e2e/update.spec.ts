@@ -98,3 +98,32 @@ test.describe('an address the app may not fetch offers nothing', () => {
     });
   }
 });
+
+test.describe('the about page, from the settings sheet', () => {
+  async function openAbout(page: Page) {
+    const add = page.locator('[data-page="main"]').getByRole('button', { name: 'add a task' });
+    const box = (await add.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('settings-sheet').getByText('About').click();
+    await expect(page.locator('[data-page="about"]')).toBeVisible();
+  }
+
+  test('lists the version history newest first', async ({ page }) => {
+    await openWithOffer(page, null);
+    await openAbout(page);
+    const rows = page.getByTestId('version-list').locator('li');
+    await expect(rows).toHaveCount(14);
+    await expect(rows.nth(1)).toContainText('Version:1.1.2');
+    await expect(rows.nth(13)).toContainText('Version:1.0.0');
+  });
+
+  test('the check says "It is the latest version" for the stand-in\'s offer', async ({ page }) => {
+    await openWithOffer(page, null);
+    await openAbout(page);
+    await page.getByRole('button', { name: 'Check for updates' }).click();
+    await expect(page.getByText('It is the latest version')).toBeVisible();
+  });
+});

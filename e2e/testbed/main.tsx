@@ -1,6 +1,6 @@
 // Two throw-away pages on the app's page stack, for the browser tests of push, swipe-back and
 // replace-all. Built only with `vite build --mode e2e`; the app never links here.
-import { StrictMode, type CSSProperties } from 'react';
+import { lazy, StrictMode, Suspense, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   IonApp,
@@ -18,6 +18,9 @@ import { NavigatorHost, useNavigator } from '../../src/platform/Navigator';
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import { DialogHost, showDialog } from '../../src/platform/dialogs';
 import { log } from '../../src/platform/log';
+
+// The picture pages' stand-in home, loaded only when asked for (it brings the app's styles).
+const PicturesBed = lazy(() => import('./picturesBed').then((m) => ({ default: m.PicturesBed })));
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
@@ -56,11 +59,19 @@ function TestPage({ name, color }: { name: string; color: string }) {
   );
 }
 
+const bed = new URLSearchParams(location.search).get('bed');
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <IonApp>
-      <NavigatorHost root={() => <TestPage name="first" color="#f6c8c8" />} />
-      <DialogHost />
-    </IonApp>
+    {bed === 'pictures' ? (
+      <Suspense>
+        <PicturesBed />
+      </Suspense>
+    ) : (
+      <IonApp>
+        <NavigatorHost root={() => <TestPage name="first" color="#f6c8c8" />} />
+        <DialogHost />
+      </IonApp>
+    )}
   </StrictMode>,
 );

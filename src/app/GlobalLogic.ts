@@ -6,6 +6,10 @@ import { ThemeBean } from '../model/ThemeBean';
 import { Settings } from '../platform/settings';
 import { localIsoText, parseIsoText } from '../util/isoText';
 import { PictureCache } from '../util/PictureCache';
+import { ApiService } from '../net/ApiService';
+import type { CancelToken, Params } from '../net/NetHelper';
+import { LoadingFlag } from '../util/LoadingFlag';
+import type { LoadingController } from '../util/LoadingController';
 import type { GlobalModel } from './GlobalModel';
 
 /** The primary colours a "random" theme draws from (the 500 shades of the Material swatches). */
@@ -212,9 +216,41 @@ export class GlobalLogic {
     return this.prefs.setString(PrefKeys.everyDayPicRefreshTime, localIsoText(now)).catch(() => undefined);
   }
 
-  /** The weather line's query; it arrives together with the weather line. */
-  async queryWeather(city: string): Promise<void> {
-    void city;
+  /** What the weather service is asked for the city, in the app's current language. */
+  weatherParams(city: string): Params {
+    const language = this.model.currentLocale?.languageCode ?? this.model.currentLanguageCode[0] ?? 'zh';
+    return { key: Settings.weatherKey, location: city, lang: language };
+  }
+
+  /**
+   * Turns the weather on for the city once the service knows it; the outcome reaches the
+   * controller. The caller owns the cancel token: an answer that comes after it was cancelled
+   * (a closed or retried city dialog) changes nothing, so a late answer never wins.
+   */
+  queryWeather(city: string, controller: LoadingController, cancelToken: CancelToken): void {
+    const failed = () => {
+      if (!cancelToken.isCancelled) controller.setFlag(LoadingFlag.error);
+    };
+    void ApiService.getInstance().getWeatherNow(
+      failed,
+      failed,
+      this.weatherParams(city),
+      (bean) => {
+        if (cancelToken.isCancelled) return;
+        this.model.weatherBean = bean;
+        this.model.enableWeatherShow = true;
+        this.storeWeatherOn(city);
+        this.model.notifyListeners();
+        controller.setFlag(LoadingFlag.success);
+      },
+      cancelToken,
+    );
+  }
+
+  /** Keeps the city and the switch for the next start; the writes are not waited for. */
+  storeWeatherOn(city: string): void {
+    void this.prefs.setString(PrefKeys.currentPosition, city).catch(() => undefined);
+    void this.prefs.setBool(PrefKeys.enableWeatherShow, true).catch(() => undefined);
   }
 
   isDarkTheme(): boolean {

@@ -1,10 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
-import type { ChangeNotifier } from '../platform/ChangeNotifier';
 import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
-import type { PageBuilder } from '../platform/Navigator';
+import type { PageBuilder, PageHandle } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import type { EditTaskPageArgs, TaskDetailPageArgs } from './taskPageArgs';
 import { modelPage } from './modelPage';
@@ -95,6 +94,22 @@ export class PageFactory {
     );
   }
 
+  /** The language page. */
+  languagePage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/LanguagePage'),
+      (m) => <m.LanguagePage />,
+    );
+  }
+
+  /** The page that chooses the drawer's header. */
+  navHeaderSettingPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/NavHeaderSettingPage'),
+      (m) => <m.NavHeaderSettingPage />,
+    );
+  }
+
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): PageBuilder {
     return lazyPage(
@@ -151,12 +166,6 @@ export class PageFactory {
     );
   }
 
-  // Pages still to come: each arrives with its screen, and until then what would open it does nothing.
-  /** Given the main page's model, whose avatar it sets and notifies. */
-  avatarPage?: (mainPageModel: ChangeNotifier & { avatarType: number; avatarPath: string }) => PageBuilder;
-  /** The network pictures page for a purpose ("main_page_background", "task_card_background" with its task). */
-  netPicturesPage?: (purpose: string, task?: TaskBean) => PageBuilder;
-
   /** The about page with the version history. */
   aboutPage(): PageBuilder {
     return lazyPage(
@@ -172,6 +181,72 @@ export class PageFactory {
       (m) => <m.AppInfoPage />,
     );
   }
+
+  /** The avatar page, which writes the avatar it applies into the main page's model. */
+  avatarPage(mainPageModel: AvatarOwner): PageBuilder {
+    return lazyPage(
+      () => import('../pages/account/AvatarPage'),
+      (m) => modelPage(() => new m.AvatarPageModel(mainPageModel), <m.AvatarPage />),
+    );
+  }
+
+  avatarHistoryPage(args: AvatarHistoryPageArgs): PageBuilder {
+    return lazyPage(
+      () => import('../pages/account/AvatarHistoryPage'),
+      (m) => <m.AvatarHistoryPage {...args} />,
+    );
+  }
+
+  /** The network pictures page for a picture purpose; "task_card_background" comes with its task. */
+  netPicturesPage(purpose: string, task?: TaskBean): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/NetPicturesPage'),
+      (m) => modelPage(() => new m.NetPicturesPageModel(purpose, task), <m.NetPicturesPage />),
+    );
+  }
+
+  pictureViewPage(args: PictureViewPageArgs): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/PictureViewPage'),
+      (m) => <m.PictureViewPage {...args} />,
+    );
+  }
+
+  netPictureHistoryPage(args: NetPictureHistoryPageArgs): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/NetPictureHistoryPage'),
+      (m) => <m.NetPictureHistoryPage {...args} />,
+    );
+  }
+}
+
+/** What the avatar pages need of the main page's model. */
+export interface AvatarOwner {
+  /** 0 the default picture, 1 a local file, 2 a network picture. */
+  avatarType: number;
+  avatarPath: string;
+  notifyListeners(): void;
+}
+
+export interface AvatarHistoryPageArgs {
+  /** The avatar in use; the grid leaves it out. */
+  currentAvatarPath: string;
+  avatarPageModel: { readonly mainPageModel: AvatarOwner };
+}
+
+export interface PictureViewPageArgs {
+  urls: readonly string[];
+  /** The picture shown first; the first one when not given. */
+  index?: number;
+  /** Given, the page offers a check button that chooses the picture shown. */
+  onChoose?: (index: number) => void;
+}
+
+export interface NetPictureHistoryPageArgs {
+  purpose: string;
+  task?: TaskBean;
+  /** The network pictures page that opened the history; it leaves too once a picture is applied. */
+  picturesPage?: PageHandle;
 }
 
 export { modelPage } from './modelPage';

@@ -82,6 +82,10 @@ export class AppTexts {
     return lookupText('avatarNet', 'Select an avatar from the network');
   }
 
+  get back(): string {
+    return lookupText('back', 'Back');
+  }
+
   get background(): string {
     return lookupText('background', 'Background');
   }
@@ -148,6 +152,10 @@ export class AppTexts {
 
   get checkYourUserName(): string {
     return lookupText('checkYourUserName', 'please check your username');
+  }
+
+  get choosePicture(): string {
+    return lookupText('choosePicture', 'Use this picture');
   }
 
   get clearBackground(): string {
@@ -252,6 +260,10 @@ export class AppTexts {
 
   get doneList(): string {
     return lookupText('doneList', 'Done List');
+  }
+
+  get edit(): string {
+    return lookupText('edit', 'Edit');
   }
 
   get editTask(): string {
@@ -430,6 +442,10 @@ export class AppTexts {
     return lookupText('meteorShower', 'Meteor Shower');
   }
 
+  get moreOptions(): string {
+    return lookupText('moreOptions', 'More options');
+  }
+
   get music(): string {
     return lookupText('music', 'Music');
   }
@@ -476,6 +492,10 @@ export class AppTexts {
 
   get noUpdate(): string {
     return lookupText('noUpdate', 'It is the latest version');
+  }
+
+  get notAPicture(): string {
+    return lookupText('notAPicture', 'This file is not a picture');
   }
 
   get notSynced(): string {

@@ -18,15 +18,24 @@ describe('message catalogues', () => {
     expect([...zhCn.buildMessages.keys()]).toEqual([...enUs.buildMessages.keys()]);
   });
 
-  // Spoken names of icon-only controls, beyond the app's 206 texts.
-  const spokenNames = ['openDrawer', 'search', 'taskMenu'];
+  // Spoken names of icon-only controls and the picture pages' own texts, beyond the app's 206.
+  const ownTexts = [
+    'back',
+    'choosePicture',
+    'edit',
+    'moreOptions',
+    'notAPicture',
+    'openDrawer',
+    'search',
+    'taskMenu',
+  ];
 
   it.each(catalogs)(
-    '%s lists 206 keys and the spoken names in code-point order, 4 of them counted',
+    '%s lists 206 keys and its own texts in code-point order, 4 of them counted',
     (_name, catalog) => {
       const keys = [...catalog.buildMessages.keys()];
-      expect(keys).toHaveLength(206 + spokenNames.length);
-      expect(keys).toEqual(expect.arrayContaining(spokenNames));
+      expect(keys).toHaveLength(206 + ownTexts.length);
+      expect(keys).toEqual(expect.arrayContaining(ownTexts));
       expect(keys).toEqual([...keys].sort(codePointOrder));
       const counted = keys.filter((k) => typeof catalog.buildMessages.get(k) === 'function');
       expect(counted).toEqual(['days', 'hours', 'itemNumber', 'taskItems']);

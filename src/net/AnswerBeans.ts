@@ -127,11 +127,14 @@ export class PhotoUrlsBean {
 const PHOTO_LINKS = ['self', 'html', 'photos', 'likes', 'portfolio', 'following', 'followers'] as const;
 
 export class PhotoBean {
+  /** The service's id of the picture; pages tell repeats by it. */
+  id?: string;
   urls?: PhotoUrlsBean;
 
   static fromJson(value: unknown): PhotoBean {
     const map = asMap(value, 'a photo');
-    checkTexts(map, ['id', 'created_at', 'updated_at']);
+    const id = readText(map, 'id');
+    checkTexts(map, ['created_at', 'updated_at']);
     readInt(map, 'width');
     readInt(map, 'height');
     checkTexts(map, ['color']);
@@ -142,6 +145,7 @@ export class PhotoBean {
     if (links) checkTexts(links, PHOTO_LINKS);
     const urls = readMap(map, 'urls');
     const bean = new PhotoBean();
+    bean.id = id;
     bean.urls = urls && PhotoUrlsBean.fromJson(urls);
     return bean;
   }

@@ -144,6 +144,17 @@ describe('FileHelper.downloadAvatar', () => {
     expect(onDone).toHaveBeenCalledWith('/DOCUMENTS/avatar/a.png');
   });
 
+  it('never writes over the default avatar: that name is replaced by one from the address', async () => {
+    const { helper, entries } = setup(
+      async () => new Blob([new Uint8Array([9, 9, 9])], { type: 'image/png' }),
+    );
+    const icon = await helper.ensureDefaultAvatar();
+    const before = entries.get(icon)!.data;
+    const { finished } = await helper.downloadAvatar('icon.png', undefined, 'http://srv/u/7/icon.png');
+    expect(await finished).toMatch(/^\/DOCUMENTS\/avatar\/net_[0-9a-f]{16}\.png$/);
+    expect(entries.get(icon)!.data).toBe(before);
+  });
+
   it('keeps the file inside the avatar folder whatever name it is given', async () => {
     const { helper, entries } = setup(async () => pictureBytes);
     const { finished } = await helper.downloadAvatar('../../databases/todo.db', undefined, 'http://srv/x');

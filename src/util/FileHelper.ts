@@ -2,6 +2,7 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
 import { log } from '../platform/log';
 import { NetHelper, downloadConfig } from '../net/NetHelper';
 import { assetUrl } from './assets';
+import { netAvatarFileName } from './netAvatarFileName';
 import { safeFileName } from './safeFileName';
 
 /** The part of Capacitor's Filesystem the helper uses; tests hand in a stand-in. */
@@ -22,6 +23,8 @@ export type AssetLoader = (name: string) => Promise<Blob>;
 export const AVATAR_DIR = '/avatar/';
 export const DOWNLOAD_DIR = '/Download/';
 const DEFAULT_AVATAR_ASSET = 'images/icon.png';
+/** The default avatar's file in the avatar folder. */
+export const DEFAULT_AVATAR_FILE = 'icon.png';
 
 const fetchAsset: AssetLoader = async (name) => {
   const response = await fetch(assetUrl(name));
@@ -115,7 +118,7 @@ export class FileHelper {
   }
 
   private async copyDefaultAvatar(): Promise<string> {
-    const path = (await this.getDirPath(AVATAR_DIR)) + 'icon.png';
+    const path = (await this.getDirPath(AVATAR_DIR)) + DEFAULT_AVATAR_FILE;
     if (await this.exists(path)) return path;
     await this.writeFile(path, await this.loadAsset(DEFAULT_AVATAR_ASSET));
     return path;
@@ -131,7 +134,10 @@ export class FileHelper {
     onDone: ((path: string) => void) | undefined,
     url: string,
   ): Promise<{ finished: Promise<string | undefined> }> {
-    const target = (await this.getDirPath(AVATAR_DIR)) + safeFileName(fileName);
+    // The default avatar's own name would overwrite it: such a download is named from its address.
+    const name = safeFileName(fileName);
+    const target =
+      (await this.getDirPath(AVATAR_DIR)) + (name === DEFAULT_AVATAR_FILE ? netAvatarFileName(url) : name);
     const download = this.download ?? netFileDownloader();
     const finished = (async () => {
       try {

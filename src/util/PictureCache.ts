@@ -8,7 +8,7 @@ export interface PictureCacheOptions {
   stalePeriodMs?: number;
   maxObjects?: number;
   fetcher?: (url: string) => Promise<Response>;
-  /** The Cache Storage to use; without one (no secure context) pictures are fetched every time. */
+  /** The Cache Storage to use; without one (no secure context) pictures are kept in memory. */
   storage?: CacheStorage;
   now?: () => number;
 }
@@ -40,6 +40,12 @@ export class PictureCache implements PictureLoader {
   private readonly storage: CacheStorage | undefined;
   private readonly now: () => number;
   private readonly inFlight = new Map<string, Promise<Blob>>();
+  /**
+   * Where pictures live when Cache Storage is not there: the random picture's address gives a
+   * new picture on every fetch, so the drawer header, its preview and the viewer would each
+   * show a different one.
+   */
+  private readonly memory = new Map<string, { blob: Blob; at: number }>();
 
   constructor(options: PictureCacheOptions = {}) {
     this.cacheKey = options.cacheKey ?? 'customCache';
@@ -62,17 +68,20 @@ export class PictureCache implements PictureLoader {
 
   /** Forgets the entry of one URL, so its next display fetches it again. */
   async removeFile(url: string): Promise<void> {
+    this.memory.delete(url);
     const cache = await this.open();
     await cache?.delete(url);
   }
 
   async emptyCache(): Promise<void> {
+    this.memory.clear();
     await this.storage?.delete(this.cacheKey);
   }
 
   private async load(url: string): Promise<Blob> {
     const cache = await this.open();
-    const hit = await cache?.match(url);
+    if (!cache) return this.loadInMemory(url);
+    const hit = await cache.match(url);
     if (hit && !this.isStale(hit)) return hit.blob();
     let response: Response;
     try {
@@ -84,11 +93,31 @@ export class PictureCache implements PictureLoader {
       throw e;
     }
     const blob = await response.blob();
-    if (cache) {
-      const headers = new Headers({ [CACHED_AT]: String(this.now()) });
-      if (blob.type) headers.set('content-type', blob.type);
-      await cache.put(url, new Response(blob, { status: 200, headers }));
-      await this.trim(cache);
+    const headers = new Headers({ [CACHED_AT]: String(this.now()) });
+    if (blob.type) headers.set('content-type', blob.type);
+    await cache.put(url, new Response(blob, { status: 200, headers }));
+    await this.trim(cache);
+    return blob;
+  }
+
+  private async loadInMemory(url: string): Promise<Blob> {
+    const hit = this.memory.get(url);
+    if (hit && this.now() - hit.at <= this.stalePeriodMs) return hit.blob;
+    let blob: Blob;
+    try {
+      const response = await this.fetcher(url);
+      if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+      blob = await response.blob();
+    } catch (e) {
+      if (hit) return hit.blob;
+      throw e;
+    }
+    this.memory.delete(url);
+    this.memory.set(url, { blob, at: this.now() });
+    // Oldest first: a Map keeps the order entries were set in.
+    for (const old of this.memory.keys()) {
+      if (this.memory.size <= this.maxObjects) break;
+      this.memory.delete(old);
     }
     return blob;
   }

@@ -234,7 +234,15 @@ function Avatar({ model }: { model: MainPageModel }) {
 function PageBackground({ model, globalModel }: { model: MainPageModel; globalModel: GlobalModel }) {
   const look = pageBackground(model, globalModel);
   if (look.kind === 'picture') {
-    return <PictureWidget path={look.path} fit="cover" className="main-background" />;
+    // The picture box sets its own position inline; the background must still fill the page.
+    return (
+      <PictureWidget
+        path={look.path}
+        fit="cover"
+        className="main-background"
+        style={{ position: 'absolute', inset: 0 }}
+      />
+    );
   }
   return <div className="main-background" data-background={look.kind} style={{ background: look.css }} />;
 }

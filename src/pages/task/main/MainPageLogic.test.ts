@@ -268,6 +268,22 @@ describe('first load', () => {
     await vi.waitFor(async () => expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(1));
   });
 
+  it('names a downloaded avatar from its whole address, so accounts and the default never share a file', async () => {
+    const names: string[] = [];
+    files.downloadAvatar = async (name) => {
+      names.push(name);
+      return { finished: Promise.resolve(undefined) };
+    };
+    await prefs.setInt(PrefKeys.currentAvatarType, 2);
+    for (const url of ['http://one/avatars/icon.png', 'http://two/avatars/icon.png']) {
+      await prefs.setString(PrefKeys.netAvatarPath, url);
+      await makeModel().logic.start(new GlobalModel());
+      await vi.waitFor(() => expect(names).toHaveLength(url.includes('one') ? 1 : 2));
+    }
+    expect(names[0]).not.toBe(names[1]);
+    expect(names).not.toContain('icon.png');
+  });
+
   it.each([
     [
       'the download fails',

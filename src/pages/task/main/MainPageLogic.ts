@@ -11,6 +11,7 @@ import type { DialogHandle } from '../../../platform/dialogs';
 import { log } from '../../../platform/log';
 import type { NavigatorController, PageBuilder } from '../../../platform/Navigator';
 import { FileHelper } from '../../../util/FileHelper';
+import { netAvatarFileName } from '../../../util/netAvatarFileName';
 import { SyncRunner } from '../../../util/sync/SyncRunner';
 import { mainPageDialogs } from './mainPageDialogs';
 import { mainPageSlots } from './mainPageSlots';
@@ -160,8 +161,8 @@ export class MainPageLogic {
   private async downloadNetAvatar(): Promise<void> {
     const model = this.model;
     const url = (await this.prefs.getString(PrefKeys.netAvatarPath)) ?? '';
-    const slash = url.lastIndexOf('/');
-    const name = slash >= 0 && slash < url.length - 1 ? url.slice(slash + 1) : 'avatar.png';
+    // Named from the whole address: accounts share the folder, and "icon.png" is the default's.
+    const name = netAvatarFileName(url);
     const giveUp = (why: unknown) => {
       log('头像下载失败, 先显示默认头像: ', why);
       if (model.avatarType !== 2) return;
@@ -247,7 +248,8 @@ export class MainPageLogic {
   }
 
   openAvatarPage(): void {
-    this.open(this.pages.avatarPage?.(this.model));
+    // The header avatar flies into the crop view.
+    void this.navigator?.pushShared(this.pages.avatarPage(this.model));
   }
 
   openSearchPage(): void {
@@ -255,7 +257,7 @@ export class MainPageLogic {
   }
 
   openMainBackgroundPictures(): void {
-    this.open(this.pages.netPicturesPage?.('main_page_background'));
+    this.open(this.pages.netPicturesPage('main_page_background'));
   }
 
   openEditPage(task: TaskBean): void {

@@ -1,3 +1,4 @@
+import { cardAlpha } from '../../../widgets/cardTransparency';
 import type { CSSProperties, ReactNode } from 'react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
@@ -66,7 +67,7 @@ export interface TaskCardProps {
 /** The main model's card transparency, or fully opaque while no main page is registered. */
 function useCardTransparency(globalModel: GlobalModel): number {
   const main = globalModel.mainPageModel instanceof MainPageModel ? globalModel.mainPageModel : null;
-  // The card-opacity slider writes this on every tick: only the cards repaint.
+  // While the card-opacity slider moves, the cards follow a CSS variable; this once it is let go.
   return useModelValue(main ?? noMainPage, (m) => m.transparency);
 }
 
@@ -77,15 +78,19 @@ export function TaskCard({ heroId, task, onDelete, onEdit, now }: TaskCardProps)
   const globalModel = useModel(GlobalModel);
   const t = Math.min(1, Math.max(0, useCardTransparency(globalModel)));
   const { r, g, b } = argbToRgba(globalModel.logic.getBackgroundColor());
+  const alpha = cardAlpha(t);
   return (
     <div className="task-card" data-task-id={heroId ?? undefined}>
       <Tagged
         tag="task_bg"
         heroId={heroId}
         className="task-card-bg"
-        style={{ background: `rgba(${r}, ${g}, ${b}, ${t})`, borderColor: `rgba(${r}, ${g}, ${b}, ${t})` }}
+        style={{
+          background: `rgba(${r}, ${g}, ${b}, ${alpha})`,
+          borderColor: `rgba(${r}, ${g}, ${b}, ${alpha})`,
+        }}
       >
-        {task.backgroundUrl ? <CardPicture path={task.backgroundUrl} opacity={t} /> : null}
+        {task.backgroundUrl ? <CardPicture path={task.backgroundUrl} opacity={alpha} /> : null}
       </Tagged>
       <div className="task-card-content-box">
         <TaskCardContent
@@ -103,7 +108,7 @@ export function TaskCard({ heroId, task, onDelete, onEdit, now }: TaskCardProps)
   );
 }
 
-function CardPicture({ path, opacity }: { path: string; opacity: number }) {
+function CardPicture({ path, opacity }: { path: string; opacity: string }) {
   const picture = usePictureSource(path);
   if (!picture.src) return null;
   return (

@@ -80,8 +80,7 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
       0xe332,
       texts.setBackground,
       () => {
-        const page = PageFactory.getInstance().netPicturesPage?.('task_card_background', task);
-        if (page) void navigator.push(page);
+        void navigator.push(PageFactory.getInstance().netPicturesPage('task_card_background', task));
       },
     ],
   ];

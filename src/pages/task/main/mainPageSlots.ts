@@ -1,6 +1,9 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { GlobalModel } from '../../../app/GlobalModel';
 import type { BuildContext } from '../../../platform/Navigator';
+import { lazySettingsSheet } from '../../settings/lazySettingsSheet';
+import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
+import { LazyMainDrawerContent } from '../drawer/lazyDrawer';
 import type { MainPageModel } from './MainPageModel';
 
 /*
@@ -26,10 +29,10 @@ export interface MainPageSlots {
 const SyncWidget = lazy(() => import('../sync/SyncWidget'));
 
 export const mainPageSlots: MainPageSlots = {
-  drawer: null,
-  drawerMenuIcon: null,
+  drawer: LazyMainDrawerContent,
+  drawerMenuIcon: DrawerMenuIcon,
   syncWidget: (props) => createElement(Suspense, { fallback: null }, createElement(SyncWidget, props)),
-  settingsSheet: null,
+  settingsSheet: lazySettingsSheet,
   checkUpdate: (globalModel) =>
     void import('../../settings/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),
 };

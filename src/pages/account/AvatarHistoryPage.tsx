@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { AvatarHistoryPageArgs } from '../../app/PageFactory';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { log } from '../../platform/log';
+import { useNavigator, usePage } from '../../platform/Navigator';
+import { AVATAR_DIR } from '../../util/FileHelper';
+import { usePictureSource } from '../../util/pictureSource';
+import { EditModeSwitch, PageBar } from '../../widgets/PageBar';
+import { DeleteOverlay } from '../settings/pictureGridParts';
+import {
+  applyAvatarPath,
+  DEFAULT_AVATAR_FILE,
+  defaultAvatarServices,
+  fileNameOf,
+  signedInAccount,
+  uploadAvatarFile,
+  type AvatarServices,
+} from './avatarFiles';
+import '../settings/pictures.css';
+import './avatar.css';
+
+export type AvatarHistoryPageProps = AvatarHistoryPageArgs & { services?: Partial<AvatarServices> };
+
+/** The avatars saved before: tap one to use it again, or delete them in edit mode. */
+export function AvatarHistoryPage({
+  currentAvatarPath,
+  avatarPageModel,
+  services: given,
+}: AvatarHistoryPageProps) {
+  const texts = useAppTexts();
+  const page = usePage();
+  const navigator = useNavigator();
+  const [services] = useState<AvatarServices>(() => ({ ...defaultAvatarServices, ...given }));
+  const [files, setFiles] = useState<string[]>([]);
+  const [editing, setEditing] = useState(false);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    const helper = services.files();
+    const paths = await helper.listFilePaths(await helper.getDirPath(AVATAR_DIR));
+    if (live.current) setFiles(paths.filter((p) => p !== currentAvatarPath));
+  }, [services, currentAvatarPath]);
+
+  useEffect(() => {
+    reload().catch((e: unknown) => log('listing the avatars failed: ', e));
+  }, [reload]);
+
+  const deletePicture = async (path: string) => {
+    if (fileNameOf(path) === DEFAULT_AVATAR_FILE) return;
+    try {
+      await services.files().deleteFile(path);
+    } catch (e) {
+      log('deleting the avatar failed: ', e);
+    }
+    await reload().catch((e: unknown) => log('listing the avatars failed: ', e));
+  };
+
+  /** Applies the avatar; back to the main page only while this page is still on the stack. */
+  const applyAvatar = async (path: string) => {
+    await applyAvatarPath(avatarPageModel.mainPageModel, path, services);
+    if (page?.isOnStack) navigator.popUntilFirst();
+  };
+
+  const onPictureTap = async (path: string) => {
+    const signedIn = await signedInAccount(services);
+    if (!signedIn) {
+      await applyAvatar(path);
+      return;
+    }
+    const outcome = await uploadAvatarFile(path, signedIn.account, signedIn.token, services);
+    if (outcome.ok) await applyAvatar(path);
+    else services.showMessage(outcome.message);
+  };
+
+  return (
+    <IonPage data-page="avatar-history">
+      <PageBar
+        color="primary"
+        title={texts.avatarHistory}
+        end={
+          files.length > 0 && (
+            <EditModeSwitch editing={editing} editIcon={0xe21a} onToggle={() => setEditing((v) => !v)} />
+          )
+        }
+      />
+      <IonContent>
+        <div className="app-avatar-history-grid">
+          {files.map((path, index) => (
+            <div key={path} className="app-avatar-history-cell" data-path={path}>
+              <button
+                type="button"
+                className="app-picture-cell-tap"
+                aria-label={`${texts.avatar} ${index + 1}`}
+                onClick={() =>
+                  void onPictureTap(path).catch((e: unknown) => log('choosing the avatar failed: ', e))
+                }
+              >
+                <AvatarFile path={path} />
+              </button>
+              {editing && (
+                <DeleteOverlay
+                  label={texts.delete}
+                  onDelete={
+                    fileNameOf(path) === DEFAULT_AVATAR_FILE ? undefined : () => void deletePicture(path)
+                  }
+                />
+              )}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function AvatarFile({ path }: { path: string }) {
+  const picture = usePictureSource(path);
+  return picture.src ? <img src={picture.src} alt="" draggable={false} /> : null;
+}

@@ -1,0 +1,44 @@
+import type { GlobalModel } from '../../app/GlobalModel';
+import { PageModel } from '../../app/PageModel';
+import type { TaskBean } from '../../model/TaskBean';
+import type { PhotoBean } from '../../net/AnswerBeans';
+import { CancelToken } from '../../net/NetHelper';
+import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { NetPicturesPageLogic, type NetPicturesServices } from './NetPicturesPageLogic';
+
+/** The state of the list's footer. */
+export enum FooterState {
+  idle,
+  loading,
+  failed,
+  noMore,
+}
+
+/** The network pictures page: the service's pictures, page by page, for one purpose. */
+export class NetPicturesPageModel extends PageModel {
+  readonly modelName = 'NetPicturesPageModel';
+  readonly logic: NetPicturesPageLogic;
+  globalModel: GlobalModel | undefined;
+  photos: PhotoBean[] = [];
+  loadingFlag = LoadingFlag.loading;
+  footer = FooterState.idle;
+  override cancelToken = new CancelToken();
+  /** The service's next page to ask for; it moves on only when a page came. */
+  nextPage = 1;
+  /** The page asked for and not answered yet; a second pull meanwhile asks nothing. */
+  requestedPage: number | undefined;
+
+  constructor(
+    readonly purpose: string,
+    readonly task?: TaskBean,
+    services?: Partial<NetPicturesServices>,
+  ) {
+    super();
+    this.logic = new NetPicturesPageLogic(this, services);
+  }
+
+  /** Notifies unless the page has gone. */
+  refresh(): void {
+    if (!this.isReleased) this.notifyListeners();
+  }
+}

@@ -1,0 +1,104 @@
+import type { GlobalModel } from '../../app/GlobalModel';
+import { PrefKeys } from '../../data/PrefKeys';
+import { PrefsHelper } from '../../data/PrefsHelper';
+import { TaskDatabase } from '../../data/TaskDatabase';
+import type { TaskBean } from '../../model/TaskBean';
+import { log } from '../../platform/log';
+
+/** What a chosen picture is for, as handed to the network pictures page. */
+export const PicturePurpose = {
+  netPicture: 'NetPicture',
+  mainPageBackground: 'main_page_background',
+  taskCardBackground: 'task_card_background',
+} as const;
+
+/** The most chosen pictures the history keeps; it shares the web's small storage with every setting. */
+export const PICTURE_HISTORY_LIMIT = 200;
+
+export interface PictureChoiceServices {
+  prefs: () => Pick<PrefsHelper, 'setString' | 'setBool' | 'getStringList' | 'setStringList'>;
+  tasks: () => Pick<TaskDatabase, 'updateBackgroundUrl'>;
+}
+
+const defaultServices: PictureChoiceServices = {
+  prefs: () => PrefsHelper.getInstance(),
+  tasks: () => TaskDatabase.getInstance(),
+};
+
+function started(what: string, write: Promise<unknown>): void {
+  write.catch((e: unknown) => log(`${what} failed: `, e));
+}
+
+/**
+ * Applies a picture (a web address or a file path) for its purpose: stored and shown at once.
+ * The writes are started, not waited for. Any purpose other than the two named ones is the
+ * main page's background.
+ */
+export function applyPictureForPurpose(
+  globalModel: GlobalModel,
+  purpose: string,
+  task: TaskBean | undefined,
+  picture: string,
+  services: PictureChoiceServices = defaultServices,
+): void {
+  const prefs = services.prefs();
+  if (purpose === PicturePurpose.netPicture) {
+    started('storing the header picture', prefs.setString(PrefKeys.currentNetPicUrl, picture));
+    started('storing the header type', prefs.setString(PrefKeys.currentNavHeader, PicturePurpose.netPicture));
+    globalModel.currentNetPicUrl = picture;
+    globalModel.currentNavHeader = PicturePurpose.netPicture;
+    globalModel.notifyListeners();
+  } else if (purpose === PicturePurpose.taskCardBackground) {
+    if (task) {
+      task.backgroundUrl = picture;
+      // Only the background: the rest of the row may have been saved since the card was drawn.
+      started('storing the card background', services.tasks().updateBackgroundUrl(task));
+    }
+    for (const model of [
+      globalModel.mainPageModel,
+      globalModel.searchPageModel,
+      globalModel.taskDetailPageModel,
+    ]) {
+      model?.notifyListeners();
+    }
+    // The cards read slices of those models, not the fields of each task: they repaint with
+    // the global model.
+    globalModel.notifyListeners();
+  } else {
+    started('storing the background', prefs.setString(PrefKeys.currentMainPageBackgroundUrl, picture));
+    started('storing the background switch', prefs.setBool(PrefKeys.enableNetPicBgInMainPage, true));
+    globalModel.currentMainPageBackgroundUrl = picture;
+    globalModel.enableNetPicBgInMainPage = true;
+    globalModel.notifyListeners();
+  }
+}
+
+/** The network pictures chosen so far, oldest first. */
+export async function readPictureHistory(
+  services: PictureChoiceServices = defaultServices,
+): Promise<string[]> {
+  return services.prefs().getStringList(PrefKeys.allHistoryNetPictureUrls);
+}
+
+/**
+ * Adds a chosen picture to the history unless it is there already (it keeps its place); the
+ * oldest entries go once the history holds its limit.
+ */
+export async function addToPictureHistory(
+  url: string,
+  services: PictureChoiceServices = defaultServices,
+): Promise<void> {
+  const list = await readPictureHistory(services);
+  if (list.includes(url)) return;
+  list.push(url);
+  await services.prefs().setStringList(PrefKeys.allHistoryNetPictureUrls, list.slice(-PICTURE_HISTORY_LIMIT));
+}
+
+export function storePictureHistory(
+  urls: readonly string[],
+  services: PictureChoiceServices = defaultServices,
+): Promise<void> {
+  return services
+    .prefs()
+    .setStringList(PrefKeys.allHistoryNetPictureUrls, urls.slice(-PICTURE_HISTORY_LIMIT));
+}
