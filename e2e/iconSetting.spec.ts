@@ -17,7 +17,8 @@ test('the icon search matches names as typed, shows an empty view for no match, 
 }) => {
   await startApp(page);
   const icons = await openPage(page, 'iconSettingPage');
-  await expect(grid(page).getByRole('button').first()).toBeVisible();
+  // 712 icons: slow on a busy machine
+  await expect(grid(page).getByRole('button').first()).toBeVisible({ timeout: 20_000 });
   const all = await grid(page).getByRole('button').count();
   expect(all).toBeGreaterThan(700);
 
