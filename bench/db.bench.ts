@@ -55,10 +55,18 @@ try {
     );
   }
   const searches = lines.filter((l) => l.name.startsWith('searchTasks'));
+  const wide = lines.find((l) => l.name === 'searchTasks "an" over 10000')!;
+  const statement = lines.find((l) => l.name === 'statement vs names LIKE "an"')!;
   const worstSearch = Math.max(...searches.map((l) => l.ours / l.raw));
   const batch1000 = lines.find((l) => l.name === 'batch insert of 1000')!;
   console.log(
     `\ntarget: search ours/raw <= 1.3   -> ${worstSearch.toFixed(2)} ${worstSearch <= 1.3 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `target: wide search ("an", ${wide.rows} rows) ours/raw <= 1.15 -> ${(wide.ours / wide.raw).toFixed(2)} ${wide.ours / wide.raw <= 1.15 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `target: search statement / names LIKE <= 1.5 -> ${(statement.ours / statement.raw).toFixed(2)} ${statement.ours / statement.raw <= 1.5 ? 'met' : 'MISSED'}`,
   );
   console.log(
     `target: 1000-task batch < 1000 ms -> ${batch1000.ours.toFixed(0)} ms ${batch1000.ours < 1000 ? 'met' : 'MISSED'}`,

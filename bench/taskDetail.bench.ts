@@ -14,19 +14,33 @@ const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN ?? 4);
 const STEPS = 50;
 const port = Number(process.env.BENCH_PORT ?? 8745);
 
-if (!process.env.BENCH_NO_BUILD) execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' });
+if (!process.env.BENCH_NO_BUILD)
+  execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' });
 // Its own process group, so the stand-in server's children go with it.
-const server = spawn('node', ['scripts/serve-e2e.mjs', String(port)], { cwd: root, stdio: 'ignore', detached: true });
+const server = spawn('node', ['scripts/serve-e2e.mjs', String(port)], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {
-  if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) break;
+  if (
+    await fetch(`${base}/health`).then(
+      (r) => r.ok,
+      () => false,
+    )
+  )
+    break;
   await new Promise((r) => setTimeout(r, 200));
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+  });
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false');
     localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:true');
@@ -36,8 +50,13 @@ try {
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
   await page.evaluate(async () => {
     const items: [string, number][] = Array.from({ length: 100 }, (_, i) => [`step ${i + 1}`, 0]);
-    const tasks = Array.from({ length: 200 }, (_, i) => ({ taskName: `Task ${i + 1}`, items: i === 0 ? items : [['one', 0]] }));
-    await (window as unknown as { seed: { insert(t: unknown[]): Promise<number[]> } }).seed.insert(tasks as never[]);
+    const tasks = Array.from({ length: 200 }, (_, i) => ({
+      taskName: `Task ${i + 1}`,
+      items: i === 0 ? items : [['one', 0]],
+    }));
+    await (window as unknown as { seed: { insert(t: unknown[]): Promise<number[]> } }).seed.insert(
+      tasks as never[],
+    );
   });
   await page.goto(`${base}/`);
   const card = page.locator('[data-page="main"] .task-card').first();

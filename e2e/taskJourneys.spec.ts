@@ -67,9 +67,17 @@ test('an edit from the card menu keeps the name as hint and adds an item', async
   await expect(main(page).locator('.task-card-items')).toHaveText(['2 items ']);
 });
 
-test('ticking every item on the detail page finishes the task, and its card leaves for good', async ({ page }) => {
+test('ticking every item on the detail page finishes the task, and its card leaves for good', async ({
+  page,
+}) => {
   await seed(page, [
-    { taskName: 'Chores', items: [['wash', 0], ['dry', 0]] },
+    {
+      taskName: 'Chores',
+      items: [
+        ['wash', 0],
+        ['dry', 0],
+      ],
+    },
     { taskName: 'Other', items: [['x', 0]] },
   ]);
   await open(page);
@@ -86,8 +94,18 @@ test('ticking every item on the detail page finishes the task, and its card leav
   await expect(titles(page)).toHaveText(['Other ']);
 });
 
-test('on the detail page the system back saves and leaves, and the edge swipe does nothing', async ({ page }) => {
-  await seed(page, [{ taskName: 'Chores', items: [['wash', 0], ['dry', 0]] }]);
+test('on the detail page the system back saves and leaves, and the edge swipe does nothing', async ({
+  page,
+}) => {
+  await seed(page, [
+    {
+      taskName: 'Chores',
+      items: [
+        ['wash', 0],
+        ['dry', 0],
+      ],
+    },
+  ]);
   await open(page);
   await main(page).locator('.task-card').first().click();
   const rows = detailPage(page).getByTestId('task-detail-item');

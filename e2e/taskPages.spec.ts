@@ -31,7 +31,8 @@ async function openTestbed(page: Page) {
 }
 
 const rows = (page: Page) => page.evaluate(() => window.testbed.rows());
-const seed = (page: Page, fields: Record<string, unknown>) => page.evaluate((f) => window.testbed.seed(f), fields);
+const seed = (page: Page, fields: Record<string, unknown>) =>
+  page.evaluate((f) => window.testbed.seed(f), fields);
 const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
 
 /** Runs an entry of the detail page's card menu. */
@@ -88,14 +89,19 @@ test('a task written with two sub-items is stored and still there after a reload
   await expect(editPage(page)).toBeVisible();
   // The input line has the focus when the page opens empty.
   await expect(editPage(page).getByRole('textbox', { name: 'add a task' })).toBeFocused();
-  await editPage(page).getByRole('textbox', { name: /^Default title:/ }).fill('Groceries');
+  await editPage(page)
+    .getByRole('textbox', { name: /^Default title:/ })
+    .fill('Groceries');
   await addItems(page, 'milk', 'bread');
   await editPage(page).getByRole('button', { name: 'Submit' }).click();
   await expect(editPage(page)).toHaveCount(0);
   await reload(page);
   const [row] = await rows(page);
   expect(row).toMatchObject({ taskName: 'Groceries', taskDetailNum: 2, needUpdateToCloud: 'false' });
-  expect((row.detailList as { taskDetailName: string }[]).map((d) => d.taskDetailName)).toEqual(['milk', 'bread']);
+  expect((row.detailList as { taskDetailName: string }[]).map((d) => d.taskDetailName)).toEqual([
+    'milk',
+    'bread',
+  ]);
 });
 
 test('submitting without sub-items shows the message and stays', async ({ page }) => {
@@ -126,8 +132,18 @@ test('a deadline, then a start after it, shows the order message and keeps the d
   });
 });
 
-test('an edit keeps the name as hint, adds an item, and a swipe and a drag reorder what is kept', async ({ page }) => {
-  const id = await seed(page, { taskName: 'Trip', items: [['a', 0], ['b', 0], ['c', 0], ['d', 0]] });
+test('an edit keeps the name as hint, adds an item, and a swipe and a drag reorder what is kept', async ({
+  page,
+}) => {
+  const id = await seed(page, {
+    taskName: 'Trip',
+    items: [
+      ['a', 0],
+      ['b', 0],
+      ['c', 0],
+      ['d', 0],
+    ],
+  });
   await page.evaluate((i) => window.testbed.openEdit(i), id);
   const title = editPage(page).getByRole('textbox', { name: 'Trip' });
   await expect(title).toHaveValue('');
@@ -141,7 +157,10 @@ test('an edit keeps the name as hint, adds an item, and a swipe and a drag reord
   await page.waitForTimeout(600);
 
   // Swiped all the way, to either side, a row is gone.
-  for (const [name, direction] of [['b', -1], ['c', 1]] as const) {
+  for (const [name, direction] of [
+    ['b', -1],
+    ['c', 1],
+  ] as const) {
     const box = (await item(name).boundingBox())!;
     const y = box.y + box.height / 2;
     const start = box.x + box.width * (direction < 0 ? 0.6 : 0.2);
@@ -174,10 +193,16 @@ test('an edit keeps the name as hint, adds an item, and a swipe and a drag reord
   await reload(page);
   const [row] = await rows(page);
   expect(row).toMatchObject({ taskName: 'Trip', changeTimes: 1, taskDetailNum: 3 });
-  expect((row.detailList as { taskDetailName: string }[]).map((d) => d.taskDetailName)).toEqual(['d', 'a', 'e']);
+  expect((row.detailList as { taskDetailName: string }[]).map((d) => d.taskDetailName)).toEqual([
+    'd',
+    'a',
+    'e',
+  ]);
 });
 
-test('a task with empty date texts, as the server sends them, opens in both pages and saves', async ({ page }) => {
+test('a task with empty date texts, as the server sends them, opens in both pages and saves', async ({
+  page,
+}) => {
   const id = await seed(page, {
     taskName: 'From the server',
     startDate: '',
@@ -200,8 +225,16 @@ test('a task with empty date texts, as the server sends them, opens in both page
   expect(row.createDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
 });
 
-test('ticking every item finishes the task; leaving moves it out of the open list for good', async ({ page }) => {
-  const id = await seed(page, { taskName: 'Chores', items: [['wash', 0], ['dry', 0.5]] });
+test('ticking every item finishes the task; leaving moves it out of the open list for good', async ({
+  page,
+}) => {
+  const id = await seed(page, {
+    taskName: 'Chores',
+    items: [
+      ['wash', 0],
+      ['dry', 0.5],
+    ],
+  });
   await page.evaluate((i) => window.testbed.openDetail(i), id);
   const rowsOnPage = detailPage(page).getByTestId('task-detail-item');
   await expect(rowsOnPage).toHaveCount(2);
@@ -218,7 +251,9 @@ test('ticking every item finishes the task; leaving moves it out of the open lis
   expect(row.finishDate).not.toBe('');
 });
 
-test('signed in, a double submit creates once, an edit updates once, and a double back uploads once', async ({ page }) => {
+test('signed in, a double submit creates once, an edit updates once, and a double back uploads once', async ({
+  page,
+}) => {
   const who = await signUp(page);
   await page.evaluate(() => window.testbed.openCreate(1));
   await addItems(page, 'one', 'two');
@@ -230,7 +265,9 @@ test('signed in, a double submit creates once, an edit updates once, and a doubl
   expect(created.uniqueId).toBe((await serverTasks(page, who))[0].uniqueId);
 
   await page.evaluate((id) => window.testbed.openEdit(id), created.id as number);
-  await editPage(page).getByRole('textbox', { name: created.taskName as string }).fill('Renamed');
+  await editPage(page)
+    .getByRole('textbox', { name: created.taskName as string })
+    .fill('Renamed');
   await editPage(page).getByRole('button', { name: 'Submit' }).dblclick();
   await expect(editPage(page)).toHaveCount(0);
   await expect.poll(async () => (await serverTasks(page, who))[0].taskName).toBe('Renamed');
@@ -249,14 +286,20 @@ test('signed in, a double submit creates once, an edit updates once, and a doubl
   expect((await serverTasks(page, who))[0]).toMatchObject({ changeTimes: '2', overallProgress: '0.5' });
 });
 
-test('signed in, with the upload cut off, the task is kept as not synced across a reload', async ({ page }) => {
+test('signed in, with the upload cut off, the task is kept as not synced across a reload', async ({
+  page,
+}) => {
   await signUp(page);
   await page.route('**/api/tallowinTask/createTask', (route) => route.abort());
   await page.evaluate(() => window.testbed.openCreate(0));
   await addItems(page, 'offline item');
   await editPage(page).getByRole('button', { name: 'Submit' }).click();
   await expect(editPage(page)).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window.testbed.main as unknown as { showSyncWidget: boolean }).showSyncWidget)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window.testbed.main as unknown as { showSyncWidget: boolean }).showSyncWidget),
+    )
+    .toBe(true);
   await reload(page);
   const [row] = await rows(page);
   expect(row).toMatchObject({ needUpdateToCloud: 'true', uniqueId: null });
@@ -281,7 +324,9 @@ test.describe('deleting from the detail page', () => {
       page.on('request', (r) => r.url().includes('deleteTask') && deletes.push(r.url()));
       await page.evaluate((i) => window.testbed.openDetail(i), id);
       await detailMenu(page, 'Delete Task');
-      await expect(page.getByRole('dialog').getByRole('heading')).toHaveText(/^Do you want to delete the task/);
+      await expect(page.getByRole('dialog').getByRole('heading')).toHaveText(
+        /^Do you want to delete the task/,
+      );
       await page.getByRole('button', { name: '删除' }).click();
       await expect(detailPage(page)).toHaveCount(0);
       await expect.poll(() => rows(page)).toEqual([]);

@@ -30,6 +30,8 @@ function raw(command: RawCommand): Promise<{ ms: number; count: number }> {
   });
 }
 
+const PLAIN_NAME_SCAN = "SELECT * FROM TodoList WHERE account = ?1 AND taskName LIKE ?2 ESCAPE '\\'";
+
 const makeTasks = (n: number, seed = 1) => makeBenchTasks(n, { seed, account: ACCOUNT });
 
 const median = (xs: number[]) => {
@@ -94,19 +96,19 @@ async function runBench(runs: { small: number; large: number; query: number }): 
       {
         name: 'searchTasks "passport" over 10000',
         ours: () => db.searchTasks('passport'),
-        sql: QUERIES.search,
+        sql: QUERIES.searchPlain,
         bind: [ACCOUNT, containsPattern('passport')],
       },
       {
         name: 'searchTasks "an" over 10000',
         ours: () => db.searchTasks('an'),
-        sql: QUERIES.search,
+        sql: QUERIES.searchPlain,
         bind: [ACCOUNT, containsPattern('an')],
       },
       {
         name: 'searchTasks "#123" over 10000',
         ours: () => db.searchTasks('#123'),
-        sql: QUERIES.search,
+        sql: QUERIES.searchPlain,
         bind: [ACCOUNT, containsPattern('#123')],
       },
     ];
@@ -119,6 +121,31 @@ async function runBench(runs: { small: number; large: number; query: number }): 
         rawMs.push((await raw({ kind: 'query', sql: q.sql, bind: q.bind })).ms);
       }
       lines.push({ name: q.name, ours: median(ours), raw: median(rawMs), rows });
+    }
+    // The search statement against the plainest scan there is: LIKE over the task names alone.
+    for (const keyword of ['passport', 'an']) {
+      const statement: number[] = [];
+      const plain: number[] = [];
+      let rows = 0;
+      for (let r = 0; r < runs.query; r++) {
+        statement.push(
+          (await raw({ kind: 'query', sql: QUERIES.searchPlain, bind: [ACCOUNT, containsPattern(keyword)] }))
+            .ms,
+        );
+        const answer = await raw({
+          kind: 'query',
+          sql: PLAIN_NAME_SCAN,
+          bind: [ACCOUNT, containsPattern(keyword)],
+        });
+        plain.push(answer.ms);
+        rows = answer.count;
+      }
+      lines.push({
+        name: `statement vs names LIKE "${keyword}"`,
+        ours: median(statement),
+        raw: median(plain),
+        rows,
+      });
     }
     await raw({ kind: 'reset' });
   } finally {

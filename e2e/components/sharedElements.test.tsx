@@ -3,8 +3,17 @@ import { flyShared, sharedTag } from '../../src/platform/sharedElements';
 
 function tagged(tag: string, left: number): HTMLElement {
   const el = document.createElement('div');
-  Object.assign(el.style, { position: 'fixed', top: '10px', left: `${left}px`, width: '40px', height: '40px' });
-  el.style.setProperty('view-transition-name', (sharedTag(tag) as { viewTransitionName: string }).viewTransitionName);
+  Object.assign(el.style, {
+    position: 'fixed',
+    top: '10px',
+    left: `${left}px`,
+    width: '40px',
+    height: '40px',
+  });
+  el.style.setProperty(
+    'view-transition-name',
+    (sharedTag(tag) as { viewTransitionName: string }).viewTransitionName,
+  );
   document.body.appendChild(el);
   return el;
 }

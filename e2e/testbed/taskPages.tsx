@@ -77,7 +77,9 @@ const testbed = {
   },
   async openCreate(typeIndex = 0) {
     const types = await TaskIconStore.getInstance().loadTaskIcons();
-    void global!.context!.navigator.push(PageFactory.getInstance().editTaskPage({ taskIconBean: types[typeIndex] }));
+    void global!.context!.navigator.push(
+      PageFactory.getInstance().editTaskPage({ taskIconBean: types[typeIndex] }),
+    );
   },
   async loadMain() {
     await main.logic.loadTasks();
@@ -134,20 +136,27 @@ const testbed = {
     g.notifyListeners();
   },
   async sendCode(account: string) {
-    await new Promise((done) =>
-      void ApiService.getInstance().sendIdentifyCode(done, done, { account, why: 'emailRegister', language: 'en' }, done),
+    await new Promise(
+      (done) =>
+        void ApiService.getInstance().sendIdentifyCode(
+          done,
+          done,
+          { account, why: 'emailRegister', language: 'en' },
+          done,
+        ),
     );
   },
   /** Registers on the stand-in server and stores the account as signed in; gives the token. */
   async register(account: string, code: string) {
     const password = await PasswordCipher.getInstance().encrypt('pagePassword1');
-    const token = await new Promise<string>((resolve, reject) =>
-      void ApiService.getInstance().register(
-        reject,
-        (a) => reject(new Error(a.description)),
-        { account, password, accountType: '0', username: 'Page', identifyCode: code },
-        (a) => resolve(a.token!),
-      ),
+    const token = await new Promise<string>(
+      (resolve, reject) =>
+        void ApiService.getInstance().register(
+          reject,
+          (a) => reject(new Error(a.description)),
+          { account, password, accountType: '0', username: 'Page', identifyCode: code },
+          (a) => resolve(a.token!),
+        ),
     );
     await testbed.signIn(account, token);
     return token;

@@ -179,6 +179,7 @@ export class GlobalLogic {
     if (start === null || end === null) return;
     const hour = this.clock().getHours();
     if (start <= hour && hour <= end) return;
+    model.themeReplacedByAutoDark ??= model.currentThemeBean;
     const name = model.currentLanguageCode[0] === 'zh' ? '不见五指' : 'dark';
     model.currentThemeBean = new ThemeBean(name, ColorBean.fromColor(GREY), 'dark');
   }

@@ -36,6 +36,8 @@ export class GlobalModel extends ChangeNotifier {
   enableWeatherShow = false;
   enableNetPicBgInMainPage = false;
   enableAutoDarkMode = false;
+  /** The theme automatic dark mode put aside; it comes back when dark mode is switched off. */
+  themeReplacedByAutoDark: ThemeBean | null = null;
   /** The daytime range "start/end" in whole hours. */
   autoDarkModeTimeRange = '';
   currentMainPageBackgroundUrl = '';

@@ -66,6 +66,34 @@ export class PageFactory {
     );
   }
 
+  doneTaskPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/DoneTaskPage'),
+      (m) => modelPage(() => new m.DoneTaskPageModel(), <m.DoneTaskPage />),
+    );
+  }
+
+  searchPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/task/SearchPage'),
+      (m) => modelPage(() => new m.SearchPageModel(), <m.SearchPage />),
+    );
+  }
+
+  themePage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/ThemePage'),
+      (m) => modelPage(() => new m.ThemePageModel(), <m.ThemePage />),
+    );
+  }
+
+  iconSettingPage(): PageBuilder {
+    return lazyPage(
+      () => import('../pages/settings/IconSettingPage'),
+      (m) => modelPage(() => new m.IconSettingPageModel(), <m.IconSettingPage />),
+    );
+  }
+
   /** The language page. */
   languagePage(): PageBuilder {
     return lazyPage(
@@ -137,9 +165,6 @@ export class PageFactory {
       (m) => <m.BottomShowWidget {...args} />,
     );
   }
-
-  // Pages still to come: each arrives with its screen, and until then what would open it does nothing.
-  searchPage?: () => PageBuilder;
 
   /** The about page with the version history. */
   aboutPage(): PageBuilder {

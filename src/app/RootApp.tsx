@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { DialogHost } from '../platform/dialogs';
@@ -14,6 +14,9 @@ import { applyThemeData, ThemeHelper } from '../util/ThemeHelper';
 import { GlobalModel } from './GlobalModel';
 import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolution';
 import { SplashPage } from './SplashPage';
+
+// Test builds let the browser tests reach the app; other builds leave it out.
+const TestHooks = import.meta.env.MODE === 'e2e' ? lazy(() => import('./testHooks')) : null;
 
 /**
  * The app shell: title, theme and language from the global model, rebuilt whenever it
@@ -47,6 +50,11 @@ export function RootApp() {
         )}
         <DialogHost />
         <OverlayHost />
+        {TestHooks && (
+          <Suspense>
+            <TestHooks />
+          </Suspense>
+        )}
       </AppTextsProvider>
     </IonApp>
   );

@@ -239,6 +239,16 @@ export class PrefsHelper {
     );
   }
 
+  /**
+   * Appends the text `make` builds from the list as it stands at that moment (a name that
+   * must not repeat one in the list, say); false, and `make` not called, when the list is full.
+   */
+  addToStringListWith(key: string, make: (list: readonly string[]) => string): Promise<boolean> {
+    return this.changeList(key, (list) =>
+      list.length < LIST_LIMIT ? { list: [...list, make(list)], result: true } : { result: false },
+    );
+  }
+
   /** Replaces the text at the index; an index outside the list fails and stores nothing. */
   setStringListItem(key: string, item: string, index: number): Promise<void> {
     return this.changeList(key, (list) => {

@@ -406,6 +406,27 @@ describe('searching', () => {
     expect(names(await db.searchTasks(keyword))).toEqual(expected);
   });
 
+  it.each([['牛奶'], ['"fresh"'], ['a/b'], ['fresh'], ['FRESH'], ['<b>']])(
+    'finds a sub-item by "%s", whatever the JSON text escapes',
+    async (keyword) => {
+      await db.insertTask(task('shop', { detailList: [new TaskDetailBean('牛奶 "fresh" a/b <b>')] }));
+      expect(names(await db.searchTasks(keyword))).toEqual(['shop']);
+    },
+  );
+
+  it('follows sub-items that change, and forgets the tasks deleted', async () => {
+    const [chores] = (await db.searchTasks('dust')).filter((t) => t.taskName === 'chores');
+    chores.detailList = [new TaskDetailBean('sweep'), new TaskDetailBean('mop', 1)];
+    await db.updateTask(chores);
+    expect(names(await db.searchTasks('dust'))).toEqual([]);
+    expect(names(await db.searchTasks('mop'))).toEqual(['chores']);
+    await db.deleteTask(chores.id!);
+    expect(names(await db.searchTasks('mop'))).toEqual([]);
+    const fresh = task('new', { detailList: [new TaskDetailBean('mop')] });
+    await db.insertTask(fresh);
+    expect(names(await db.searchTasks('mop'))).toEqual(['new']);
+  });
+
   it('lists every task of the current account for the empty keyword', async () => {
     expect(await db.searchTasks('')).toHaveLength(8);
     account = 'x@y.z';
@@ -545,6 +566,22 @@ describe('opening files of older versions', () => {
     laundry.textColor = new ColorBean(1, 2, 3, 1);
     await db.updateTask(laundry);
     expect((await db.getTasks())[0].textColor).toEqual(new ColorBean(1, 2, 3, 1));
+  });
+
+  it.each([
+    ['version 1', VERSION_1_FILE, 'default'],
+    ['version 3', VERSION_3_FILE, 'me@example.com'],
+    [
+      'version 4 from before the sub-item search table',
+      VERSION_3_FILE.replace('user_version = 3', 'user_version = 4') +
+        'ALTER TABLE TodoList ADD COLUMN textColor TEXT; ALTER TABLE TodoList ADD COLUMN backgroundUrl TEXT;',
+      'me@example.com',
+    ],
+  ])('a %s file finds its tasks by their sub-items', async (_, file, owner) => {
+    openDb((raw) => raw.exec(file));
+    account = owner;
+    expect((await db.searchTasks('wash')).map((t) => t.detailList?.[0].taskDetailName)).toEqual(['wash']);
+    expect(store.db!.selectValue('PRAGMA user_version')).toBe(4);
   });
 
   it('adds only the text colour and background to a version 3 file', async () => {

@@ -11,7 +11,7 @@ import {
   hideUnavailableNotice,
   showUnavailableNotice,
 } from './databaseUnavailable';
-import { containsPattern } from './taskSql';
+import { containsPattern, isJsonPlain } from './taskSql';
 import type {
   DbAnswer,
   DbRequest,
@@ -62,12 +62,8 @@ function mapText(map: RowMap): string {
     .join(', ')}}`;
 }
 
-function rowMaps({ columns, rows }: RowSet): JsonMap[] {
-  return rows.map((values) => {
-    const map: JsonMap = {};
-    for (let i = 0; i < columns.length; i++) map[columns[i]] = values[i];
-    return map;
-  });
+function rowMaps({ json }: RowSet): JsonMap[] {
+  return JSON.parse(json) as JsonMap[];
 }
 
 const listText = (values: readonly unknown[]) => `[${values.join(', ')}]`;
@@ -238,7 +234,8 @@ export class TaskDatabase {
   /** Tasks whose name, start date, deadline or a sub-item's name holds the keyword as typed. */
   searchTasks(keyword: string): Promise<TaskBean[]> {
     if (keyword === '') return this.query('ofAccount', async () => [await this.currentAccount()]);
-    return this.query('search', async () => [await this.currentAccount(), containsPattern(keyword)]);
+    const query = isJsonPlain(keyword) ? 'searchPlain' : 'search';
+    return this.query(query, async () => [await this.currentAccount(), containsPattern(keyword)]);
   }
 
   /** Gives the task its new row id. */

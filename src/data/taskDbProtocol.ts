@@ -6,7 +6,8 @@ import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 export type RowMap = Record<string, SqlValue>;
 
 /** The fixed queries over "TodoList"; each selects all columns. */
-export type QueryName = 'openOfAccount' | 'doneOfAccount' | 'ofAccount' | 'ofUniqueId' | 'search' | 'ofId';
+export type QueryName =
+  'openOfAccount' | 'doneOfAccount' | 'ofAccount' | 'ofUniqueId' | 'search' | 'searchPlain' | 'ofId';
 
 export type WriteOp = { kind: 'insert'; row: RowMap } | { kind: 'update'; id: number; row: RowMap };
 
@@ -66,9 +67,13 @@ export interface MergeSummary {
 }
 
 /** Query results travel as column names plus value arrays: cheaper to copy than objects. */
+/**
+ * The rows a query found, as SQLite wrote them: one JSON text of an array of row maps. Reading
+ * rows value by value into JS and cloning them to the page costs more than the query itself
+ * on a long list; one text, parsed once on the page's side, costs a fraction of that.
+ */
 export interface RowSet {
-  columns: string[];
-  rows: SqlValue[][];
+  json: string;
 }
 
 export type DbResult = RowSet | number | number[] | SettleOutcome | MergeSummary | null;

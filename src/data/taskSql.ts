@@ -30,6 +30,10 @@ export const UPGRADE_STEPS: readonly { below: number; sql: string }[] = [
 ];
 
 const LIKE = "LIKE ?2 ESCAPE '\\'";
+const SEARCH_HEAD = `SELECT * FROM TodoList WHERE account = ?1 AND (taskName ${LIKE} OR startDate ${LIKE} OR deadLine ${LIKE}`;
+const ITEM_NAME_MATCH =
+  "SELECT 1 FROM json_tree(CASE WHEN json_valid(detailList) THEN detailList ELSE '[]' END)" +
+  ` WHERE key = 'taskDetailName' AND type = 'text' AND path GLOB '$[[]*]' AND atom ${LIKE}`;
 
 // Progress is stored as text; comparing it as a number keeps a tiny progress written
 // with an exponent ("1e-7") among the open tasks.
@@ -40,11 +44,19 @@ export const QUERIES: Record<QueryName, string> = {
   ofUniqueId: 'SELECT * FROM TodoList WHERE uniqueId = ?',
   ofId: 'SELECT * FROM TodoList WHERE id = ?',
   // The sub-item list is JSON: match the names of its items, not its keys or progress texts.
-  search:
-    `SELECT * FROM TodoList WHERE account = ?1 AND (taskName ${LIKE} OR startDate ${LIKE} OR deadLine ${LIKE}` +
-    ` OR EXISTS (SELECT 1 FROM json_tree(CASE WHEN json_valid(detailList) THEN detailList ELSE '[]' END)` +
-    ` WHERE key = 'taskDetailName' AND type = 'text' AND path GLOB '$[[]*]' AND atom ${LIKE}))`,
+  search: `${SEARCH_HEAD} OR EXISTS (${ITEM_NAME_MATCH}))`,
+  // For a keyword that a JSON text holds just as typed (nothing in it is ever escaped), a
+  // list whose text does not hold it cannot hold it in a name: most lists skip the walk.
+  searchPlain: `${SEARCH_HEAD} OR (detailList ${LIKE} AND EXISTS (${ITEM_NAME_MATCH})))`,
 };
+
+/**
+ * Whether a keyword appears in any JSON text of a name holding it exactly as typed: printable
+ * ASCII that no JSON writer escapes (some escape the slash, HTML characters or all non-ASCII).
+ */
+export function isJsonPlain(keyword: string): boolean {
+  return /^[\x20-\x7e]*$/.test(keyword) && !/["\\/<>&']/.test(keyword);
+}
 
 /**
  * A stored uniqueId is never cleared: a write from a copy read before the server's id arrived
@@ -91,6 +103,16 @@ const COLUMNS = new Set(
     .split(',')
     .map((c) => c.split(' ')[0]),
 );
+
+/** A query's rows as one JSON text of row maps, in the query's order. */
+export function rowsAsJson(query: string): string {
+  const fields = [...COLUMNS].map((c) => `'${c}', ${quoteName(c)}`).join(', ');
+  return `SELECT json_group_array(json_object(${fields})) FROM (${query})`;
+}
+
+const ROWS_AS_JSON = Object.fromEntries(
+  Object.entries(QUERIES).map(([name, sql]) => [name, rowsAsJson(sql)]),
+) as Record<QueryName, string>;
 
 function checkedColumns(row: RowMap): string[] {
   const names = Object.keys(row);
@@ -150,18 +172,8 @@ export class TaskSqlEngine {
 
   handle(request: DbRequest): DbResult {
     switch (request.kind) {
-      case 'query': {
-        const columns: string[] = [];
-        const rows: SqlValue[][] = [];
-        this.db.exec({
-          sql: QUERIES[request.query],
-          bind: request.args,
-          rowMode: 'array',
-          resultRows: rows,
-          columnNames: columns,
-        });
-        return { columns, rows };
-      }
+      case 'query':
+        return { json: String(this.db.selectValue(ROWS_AS_JSON[request.query], request.args) ?? '[]') };
       case 'insert':
       case 'update':
         return this.write(request);

@@ -745,7 +745,7 @@ export class AppTexts {
   }
 
   get timeError(): string {
-    return lookupText('timeError', 'start time cannot be less than end time');
+    return lookupText('timeError', 'The start time must be earlier than the end time.');
   }
 
   get timeOut(): string {

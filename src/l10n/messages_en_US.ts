@@ -181,7 +181,7 @@ export function createEnUsCatalog(): MessageCatalog {
     textColor: 'Text Color',
     thanksForFeedback: 'Thanks for your feedback!',
     thePassword: 'password',
-    timeError: 'start time cannot be less than end time',
+    timeError: 'The start time must be earlier than the end time.',
     timeOut: 'timeout error',
     toFinishTask: 'Try to complete a task!',
     travel: 'Travel',

@@ -181,7 +181,7 @@ export function createZhCnCatalog(): MessageCatalog {
     textColor: '文字颜色',
     thanksForFeedback: '感谢你的反馈!',
     thePassword: '密码',
-    timeError: '开始时间要早于结束时间哦',
+    timeError: '开始时间必须早于结束时间哦',
     timeOut: '超时错误',
     toFinishTask: '试着完成一项任务吧!',
     travel: '旅行',

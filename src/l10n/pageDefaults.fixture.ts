@@ -116,7 +116,7 @@ export const pageDefaults: ReadonlyArray<readonly [string, string]> = [
   ['taskNum', 'Task Number'],
   ['textColor', 'Text Color'],
   ['thePassword', 'password'],
-  ['timeError', 'start time cannot be less than end time'],
+  ['timeError', 'The start time must be earlier than the end time.'],
   ['timeOut', 'timeout error'],
   ['toFinishTask', 'Try to complete a task!'],
   ['tryToSearch', 'Try searching for the title or content'],

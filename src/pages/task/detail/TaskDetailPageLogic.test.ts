@@ -111,7 +111,8 @@ describe('leaving the detail page', () => {
     const task = storedTask({ detailList: items(0.25, 0.75), overallProgress: 0.5, changeTimes: 2 });
     const p = await openDetail({ task });
     change(task);
-    if (task.detailList![0].itemProgress !== 0.25) p.model.logic.onItemProgressChanged(task.detailList![1], 0.5);
+    if (task.detailList![0].itemProgress !== 0.25)
+      p.model.logic.onItemProgressChanged(task.detailList![1], 0.5);
     await p.model.logic.exit();
     await settle();
     expect(await p.row()).toMatchObject({ changeTimes: 2, overallProgress: 0.5 });
@@ -127,7 +128,11 @@ describe('leaving the detail page', () => {
     p.model.logic.onItemProgressChanged(task.detailList![9], 1);
     expect(task.overallProgress).toBe(1.0);
     await p.model.logic.exit();
-    expect(await p.row()).toMatchObject({ overallProgress: 1, finishDate: '2021-03-05T14:30:00.000', changeTimes: 1 });
+    expect(await p.row()).toMatchObject({
+      overallProgress: 1,
+      finishDate: '2021-03-05T14:30:00.000',
+      changeTimes: 1,
+    });
     expect(p.nav.actions).toEqual(['popShared']);
     expect(p.main.tasks).toHaveLength(2);
     await new Promise((r) => setTimeout(r, REMOVE_FROM_MAIN_MS + 50));
@@ -181,20 +186,23 @@ describe('leaving the detail page', () => {
   it.each([
     { from: 'done' as const, pop: 'popIfTop' },
     { from: 'search' as const, pop: 'popShared' },
-  ])('from the $from page reloads both lists and repaints the main page once its reload is in', async ({ from, pop }) => {
-    const p = await openDetail({ from });
-    p.model.logic.onItemProgressChanged(p.task.detailList![0], 0.5);
-    const mainBefore = p.main.notifications;
-    p.runFrames();
-    await p.model.logic.exit();
-    await settle();
-    const list = from === 'done' ? p.done : p.search;
-    expect(list.reloads).toBe(1);
-    if (from === 'done') expect(p.done.notified).toBe(1);
-    expect(p.main.notifications).toBeGreaterThan(mainBefore + 1);
-    expect(p.main.tasks).toHaveLength(1);
-    expect(p.nav.actions).toEqual([pop]);
-  });
+  ])(
+    'from the $from page reloads both lists and repaints the main page once its reload is in',
+    async ({ from, pop }) => {
+      const p = await openDetail({ from });
+      p.model.logic.onItemProgressChanged(p.task.detailList![0], 0.5);
+      const mainBefore = p.main.notifications;
+      p.runFrames();
+      await p.model.logic.exit();
+      await settle();
+      const list = from === 'done' ? p.done : p.search;
+      expect(list.reloads).toBe(1);
+      if (from === 'done') expect(p.done.notified).toBe(1);
+      expect(p.main.notifications).toBeGreaterThan(mainBefore + 1);
+      expect(p.main.tasks).toHaveLength(1);
+      expect(p.nav.actions).toEqual([pop]);
+    },
+  );
 
   it('from the done list shows the back arrow at once, elsewhere after a second', async () => {
     const fromDone = await openDetail({ from: 'done' });
@@ -245,12 +253,60 @@ describe('slider steps', () => {
 
 describe('deleting', () => {
   it.each([
-    { label: 'signed out', account: null, uniqueId: 'srv-1', answer: null, server: false, gone: true, message: null },
-    { label: 'signed in without uniqueId', account: 'a@b.c', uniqueId: null, answer: null, server: false, gone: true, message: null },
-    { label: 'signed in, server ok', account: 'a@b.c', uniqueId: 'srv-1', answer: 'ok', server: true, gone: true, message: null },
-    { label: 'signed in, server lost it', account: 'a@b.c', uniqueId: 'srv-1', answer: ['fail', '任务不存在'], server: true, gone: true, message: null },
-    { label: 'signed in, server refuses', account: 'a@b.c', uniqueId: 'srv-1', answer: ['fail', 'token expired'], server: true, gone: false, message: 'token expired' },
-    { label: 'signed in, network error', account: 'a@b.c', uniqueId: 'srv-1', answer: 'error', server: true, gone: false, message: '上传出错：Network Error' },
+    {
+      label: 'signed out',
+      account: null,
+      uniqueId: 'srv-1',
+      answer: null,
+      server: false,
+      gone: true,
+      message: null,
+    },
+    {
+      label: 'signed in without uniqueId',
+      account: 'a@b.c',
+      uniqueId: null,
+      answer: null,
+      server: false,
+      gone: true,
+      message: null,
+    },
+    {
+      label: 'signed in, server ok',
+      account: 'a@b.c',
+      uniqueId: 'srv-1',
+      answer: 'ok',
+      server: true,
+      gone: true,
+      message: null,
+    },
+    {
+      label: 'signed in, server lost it',
+      account: 'a@b.c',
+      uniqueId: 'srv-1',
+      answer: ['fail', '任务不存在'],
+      server: true,
+      gone: true,
+      message: null,
+    },
+    {
+      label: 'signed in, server refuses',
+      account: 'a@b.c',
+      uniqueId: 'srv-1',
+      answer: ['fail', 'token expired'],
+      server: true,
+      gone: false,
+      message: 'token expired',
+    },
+    {
+      label: 'signed in, network error',
+      account: 'a@b.c',
+      uniqueId: 'srv-1',
+      answer: 'error',
+      server: true,
+      gone: false,
+      message: '上传出错：Network Error',
+    },
   ] as const)('$label', async ({ account, uniqueId, answer, server, gone, message }) => {
     const p = await openDetail({ task: storedTask({ uniqueId }), account });
     p.server.autoAnswer = null;
@@ -304,13 +360,16 @@ describe('deleting', () => {
     expect(await p.row()).toBeTruthy();
   });
 
-  it.each(['done', 'search'] as const)('from the %s page removes this task by id, not its neighbour', async (from) => {
-    const neighbour = storedTask({ taskName: 'neighbour' });
-    const p = await openDetail({ from, neighbours: [neighbour] });
-    await p.model.logic.confirmDelete();
-    const list = from === 'done' ? p.done.doneTasks : p.search.results;
-    expect(list.map((t) => t.taskName)).toEqual(['neighbour']);
-    await new Promise((r) => setTimeout(r, REMOVE_FROM_MAIN_MS + 50));
-    expect(p.main.tasks.map((t) => t.taskName)).toEqual(['neighbour']);
-  });
+  it.each(['done', 'search'] as const)(
+    'from the %s page removes this task by id, not its neighbour',
+    async (from) => {
+      const neighbour = storedTask({ taskName: 'neighbour' });
+      const p = await openDetail({ from, neighbours: [neighbour] });
+      await p.model.logic.confirmDelete();
+      const list = from === 'done' ? p.done.doneTasks : p.search.results;
+      expect(list.map((t) => t.taskName)).toEqual(['neighbour']);
+      await new Promise((r) => setTimeout(r, REMOVE_FROM_MAIN_MS + 50));
+      expect(p.main.tasks.map((t) => t.taskName)).toEqual(['neighbour']);
+    },
+  );
 });

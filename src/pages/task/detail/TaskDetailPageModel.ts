@@ -33,7 +33,10 @@ export class TaskDetailPageModel extends PageModel {
   readonly doneTaskPageModel: DoneListLink | null;
   readonly searchPageModel: SearchLink | null;
 
-  constructor({ heroId, task, opener = { from: 'main' } }: TaskDetailPageArgs, services?: Partial<TaskDetailServices>) {
+  constructor(
+    { heroId, task, opener = { from: 'main' } }: TaskDetailPageArgs,
+    services?: Partial<TaskDetailServices>,
+  ) {
     super();
     this.logic = new TaskDetailPageLogic(this, services);
     this.heroId = heroId;

@@ -109,10 +109,7 @@ export function EditTaskPage() {
         <IonList className="edit-task-list" lines="none">
           <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
             {model.detailList.map((item, index) => (
-              <IonItemSliding
-                key={`${index}:${item.taskDetailName}`}
-                data-testid="edit-task-item"
-              >
+              <IonItemSliding key={`${index}:${item.taskDetailName}`} data-testid="edit-task-item">
                 <IonItemOptions side="start" onIonSwipe={() => logic.removeItem(index)}>
                   <IonItemOption expandable className="edit-task-remove" aria-label={texts.delete}>
                     <MaterialIcon codePoint={0xe1b9} color="#fff" />

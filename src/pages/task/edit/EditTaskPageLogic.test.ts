@@ -34,13 +34,16 @@ async function openPage({ oldTask = null as TaskBean | null, account = null as s
   const s = await freshServices(account);
   const dialogs = new FakeDialogs();
   if (oldTask && oldTask.id === null) await s.db.insertTask(oldTask);
-  const model = new EditTaskPageModel({ taskIconBean: oldTask?.taskIconBean ?? workType(), oldTask }, {
-    db: s.db,
-    prefs: s.prefs,
-    api: s.api,
-    dialogs,
-    now: () => NOW,
-  });
+  const model = new EditTaskPageModel(
+    { taskIconBean: oldTask?.taskIconBean ?? workType(), oldTask },
+    {
+      db: s.db,
+      prefs: s.prefs,
+      api: s.api,
+      dialogs,
+      now: () => NOW,
+    },
+  );
   model.setContext(s.nav.context);
   model.globalModel = { mainPageModel: s.main, logic: { isDarkTheme: () => false } };
   const addItems = (...names: string[]) => {
@@ -175,7 +178,10 @@ describe('signed in', () => {
     { uniqueId: null, path: 'createTask' },
     { uniqueId: 'srv-3', path: 'updateTask' },
   ])('an edit of a task with uniqueId $uniqueId goes to $path', async ({ uniqueId, path }) => {
-    const p = await openPage({ oldTask: storedTask({ uniqueId, account: 'ann@example.com' }), account: 'ann@example.com' });
+    const p = await openPage({
+      oldTask: storedTask({ uniqueId, account: 'ann@example.com' }),
+      account: 'ann@example.com',
+    });
     await p.model.logic.submit();
     await settle();
     expect(p.server.calls.map((c) => c.path)).toEqual([path]);
@@ -192,7 +198,11 @@ describe('editing a task', () => {
     const p = await openPage({ oldTask: old });
     expect(p.model.logic.titleHint()).toBe('Write report');
     await p.model.logic.submit();
-    expect((await p.rows())[0]).toMatchObject({ taskName: 'Write report', changeTimes: 5, overallProgress: 0.5 });
+    expect((await p.rows())[0]).toMatchObject({
+      taskName: 'Write report',
+      changeTimes: 5,
+      overallProgress: 0.5,
+    });
     p.addItems('third');
     p.model.submitting = false;
     await p.model.logic.submit();
@@ -208,10 +218,13 @@ describe('editing a task', () => {
   it('closes to the first page and marks the detail page below as leaving', async () => {
     const p = await openPage({ oldTask: storedTask() });
     const detail = { isExiting: false, notified: 0, notifyListeners: () => detail.notified++ };
-    const model = new EditTaskPageModel({ taskIconBean: null, oldTask: p.model.oldTask, taskDetailPageModel: detail }, {
-      db: p.db,
-      prefs: p.prefs,
-    });
+    const model = new EditTaskPageModel(
+      { taskIconBean: null, oldTask: p.model.oldTask, taskDetailPageModel: detail },
+      {
+        db: p.db,
+        prefs: p.prefs,
+      },
+    );
     model.setContext(p.nav.context);
     await model.logic.submit();
     expect(detail).toMatchObject({ isExiting: true, notified: 1 });
@@ -255,7 +268,12 @@ describe('task dates', () => {
   it.each([
     { label: 'empty texts from the server', stored: '', start: null, finish: '' },
     { label: 'absent texts', stored: null, start: null, finish: '' },
-    { label: 'readable texts', stored: '2021-04-01T00:00:00.000', start: '2021-04-01T00:00:00.000', finish: '2021-04-01T00:00:00.000' },
+    {
+      label: 'readable texts',
+      stored: '2021-04-01T00:00:00.000',
+      start: '2021-04-01T00:00:00.000',
+      finish: '2021-04-01T00:00:00.000',
+    },
     { label: 'unreadable texts, kept as they are', stored: 'someday', start: 'someday', finish: 'someday' },
   ])('$label open and save', async ({ stored, start, finish }) => {
     const old = storedTask({ startDate: stored, deadLine: stored, finishDate: stored, createDate: stored });
@@ -270,7 +288,10 @@ describe('task dates', () => {
     const p = await openPage();
     const day = (d: Date) => d.toDateString();
     await p.model.logic.pickDeadline();
-    expect(p.dialogs.picks[0]).toMatchObject({ initial: new Date(2021, 2, 6, 14, 30), first: new Date(2021, 2, 6, 14, 30) });
+    expect(p.dialogs.picks[0]).toMatchObject({
+      initial: new Date(2021, 2, 6, 14, 30),
+      first: new Date(2021, 2, 6, 14, 30),
+    });
     expect(day(p.dialogs.picks[0].last)).toBe(day(new Date(2022, 2, 6)));
     p.dialogs.nextPick = new Date(2021, 2, 10);
     await p.model.logic.pickStartDate();
@@ -284,24 +305,41 @@ describe('task dates', () => {
   });
 
   it.each([
-    { first: 'deadline', firstDay: 10, then: 'start', thenDay: 12, message: 'The start date need be smaller than the end date.', kept: '2021-3-10' },
-    { first: 'start', firstDay: 10, then: 'deadline', thenDay: 8, message: 'The end date need be bigger than the start date.', kept: 'deadline' },
+    {
+      first: 'deadline',
+      firstDay: 10,
+      then: 'start',
+      thenDay: 12,
+      message: 'The start date need be smaller than the end date.',
+      kept: '2021-3-10',
+    },
+    {
+      first: 'start',
+      firstDay: 10,
+      then: 'deadline',
+      thenDay: 8,
+      message: 'The end date need be bigger than the start date.',
+      kept: 'deadline',
+    },
     { first: 'start', firstDay: 10, then: 'deadline', thenDay: 10, message: null, kept: '2021-3-10' },
     { first: 'deadline', firstDay: 10, then: 'start', thenDay: 10, message: null, kept: '2021-3-10' },
-  ])('$first on day $firstDay then $then on day $thenDay', async ({ first, firstDay, then, thenDay, message, kept }) => {
-    const p = await openPage();
-    const pick = (which: string, d: number) => {
-      p.dialogs.nextPick = new Date(2021, 2, d);
-      return which === 'start' ? p.model.logic.pickStartDate() : p.model.logic.pickDeadline();
-    };
-    await pick(first, firstDay);
-    await pick(then, thenDay);
-    expect(p.dialogs.messages).toEqual(message ? [message] : []);
-    expect(p.model.logic.deadlineText()).toBe(kept);
-    p.dialogs.nextPick = null;
-    await pick(then, 1);
-    expect(p.model.logic.deadlineText()).toBe(kept);
-  });
+  ])(
+    '$first on day $firstDay then $then on day $thenDay',
+    async ({ first, firstDay, then, thenDay, message, kept }) => {
+      const p = await openPage();
+      const pick = (which: string, d: number) => {
+        p.dialogs.nextPick = new Date(2021, 2, d);
+        return which === 'start' ? p.model.logic.pickStartDate() : p.model.logic.pickDeadline();
+      };
+      await pick(first, firstDay);
+      await pick(then, thenDay);
+      expect(p.dialogs.messages).toEqual(message ? [message] : []);
+      expect(p.model.logic.deadlineText()).toBe(kept);
+      p.dialogs.nextPick = null;
+      await pick(then, 1);
+      expect(p.model.logic.deadlineText()).toBe(kept);
+    },
+  );
 
   it('saves picked days as local midnight texts', async () => {
     const p = await openPage();
@@ -338,7 +376,7 @@ describe('sub-items', () => {
     expect(p.model.detailList).toEqual([]);
   });
 
-  it('a cancelled edit leaves the old task\'s list alone', async () => {
+  it("a cancelled edit leaves the old task's list alone", async () => {
     const old = storedTask({ detailList: [new TaskDetailBean('a', 0), new TaskDetailBean('b', 0)] });
     const p = await openPage({ oldTask: old });
     p.model.logic.removeItem(0);
@@ -347,4 +385,3 @@ describe('sub-items', () => {
     expect(old.detailList!.map((d) => d.taskDetailName)).toEqual(['a', 'b']);
   });
 });
-

@@ -103,7 +103,10 @@ export class EditTaskPageLogic {
     else void this.updateTaskOnCloud(task);
   }
 
-  async buildTask({ id = null, overallProgress = 0.0 }: { id?: number | null; overallProgress?: number } = {}) {
+  async buildTask({
+    id = null,
+    overallProgress = 0.0,
+  }: { id?: number | null; overallProgress?: number } = {}) {
     const m = this.model;
     const account = await currentAccount(this.services.prefs);
     const type = m.taskIconBean;

@@ -261,7 +261,8 @@ export class MainPageLogic {
   }
 
   openEditPage(task: TaskBean): void {
-    if (task.taskIconBean) this.open(this.pages.editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task }));
+    if (task.taskIconBean)
+      this.open(this.pages.editTaskPage({ taskIconBean: task.taskIconBean, oldTask: task }));
   }
 
   /**

@@ -1,0 +1,194 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { GlobalModel } from '../../app/GlobalModel';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { AppTexts } from '../../l10n/AppTexts';
+import type { IconBean } from '../../model/IconBean';
+import { showDialog } from '../../platform/dialogs';
+import { useModel } from '../../platform/ModelHolder';
+import { usePageStart } from '../../app/PageModel';
+import { AlertDialog } from '../../widgets/AlertDialog';
+import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
+import { CircularSpinner } from '../../widgets/CircularSpinner';
+import { argbToCss, greenAccent, redAccent } from '../../widgets/colors';
+import { CustomIconDialog } from '../../widgets/CustomIconDialog';
+import { showMessageDialog } from '../../widgets/dialogBuilders';
+import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingWidget } from '../../widgets/LoadingWidget';
+import { MaterialIcon } from '../../widgets/MaterialIcon';
+import { BackButton, BarIconButton, BarSearchField } from '../pageParts';
+import { DEFAULT_TYPE_COUNT, type IconDialogTarget } from './IconSettingPageLogic';
+import { IconSettingPageModel } from './IconSettingPageModel';
+import './IconSettingPage.css';
+
+/** The task types: add one from any icon, change, delete, and search the icons. */
+export function IconSettingPage() {
+  const model = useModel(IconSettingPageModel);
+  const global = useModel(GlobalModel);
+  const texts = useAppTexts();
+  usePageStart(model, (m) => m.start());
+
+  const logic = model.logic;
+  const barIcon = argbToCss(global.logic.getBarIconColor());
+  const shown = model.searchResults.length > 0 ? model.searchResults : model.allIcons;
+  const nothingFound = model.isSearching && model.searchResults.length === 0 && model.searchText !== '';
+
+  return (
+    <IonPage data-page="iconSetting">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div slot="start">
+            <BackButton color={barIcon} />
+          </div>
+          {model.isSearching ? (
+            <BarSearchField
+              look="outline"
+              autoFocus
+              value={model.searchText}
+              hint={texts.searchIcon}
+              color={barIcon}
+              onChange={(text) => logic.filterIcons(text)}
+              onClear={() => logic.clearSearch()}
+            />
+          ) : (
+            <>
+              <IonTitle>{texts.iconSetting}</IonTitle>
+              <div slot="end">
+                <BarIconButton
+                  codePoint={0xe567}
+                  color={barIcon}
+                  label={texts.searchIcon}
+                  onClick={() => logic.openSearch()}
+                />
+              </div>
+            </>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="icons-page">
+          <div className="icons-current-row">
+            <span>{texts.currentIcons}</span>
+            {model.taskIcons.length > DEFAULT_TYPE_COUNT && (
+              <AnimatedSwitchButton
+                label={texts.iconSetting}
+                initialState={model.isEditing}
+                onTap={() => logic.toggleEditing()}
+                firstChild={<MaterialIcon codePoint={0xe0fa} size={20} />}
+                secondChild={<MaterialIcon codePoint={0xe156} size={20} color={argbToCss(greenAccent)} />}
+              />
+            )}
+          </div>
+          <div className="icons-strip" data-testid="task-types">
+            {model.taskIcons.map((type, k) => (
+              <div key={`${k}:${type.taskName}`} className="icons-type" data-testid="task-type">
+                <button
+                  type="button"
+                  className="icons-type-button"
+                  disabled={model.isEditing}
+                  aria-label={type.taskName ?? ''}
+                  onClick={() =>
+                    openIconDialog(model, {
+                      icon: type.iconBean!,
+                      index: k,
+                      color: type.colorBean?.toColor(),
+                      name: type.taskName ?? '',
+                    })
+                  }
+                >
+                  <MaterialIcon
+                    icon={type.iconBean}
+                    size={40}
+                    color={argbToCss(type.colorBean?.toColor() ?? 0xff9e9e9e)}
+                  />
+                  <span className="icons-type-name">{type.taskName}</span>
+                </button>
+                {model.isEditing && (
+                  <button
+                    type="button"
+                    className="corner-delete icons-delete"
+                    aria-label={`${texts.delete} ${type.taskName ?? ''}`}
+                    onClick={() => void logic.deleteTaskIcon(k)}
+                  >
+                    <MaterialIcon codePoint={0xe139} size={20} color={argbToCss(redAccent)} />
+                  </button>
+                )}
+              </div>
+            ))}
+          </div>
+          <div className="icons-divider" />
+          {model.allIcons.length === 0 ? (
+            <div className="icons-state">
+              {model.allIconsFailed ? (
+                <LoadingWidget flag={LoadingFlag.error} onRetry={() => void reloadIcons(model)} />
+              ) : (
+                <CircularSpinner size={36} strokeWidth={4} color="var(--ion-color-primary)" />
+              )}
+            </div>
+          ) : nothingFound ? (
+            <div className="icons-state">
+              <LoadingWidget flag={LoadingFlag.empty} />
+            </div>
+          ) : (
+            <IconGrid icons={shown} onPick={(icon) => openIconDialog(model, { icon })} />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function reloadIcons(model: IconSettingPageModel): Promise<void> {
+  model.allIconsFailed = false;
+  model.notifyListeners();
+  await model.logic.loadAllIcons();
+  model.notifyListeners();
+}
+
+function IconGrid({ icons, onPick }: { icons: IconBean[]; onPick: (icon: IconBean) => void }) {
+  return (
+    <div className="icons-grid" data-testid="icon-grid">
+      {icons.map((icon, i) => (
+        <div key={`${i}:${icon.iconName}`} className="icons-cell">
+          <button
+            type="button"
+            className="icons-cell-button"
+            aria-label={icon.iconName ?? ''}
+            onClick={() => onPick(icon)}
+          >
+            <MaterialIcon icon={icon} size={30} />
+          </button>
+          <span className="icons-cell-name">{icon.iconName}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function openIconDialog(model: IconSettingPageModel, target: IconDialogTarget): void {
+  const logic = model.logic;
+  const { name, color } = logic.startDialog(target);
+  const title = AppTexts.current.customIcon;
+  let saved = false;
+  showDialog(
+    () => (
+      <AlertDialog radius={20} title={title} label={title}>
+        <CustomIconDialog
+          icon={<MaterialIcon icon={target.icon} />}
+          name={name}
+          color={color}
+          onNameChanged={(text) => logic.nameChanged(text)}
+          onColorChanged={(picked) => {
+            // "ok" counts once, however quickly it is pressed again.
+            if (saved) return;
+            saved = true;
+            void logic.saveCustomIcon(target, picked).then((result) => {
+              if (result === 'full') showMessageDialog(AppTexts.current.canNotAddMoreIcon);
+            });
+          }}
+        />
+      </AlertDialog>
+    ),
+    { barrierDismissible: false },
+  );
+}
+export { IconSettingPageModel } from './IconSettingPageModel';
