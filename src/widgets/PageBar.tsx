@@ -18,12 +18,16 @@ export interface PageBarProps {
   iconColor?: string;
   /** Laid over the page instead of above it (the viewer's bar). */
   overlay?: boolean;
+  /** No shadow under the bar. */
+  flat?: boolean;
 }
 
 /** A pushed page's app bar: the back arrow, the title and the page's actions. */
-export function PageBar({ title, end, color, className, iconColor, overlay }: PageBarProps) {
+export function PageBar({ title, end, color, className, iconColor, overlay, flat }: PageBarProps) {
   return (
-    <IonHeader className={overlay ? 'ion-no-border app-page-bar-overlay' : undefined}>
+    <IonHeader
+      className={overlay ? 'ion-no-border app-page-bar-overlay' : flat ? 'ion-no-border' : undefined}
+    >
       <IonToolbar color={color} className={className}>
         <div slot="start">
           <BackArrowButton color={iconColor} />

@@ -1,13 +1,6 @@
 import { useMemo, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageBar } from '../../widgets/PageBar';
 import { GlobalModel } from '../../app/GlobalModel';
 import { PageFactory } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
@@ -98,14 +91,7 @@ export function AboutPage() {
 
   return (
     <IonPage data-page="about" style={{ ['--about-bg' as string]: bg }}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-about-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>{texts.aboutApp}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar flat className="app-about-toolbar" iconColor="#8d8d8d" title={texts.aboutApp} />
       <IonContent className="app-about-content" scrollY={false}>
         <div className="app-about-body">
           <div className="app-about-head">

@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageBar } from '../../widgets/PageBar';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { assetUrl } from '../../util/assets';
 import { useInstalledVersion } from './update/useInstalledVersion';
@@ -18,14 +11,7 @@ export function AppInfoPage() {
   const version = useInstalledVersion();
   return (
     <IonPage data-page="app-info">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-about-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>{texts.appName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar flat className="app-about-toolbar" iconColor="#8d8d8d" title={texts.appName} />
       <IonContent className="app-about-content">
         <div className="app-info">
           <img className="app-info-icon" src={assetUrl('images/icon_2.png')} alt="" />

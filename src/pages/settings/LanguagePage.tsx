@@ -2,7 +2,7 @@ import { IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
-import { SettingsPageBar } from './SettingsPageBar';
+import { PageBar } from '../../widgets/PageBar';
 import { LANGUAGES, selectLanguage } from './settingsLogic';
 import './settings.css';
 
@@ -12,7 +12,7 @@ export function LanguagePage() {
   const texts = useAppTexts();
   return (
     <IonPage data-page="language">
-      <SettingsPageBar title={texts.languageTitle} />
+      <PageBar title={texts.languageTitle} />
       <IonContent>
         <IonList lines="none" className="app-settings-page-list">
           <IonRadioGroup

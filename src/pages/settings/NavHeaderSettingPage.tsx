@@ -8,7 +8,7 @@ import { Settings } from '../../platform/settings';
 import { PictureCache } from '../../util/PictureCache';
 import { MeteorShowerHeader } from '../../widgets/MeteorShowerHeader';
 import { PictureWidget } from '../../widgets/PictureWidget';
-import { SettingsPageBar } from './SettingsPageBar';
+import { PageBar } from '../../widgets/PageBar';
 import { netPicturesPage } from './SettingsSheet';
 import { selectNavHeader, type NavHeaderType } from './settingsLogic';
 import './settings.css';
@@ -69,7 +69,7 @@ export function NavHeaderSettingPage() {
   ];
   return (
     <IonPage data-page="nav-header-setting">
-      <SettingsPageBar title={texts.navigatorSetting} />
+      <PageBar title={texts.navigatorSetting} />
       <IonContent>
         <IonList lines="none" className="app-settings-page-list">
           <IonRadioGroup
