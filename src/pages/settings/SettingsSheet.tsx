@@ -28,11 +28,8 @@ export function showSettingsSheet(context: BuildContext, globalModel: GlobalMode
   return showSheet(() => buildSettingsSheet(context, globalModel));
 }
 
-/** The network pictures page, once it is there. */
-export function netPicturesPage(purpose: string): PageBuilder | null {
-  const factory: PageFactory & { netPicturesPage?: (purpose: string) => PageBuilder } =
-    PageFactory.getInstance();
-  return factory.netPicturesPage?.(purpose) ?? null;
+export function netPicturesPage(purpose: string): PageBuilder {
+  return PageFactory.getInstance().netPicturesPage(purpose);
 }
 
 /** The network pictures page for the main page's background (the sheet and the main page share it). */
@@ -119,12 +116,12 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
       change: plain('enableInfiniteScroll'),
     },
   ];
-  const factory: PageFactory & { iconSettingPage?: () => PageBuilder } = PageFactory.getInstance();
+  const factory = PageFactory.getInstance();
   const entries = [
     {
       title: texts.iconSetting,
       icon: 0xe343,
-      page: (): PageBuilder | null => factory.iconSettingPage?.() ?? null,
+      page: (): PageBuilder | null => factory.iconSettingPage(),
     },
     {
       title: texts.navigatorSetting,

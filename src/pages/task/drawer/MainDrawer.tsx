@@ -26,13 +26,6 @@ export interface MainDrawerProps {
   contentId?: string;
 }
 
-/** Pages built alongside the drawer; an entry does nothing until its page is there. */
-interface LaterPages {
-  doneTaskPage?: () => PageBuilder;
-  themePage?: () => PageBuilder;
-  pictureViewPage?: (args: { urls: string[] }) => PageBuilder;
-}
-
 /** Lets the main page's button open the drawer; returns the undo. */
 function attachOpener(key: DrawerOpener, opener: () => void): () => void {
   key.open = opener;
@@ -113,12 +106,12 @@ function DrawerContent() {
   const globalModel = useModel(GlobalModel);
   const texts = useAppTexts();
   const navigator = useNavigator();
-  const factory: PageFactory & LaterPages = PageFactory.getInstance();
-  const push = (page: PageBuilder | undefined) => void (page && navigator.push(page));
+  const factory = PageFactory.getInstance();
+  const push = (page: PageBuilder) => void navigator.push(page);
   const entries = [
-    { title: texts.doneList, icon: 0xe1f7, open: () => push(factory.doneTaskPage?.()) },
+    { title: texts.doneList, icon: 0xe1f7, open: () => push(factory.doneTaskPage()) },
     { title: texts.languageTitle, icon: 0xe366, open: () => push(factory.languagePage()) },
-    { title: texts.changeTheme, icon: 0xe17c, open: () => push(factory.themePage?.()) },
+    { title: texts.changeTheme, icon: 0xe17c, open: () => push(factory.themePage()) },
   ];
   return (
     <IonContent className="app-drawer-content">
@@ -141,11 +134,9 @@ export function DrawerHeader({ globalModel }: { globalModel: GlobalModel }) {
   const daily = globalModel.currentNavHeader === 'DailyPic';
   const path = daily ? Settings.randomPictureUrl : globalModel.currentNetPicUrl;
   const height = Math.max(window.innerWidth, window.innerHeight) / 4;
-  const factory: PageFactory & LaterPages = PageFactory.getInstance();
   const openViewer = () => {
-    const viewer = factory.pictureViewPage?.({ urls: [path] });
     // The header flies to the viewer as its picture "tag_0".
-    if (viewer) void navigator.pushShared(viewer);
+    void navigator.pushShared(PageFactory.getInstance().pictureViewPage({ urls: [path] }));
   };
   return (
     <button
