@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { SeedTask } from './pages/seed';
 
@@ -85,6 +85,7 @@ test('ticking every item on the detail page finishes the task, and its card leav
   await expect(detailPage(page)).toBeVisible();
   const rows = detailPage(page).getByTestId('task-detail-item');
   await expect(rows).toHaveCount(2);
+  await rowsSettled(rows);
   for (const name of ['wash', 'dry']) await rows.getByRole('checkbox', { name }).check();
   await expect(detailPage(page).locator('[data-tag^="task_complete"]')).toBeVisible();
   await detailPage(page).getByRole('button', { name: 'Back' }).click();
@@ -110,6 +111,7 @@ test('on the detail page the system back saves and leaves, and the edge swipe do
   await main(page).locator('.task-card').first().click();
   const rows = detailPage(page).getByTestId('task-detail-item');
   await expect(rows).toHaveCount(2);
+  await rowsSettled(rows);
   await rows.getByRole('checkbox', { name: 'wash' }).check();
   await page.waitForTimeout(1200);
 
@@ -130,3 +132,10 @@ test('on the detail page the system back saves and leaves, and the edge swipe do
   await page.reload();
   await expect(main(page).locator('.task-card-percent')).toHaveText(['50%']);
 });
+
+/** The rows slide in with a bounce; a tap while they move can land beside its target. */
+async function rowsSettled(rows: Locator) {
+  await rows.evaluateAll((els) =>
+    Promise.all(els.flatMap((e) => e.getAnimations({ subtree: true }).map((a) => a.finished))),
+  );
+}
