@@ -1,19 +1,10 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useToolkitTexts } from '../l10n/AppTextsContext';
-import { usePage } from '../platform/Navigator';
 import { MaterialIcon } from '../widgets/MaterialIcon';
 import './pageParts.css';
 
-/** The app bar's back arrow: leaves the page it is on. */
-export function BackButton({ color }: { color: string }) {
-  const page = usePage();
-  const texts = useToolkitTexts();
-  return (
-    <button type="button" className="app-bar-button" aria-label={texts.back} onClick={() => page?.popIfTop()}>
-      <MaterialIcon codePoint={0xe092} color={color} />
-    </button>
-  );
-}
+/** The app bar's back arrow (one for every page). */
+export { BackArrowButton as BackButton } from '../widgets/BackArrowButton';
 
 /** An icon button of an app bar. */
 export function BarIconButton({
