@@ -1,9 +1,18 @@
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { encodePref } from '../src/data/PrefsHelper';
 import type { TestHooks } from '../src/app/testHooks';
 import { insertTasks, startApp } from './appHooks';
 
 // The app without a network: pages whose code has not come yet, a back pressed while it
 // comes, a chunk that does not come at all.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const main = (page: Page) => page.locator('[data-page="main"]');
 
@@ -126,3 +135,164 @@ test.describe('a chunk that does not load', () => {
     });
   }
 });
+
+test.describe('the build on the device', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Resolves once the build is precached and this page is served by the service worker. */
+  async function installed(page: Page) {
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  }
+
+  test('offline, the app starts and its pages open; every file of the build is there', async ({
+    page,
+    context,
+  }) => {
+    await startApp(page);
+    await insertTasks(page, [{ taskName: 'Trip', items: ['tickets'] }]);
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(main(page).locator('.task-card')).toHaveCount(1);
+
+    const back = async (opened: string) => {
+      await page.evaluate(() => history.back());
+      await expect(page.locator(opened)).toHaveCount(0);
+    };
+    await main(page).getByRole('button', { name: 'Search' }).tap();
+    await expect(page.locator('[data-page="search"]')).toBeVisible();
+    await back('[data-page="search"]');
+    await main(page).locator('.task-card').tap();
+    await expect(page.locator('[data-page="task-detail"]')).toBeVisible();
+    await back('[data-page="task-detail"]');
+    await main(page).getByRole('button', { name: 'add a task' }).tap();
+    await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').tap();
+    await expect(page.locator('[data-page="edit-task"]')).toBeVisible();
+    await back('[data-page="edit-task"]');
+    await main(page).getByRole('button', { name: 'Open menu' }).tap();
+    await page.getByTestId('main-drawer').getByText('Change Theme').tap();
+    await expect(page.locator('[data-page="theme"]')).toBeVisible();
+
+    // The pages not walked through above: every file the build has answers from the device.
+    const files = readdirSync(path.join(root, 'dist'), { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile() && !/\.(br|gz)$/.test(f.name) && !/^(sw|workbox-.*)\.js$/.test(f.name))
+      .map((f) => path.relative(path.join(root, 'dist'), path.join(f.parentPath, f.name)));
+    expect(files.length).toBeGreaterThan(50);
+    const missing = await page.evaluate(async (list) => {
+      const answers = await Promise.all(
+        list.map((f) =>
+          fetch(f).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      );
+      return list.filter((_, i) => !answers[i]);
+    }, files);
+    expect(missing).toEqual([]);
+  });
+
+  test('a new build is fetched while the old one runs, and the next start runs it', async ({ context }) => {
+    const site = await serveCopyOfBuild();
+    try {
+      const first = await context.newPage();
+      await first.goto(site.url);
+      await storeStartPrefs(first);
+      await installed(first);
+      await expect(first.locator('[data-page="main"]')).toBeVisible();
+      expect(await first.evaluate(() => document.querySelector('meta[name="build"]'))).toBeNull();
+
+      site.deployNewBuild();
+      // The running tab keeps the code it started with; a start finds and fetches the new build.
+      const second = await context.newPage();
+      await first.close();
+      await second.goto(site.url);
+      await expect(second.locator('[data-page="main"]')).toBeVisible();
+      expect(await second.locator('meta[name="build"]').count()).toBe(0);
+      await expect
+        .poll(() =>
+          second.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            await reg?.update().catch(() => undefined);
+            return reg?.waiting !== null || reg?.installing !== null;
+          }),
+        )
+        .toBe(true);
+      await expect
+        .poll(() =>
+          second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+        )
+        .toBe('installed');
+      await second.close();
+
+      const third = await context.newPage();
+      await third.goto(site.url);
+      await expect(third.locator('meta[name="build"]')).toHaveAttribute('content', 'B');
+      await expect(third.locator('[data-page="main"]')).toBeVisible();
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+async function storeStartPrefs(page: Page) {
+  await page.evaluate(
+    ([off, on, lang]) => {
+      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
+      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
+      localStorage.setItem('CapacitorStorage.current_language_codedefault', lang);
+    },
+    [encodePref(false), encodePref(true), encodePref(['en', 'US'])],
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/**
+ * A plain static server over a copy of the build, on a port of its own (a service worker
+ * outlives the tests of the shared server's origin). `deployNewBuild` swaps in a build whose
+ * start page differs, as a rebuild after a change would.
+ */
+async function serveCopyOfBuild() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tallowin-build-'));
+  cpSync(path.join(root, 'dist'), dir, { recursive: true });
+  const server = createServer((req, res) => {
+    const name =
+      decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
+    const file = path.join(dir, name);
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    deployNewBuild() {
+      const index = path.join(dir, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="B" />'),
+      );
+      const sw = path.join(dir, 'sw.js');
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[^"]*/, '$1build-b'));
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
