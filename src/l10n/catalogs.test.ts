@@ -18,7 +18,8 @@ describe('message catalogues', () => {
     expect([...zhCn.buildMessages.keys()]).toEqual([...enUs.buildMessages.keys()]);
   });
 
-  // Spoken names of icon-only controls and the picture pages' own texts, beyond the app's 206.
+  // Spoken names of icon-only controls, the picture pages' own texts and the message for a page
+  // whose code did not load, beyond the app's 206.
   const ownTexts = [
     'back',
     'choosePicture',
@@ -26,6 +27,7 @@ describe('message catalogues', () => {
     'moreOptions',
     'notAPicture',
     'openDrawer',
+    'pageNotLoaded',
     'search',
     'taskMenu',
   ];

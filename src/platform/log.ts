@@ -1,11 +1,18 @@
 // The app's plain debug lines. Kept in a small ring so tests and the bench can read them back.
 const recent: string[] = [];
 const MAX_KEPT = 1000;
+/** Longer lines are cut: the text form of thousands of tasks would hold megabytes. */
+const MAX_LINE_LENGTH = 20_000;
 type LogListener = (line: string) => void;
 const listeners = new Set<LogListener>();
 
 export function log(...parts: unknown[]): void {
-  const line = parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join('');
+  const whole = parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join('');
+  const line =
+    whole.length > MAX_LINE_LENGTH
+      ? // Copied, not sliced: a slice would keep the whole text alive.
+        `${[...whole.slice(0, MAX_LINE_LENGTH)].join('')}… (${whole.length - MAX_LINE_LENGTH} more characters)`
+      : whole;
   recent.push(line);
   if (recent.length > MAX_KEPT) recent.shift();
   for (const l of listeners) l(line);

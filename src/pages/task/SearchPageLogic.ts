@@ -16,6 +16,11 @@ type MainListModel = ChangeNotifier & { tasks?: TaskBean[] };
 
 const NOT_FOUND = '任务不存在';
 
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run, 0);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 export class SearchPageLogic {
   /** The dialogs the delete shows; tests hand in their own. */
   dialogs: TaskPageDialogs = defaultTaskPageDialogs;
@@ -49,7 +54,8 @@ export class SearchPageLogic {
     model.results = found;
     model.loadingFlag = found.length > 0 ? LoadingFlag.success : LoadingFlag.empty;
     model.notifyListeners();
-    log('搜索完成:', keyword, '  ', TaskBean.listText(found));
+    // Thousands of tasks make a long line: written once the results are on the screen.
+    afterNextPaint(() => log('搜索完成:', keyword, '  ', TaskBean.listText(found)));
   }
 
   setKeyword(text: string): void {
