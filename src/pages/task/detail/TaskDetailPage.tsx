@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import type { TaskDetailPageLogic } from './TaskDetailPageLogic';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
@@ -31,6 +31,12 @@ export function TaskDetailPage() {
   usePageStart(model, (m) => m.start(global));
   // The system back runs exit, which saves; the edge swipe would leave without it.
   usePageBack(() => void logic.exit());
+  useEffect(() => {
+    // Ahead of the database's own pagehide step, which lets go of the file.
+    const going = () => logic.storeProgressNow();
+    addEventListener('pagehide', going, { capture: true });
+    return () => removeEventListener('pagehide', going, { capture: true });
+  }, [logic]);
   const { task, heroId } = model;
   const main = mainPageOf(global);
 

@@ -9,6 +9,7 @@ import { localIsoText } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
 import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import { ProgressSaver } from './progressSaver';
 import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
 import type { TaskDetailPageModel } from './TaskDetailPageModel';
 
@@ -42,6 +43,7 @@ export class TaskDetailPageLogic {
   private cancelFrame: (() => void) | null = null;
   /** The cards changed while hidden and owe a repaint. */
   private mainDirty = false;
+  private saver: ProgressSaver | null = null;
 
   constructor(
     private readonly model: TaskDetailPageModel,
@@ -69,8 +71,10 @@ export class TaskDetailPageLogic {
    * (a whole carousel) at most once a frame, so dragging a slider stays smooth.
    */
   onItemProgressChanged(item: TaskDetailBean, progress: number): void {
+    const saver = (this.saver ??= this.makeSaver());
     item.itemProgress = progress;
     this.updateOverallProgress();
+    saver.changed();
     // Hidden under this page, the cards are repainted once, when it goes.
     if (!this.mainShowsThrough()) {
       this.mainDirty = true;
@@ -81,6 +85,24 @@ export class TaskDetailPageLogic {
       });
     }
     this.model.notifyListeners();
+  }
+
+  private makeSaver(): ProgressSaver {
+    return new ProgressSaver(this.model.task, {
+      db: this.services.db,
+      now: () => localIsoText(this.services.now()),
+      signedIn: currentAccount(this.services.prefs).then(
+        (account) => account !== 'default',
+        () => false,
+      ),
+      isChanged: () => this.isProgressChanged(),
+      requestFrame: this.services.requestFrame,
+    });
+  }
+
+  /** The page is going away (a reload, a closed tab): the progress still owed is written now. */
+  storeProgressNow(): void {
+    this.saver?.flush();
   }
 
   /** The main page is painted under this see-through page. */
@@ -141,6 +163,9 @@ export class TaskDetailPageLogic {
   async exit({ deleted = false }: { deleted?: boolean } = {}): Promise<void> {
     if (this.exitStarted) return;
     this.exitStarted = true;
+    // Unchanged, the row gets back what it had at opening; changed, the save below is all.
+    if (!deleted && !this.isProgressChanged()) this.saver?.flush();
+    this.saver?.stop();
     const m = this.model;
     const main = this.main;
     if (main) main.detailOpening = false;
