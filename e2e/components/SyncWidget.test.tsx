@@ -5,8 +5,8 @@ import { AppTextsProvider } from '../../src/l10n/AppTextsContext';
 import SyncWidget, { type SyncWidgetPageModel } from '../../src/pages/task/sync/SyncWidget';
 import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { Locale } from '../../src/platform/Locale';
-import { SynFlag } from '../../src/util/sync/SynFlag';
-import { SyncRunner, type SyncHost } from '../../src/util/sync/SyncRunner';
+import { SynFlag } from '../../src/sync/SynFlag';
+import { SyncRunner, type SyncHost } from '../../src/sync/SyncRunner';
 
 /** Records what the widget asks of the runner; its state is set by the test. */
 class StandInRunner extends SyncRunner {

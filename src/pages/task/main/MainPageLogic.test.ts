@@ -3,7 +3,7 @@ import { GlobalModel } from '../../../app/GlobalModel';
 import { MemoryPrefsStore, PrefsHelper } from '../../../data/PrefsHelper';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { TaskDatabase } from '../../../data/TaskDatabase';
-import { SyncRunner } from '../../../util/sync/SyncRunner';
+import { TaskCloud } from '../../../sync/TaskCloud';
 import { MemoryTaskStore } from '../../../data/nodeTaskStore';
 import { ColorBean } from '../../../model/ColorBean';
 import { IconBean } from '../../../model/IconBean';
@@ -144,7 +144,7 @@ beforeEach(() => {
       ui.waiting.push(h);
       return h;
     },
-    confirmDelete: (_t, onDelete) => onDelete(),
+    confirmDelete: async () => true,
     userNameDialog: () => handle(),
   };
   files = {
@@ -176,6 +176,7 @@ afterEach(() => {
   ApiService.setInstanceForTesting(undefined);
   FileHelper.setInstanceForTesting(undefined);
   PageFactory.setInstanceForTesting(undefined);
+  TaskCloud.setInstanceForTesting(undefined);
   stopLog();
   store.close();
   vi.useRealTimers();
@@ -310,7 +311,7 @@ describe('deleting a task', () => {
     await db.insertTask(t);
     await db.insertTask(task('other', fields));
     const model = makeModel();
-    await model.logic.loadTasks();
+    await model.logic.start(new GlobalModel());
     return { model, doomed: model.tasks.find((x) => x.taskName === 'doomed')! };
   }
   const names = (m: MainPageModel) => m.tasks.map((t) => t.taskName);
@@ -366,9 +367,9 @@ describe('deleting a task', () => {
   it('keeps the current card within the list after the last card goes', async () => {
     const { model } = await stored();
     model.currentIndex = 1;
-    await model.logic.deleteTaskLocally(model.tasks[1]);
+    await model.logic.deleteTask(model.tasks[1]);
     expect(model.currentIndex).toBe(0);
-    await model.logic.deleteTaskLocally(model.tasks[0]);
+    await model.logic.deleteTask(model.tasks[0]);
     expect(model.currentIndex).toBe(0);
     expect(model.tasks).toEqual([]);
   });
@@ -431,93 +432,6 @@ describe('user name', () => {
     expect(h.closes).toBe(closes);
     expect(ui.messages).toEqual(messages);
     expect(ui.waiting.map((w) => w.closes)).toEqual([1]);
-  });
-});
-
-describe('uploads for the detail page', () => {
-  // The detail page saved progress after the upload started; the answer must not undo it.
-  async function savedMeanwhile(fields: ConstructorParameters<typeof TaskBean>[0]) {
-    const sent = task('t', { account: 'a@b.c', ...fields });
-    await db.insertTask(sent);
-    const newer = (await db.getTasks())[0];
-    newer.overallProgress = 0.75;
-    await db.updateTask(newer);
-    return sent;
-  }
-
-  it.each([
-    [
-      'create accepted',
-      'create',
-      { kind: 'ok' } as Answer,
-      { uniqueId: 'u-new', needUpdateToCloud: 'false' },
-      false,
-    ],
-    [
-      'create failing',
-      'create',
-      { kind: 'error', text: 'boom' } as Answer,
-      { uniqueId: null, needUpdateToCloud: 'true' },
-      true,
-    ],
-    [
-      'update accepted',
-      'update',
-      { kind: 'ok' } as Answer,
-      { uniqueId: 'u1', needUpdateToCloud: 'false' },
-      false,
-    ],
-    [
-      'update refused',
-      'update',
-      { kind: 'fail', description: 'no' } as Answer,
-      { uniqueId: 'u1', needUpdateToCloud: 'true' },
-      true,
-    ],
-  ])('%s writes only the cloud state', async (_, op, answer, state, syncShown) => {
-    await signIn();
-    const sent = await savedMeanwhile(op === 'update' ? { uniqueId: 'u1', needUpdateToCloud: 'true' } : {});
-    api.answer = answer;
-    const model = makeModel();
-    model.showSyncWidget = false;
-    if (op === 'create') await model.logic.createTaskOnCloud(sent);
-    else await model.logic.updateTaskOnCloud(sent);
-    await vi.waitFor(async () =>
-      expect((await db.getTasks())[0]).toMatchObject({ overallProgress: 0.75, ...state }),
-    );
-    expect(sent).toMatchObject(state);
-    expect(model.showSyncWidget).toBe(syncShown);
-  });
-
-  it('keeps a row pending that was changed while its create was out, and leaves a create the sync holds to it', async () => {
-    await signIn();
-    const sent = task('t', { account: 'a@b.c' });
-    await db.insertTask(sent);
-    const newer = (await db.getTasks())[0];
-    Object.assign(newer, { taskName: 'renamed', changeTimes: 1, needUpdateToCloud: 'true' });
-    await db.updateTask(newer);
-    await makeModel().logic.createTaskOnCloud(sent);
-    await vi.waitFor(async () =>
-      expect((await db.getTasks())[0]).toMatchObject({
-        uniqueId: 'u-new',
-        needUpdateToCloud: 'true',
-        taskName: 'renamed',
-      }),
-    );
-
-    const other = task('other', { account: 'a@b.c' });
-    await db.insertTask(other);
-    const held = SyncRunner.getInstance().beginCreate(other.id!)!;
-    api.calls = [];
-    await makeModel().logic.createTaskOnCloud(other);
-    held.release();
-    expect(api.calls).toEqual([]);
-  });
-
-  it('sends no update while signed out', async () => {
-    const model = makeModel();
-    await model.logic.updateTaskOnCloud(task('t', { uniqueId: 'u1' }));
-    expect(api.calls).toEqual([]);
   });
 });
 

@@ -6,23 +6,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sharedSettings } from '../../../devserver/config.ts';
-import { encryptPassword, hashPassword } from '../../../devserver/secrets.ts';
-import { buildServer } from '../../../devserver/server.ts';
-import { PrefKeys } from '../../data/PrefKeys';
-import { MemoryPrefsStore, PrefsHelper } from '../../data/PrefsHelper';
-import { TaskDatabase } from '../../data/TaskDatabase';
-import { MemoryTaskStore } from '../../data/nodeTaskStore';
-import type { DbAnswer, DbRequest, TaskStoreBackend } from '../../data/taskDbProtocol';
-import { ColorBean } from '../../model/ColorBean';
-import { IconBean } from '../../model/IconBean';
-import { TaskBean } from '../../model/TaskBean';
-import { TaskDetailBean } from '../../model/TaskDetailBean';
-import { TaskIconBean } from '../../model/TaskIconBean';
-import { ApiService } from '../../net/ApiService';
-import { NetHelper } from '../../net/NetHelper';
+import { sharedSettings } from '../../devserver/config.ts';
+import { encryptPassword, hashPassword } from '../../devserver/secrets.ts';
+import { buildServer } from '../../devserver/server.ts';
+import { PrefKeys } from '../data/PrefKeys';
+import { MemoryPrefsStore, PrefsHelper } from '../data/PrefsHelper';
+import { TaskDatabase } from '../data/TaskDatabase';
+import { MemoryTaskStore } from '../data/nodeTaskStore';
+import type { DbAnswer, DbRequest, TaskStoreBackend } from '../data/taskDbProtocol';
+import { ColorBean } from '../model/ColorBean';
+import { IconBean } from '../model/IconBean';
+import { TaskBean } from '../model/TaskBean';
+import { TaskDetailBean } from '../model/TaskDetailBean';
+import { TaskIconBean } from '../model/TaskIconBean';
+import { ApiService } from '../net/ApiService';
+import { NetHelper } from '../net/NetHelper';
 import { SynFlag } from './SynFlag';
 import { SyncRunner, type SyncHost } from './SyncRunner';
+import { TaskCloud } from './TaskCloud';
 
 const ACCOUNT = 'ann@example.com';
 const PASSWORD = 'goodPassword1';
@@ -89,6 +90,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A request the client gave up on while it was held may still be open.
+  app.server.closeAllConnections();
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -148,12 +151,15 @@ class Device {
     reloads: 0,
     signInAgainCalls: 0,
     userName: '',
+    told: [] as { name: string; why: string }[],
     showNetAvatar: (address: string) => void (this.host.avatarPath = address),
     setUserName: (name: string) => void (this.host.userName = name),
     reloadTasks: async () => void this.host.reloads++,
     setShown: (shown: boolean) => void (this.host.shown = shown),
     signInAgain: () => void this.host.signInAgainCalls++,
+    tellRefused: (tasks: readonly { name: string; why: string }[]) => void this.host.told.push(...tasks),
   } satisfies SyncHost & Record<string, unknown>;
+  cloud!: TaskCloud;
 
   constructor() {
     this.reload();
@@ -167,11 +173,15 @@ class Device {
   /** The app starts again: a new runner, the widget shown again. */
   reload(): void {
     this.runner?.cancel();
+    const api = () => new ApiService({ net: new NetHelper({ baseUrl: `${base}/api/` }) });
+    // The app's one sender, shared by the pages and the sync, made again as at a start.
+    this.cloud = new TaskCloud({ db: () => this.db, prefs: () => this.prefs, api });
     this.runner = new SyncRunner({
       db: () => this.db,
       prefs: () => this.prefs,
-      api: () => new ApiService({ net: new NetHelper({ baseUrl: `${base}/api/` }) }),
+      api,
       serverBaseUrl: () => `${base}/api/`,
+      cloud: this.cloud,
     });
     this.host.shown = true;
     this.runner.attach(this.host);
@@ -442,7 +452,7 @@ describe('faults', () => {
     expect(calls['tallowinTask/createTask']).toBe(3);
   });
 
-  it('signs in again on the tap after the server refused a write, in case it refused the token', async () => {
+  it('signs in again once when the server refused a write, in case it refused the token', async () => {
     await device.add(task('a'));
     faults = [
       {
@@ -451,9 +461,9 @@ describe('faults', () => {
         action: { kind: 'json', body: { status: 1, description: '登录已失效，请重新登录' } },
       },
     ];
-    expect(await device.sync()).toBe(SynFlag.failSynced);
-    expect(await device.sync('tap')).toBe(SynFlag.noNeedSynced);
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
     expect(calls['fUser/login']).toBe(2);
+    expect(device.host.told).toEqual([]);
     await inStep(device, ['a']);
   });
 
@@ -564,27 +574,3 @@ describe('accounts', () => {
   });
 });
 
-describe('pages and the sync', () => {
-  it('a page skips its create while the sync has one in flight, and the sync waits for a page create', async () => {
-    const [t] = await device.add(task('a'));
-    const held = gate();
-    faults = [{ path: 'tallowinTask/createTask', nth: [1], action: { kind: 'hold', until: held.until } }];
-    device.runner.start();
-    await expect.poll(() => calls['tallowinTask/createTask']).toBe(1);
-    expect(device.runner.isCreateInFlight(t.id!)).toBe(true);
-    expect(device.runner.beginCreate(t.id!)).toBeNull();
-    held.open();
-    await device.runner.whenSettled();
-    expect(device.runner.isCreateInFlight(t.id!)).toBe(false);
-
-    const [u] = await device.add(task('b'));
-    device.reload();
-    const claim = device.runner.beginCreate(u.id!)!;
-    device.runner.start();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(calls['tallowinTask/createTask']).toBe(1);
-    claim.release();
-    await device.runner.whenSettled();
-    await inStep(device, ['a', 'b']);
-  });
-});
