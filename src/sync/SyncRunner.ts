@@ -20,7 +20,7 @@ import { log } from '../platform/log';
 import { localIsoText } from '../util/isoText';
 import { call } from './serverCall';
 import { SynFlag } from './SynFlag';
-import { TaskCloud, type ServerView, type Session } from './TaskCloud';
+import { TaskCloud, type Session, type UploadOptions } from './TaskCloud';
 
 /** What the main page lends the sync while its widget is shown. */
 export interface SyncHost {
@@ -336,7 +336,18 @@ export class SyncRunner extends ChangeNotifier {
         uploadedCount: 0,
         refusedCount: pending.length - counted.length,
       });
-      let refused = await this.uploadAll(run, pending, session, view, told);
+      // Every create of the batch noted in one write; the rows as they are now go out.
+      const fresh = new Map((await db.getTasksByAccount(account)).map((t) => [t.id!, t]));
+      const news = pending.filter((t) => !hasUniqueId(fresh.get(t.id!) ?? t));
+      await cloud.notes.add(news.map((t) => fresh.get(t.id!) ?? t));
+      if (!this.isLive(run)) return;
+      const batch = {
+        view,
+        notes,
+        noted: new Map(news.map((t) => [t.id!, (fresh.get(t.id!) ?? t).changeTimes ?? 0])),
+        rows: fresh,
+      };
+      let refused = await this.uploadAll(run, pending, session, batch, told);
       if (refused.length > 0 && !run.failed && this.isLive(run)) {
         // The server may have refused the token rather than the tasks: once more, signed in anew.
         const fresh = await this.signIn(run, account);
@@ -346,7 +357,7 @@ export class SyncRunner extends ChangeNotifier {
           run,
           refused.map((r) => r.task),
           session,
-          view,
+          { view, notes },
           told,
         );
       }
@@ -396,13 +407,15 @@ export class SyncRunner extends ChangeNotifier {
     run: Run,
     tasks: readonly TaskBean[],
     session: Session,
-    view: ServerView | undefined,
+    batch: UploadOptions & { rows?: ReadonlyMap<number, TaskBean> },
     told: (t: TaskBean) => boolean,
   ): Promise<{ task: TaskBean; why: string }[]> {
     const refused: { task: TaskBean; why: string }[] = [];
+    const { rows, ...options } = batch;
     await Promise.all(
       tasks.map(async (task) => {
-        const outcome = await this.cloud.upload(task.id!, session, view);
+        const row = rows?.get(task.id!);
+        const outcome = await this.cloud.upload(task.id!, session, row ? { ...options, row } : options);
         if (outcome.kind === 'failed') {
           if (!run.failed) this.fail(run, outcome.why);
           this.host?.setShown(true);

@@ -62,6 +62,18 @@ export type DeleteOutcome =
   | { kind: 'refused'; why: string }
   | { kind: 'failed'; why: string; cancelled: boolean };
 
+/** What a batch sender (the sync) already knows, sparing a read or write per task. */
+export interface UploadOptions {
+  /** The server's list, for lost creates to find their task in. */
+  view?: ServerView;
+  /** The row as just read; used only when no write of it is in flight. */
+  row?: TaskBean;
+  /** The notes as they were before this batch's creates were noted. */
+  notes?: SyncNotes;
+  /** Rows whose create this batch noted already, with the changeTimes noted. */
+  noted?: ReadonlyMap<number, number>;
+}
+
 /** What happened to a task, for every page that shows a copy of it. */
 export type TaskChange =
   | { kind: 'stored'; id: number; uniqueId: string; needUpdateToCloud: string }
@@ -152,9 +164,10 @@ export class TaskCloud {
   }
 
   /** Sends the row, after any write of it still in flight. `view` spares a download per lost create. */
-  upload(rowId: number, session: Session, view?: ServerView): Promise<UploadOutcome> {
-    const before = this.writes.get(rowId) ?? Promise.resolve();
-    const run = before.then(() => this.send(rowId, session, view));
+  upload(rowId: number, session: Session, options: UploadOptions = {}): Promise<UploadOutcome> {
+    const queued = this.writes.get(rowId);
+    const given = queued ? { ...options, row: undefined } : options;
+    const run = (queued ?? Promise.resolve()).then(() => this.send(rowId, session, given));
     const tail = run.then(
       () => undefined,
       () => undefined,
@@ -176,23 +189,23 @@ export class TaskCloud {
     );
   }
 
-  private async send(rowId: number, session: Session, view?: ServerView): Promise<UploadOutcome> {
+  private async send(rowId: number, session: Session, options: UploadOptions): Promise<UploadOutcome> {
     const db = this.services.db();
-    let row = await db.getTaskById(rowId);
+    let row = options.row ?? (await db.getTaskById(rowId));
     if (!row || row.account !== session.account) return gone;
     if (hasUniqueId(row)) {
       if (row.needUpdateToCloud !== 'true') return synced;
       return this.update(row, session);
     }
-    const note = (await this.notes.read()).creates.get(rowId);
+    const note = (options.notes ?? (await this.notes.read())).creates.get(rowId);
     if (note) {
-      const found = await this.adopt(row, note, session, view);
+      const found = await this.adopt(row, note, session, options.view);
       if (found.kind !== 'synced') return found;
       row = await db.getTaskById(rowId);
       if (!row) return gone;
       if (hasUniqueId(row)) return row.needUpdateToCloud === 'true' ? this.update(row, session) : synced;
     }
-    return this.create(row, session, null);
+    return this.create(row, session, null, options.noted);
   }
 
   /**
@@ -252,10 +265,16 @@ export class TaskCloud {
     return new ServerView(items, claimed);
   }
 
-  private async create(row: TaskBean, session: Session, expectedUniqueId: string | null): Promise<UploadOutcome> {
+  private async create(
+    row: TaskBean,
+    session: Session,
+    expectedUniqueId: string | null,
+    noted?: ReadonlyMap<number, number>,
+  ): Promise<UploadOutcome> {
     if (session.proceed && !session.proceed()) return { kind: 'failed', why: 'not sent', cancelled: true };
     const id = row.id!;
-    await this.notes.add([row]);
+    const batch = noted?.get(id) === (row.changeTimes ?? 0);
+    if (!batch) await this.notes.add([row]);
     this.creating.add(id);
     let outcome;
     try {
@@ -289,7 +308,8 @@ export class TaskCloud {
       await this.deleteStray(null, formDigest(row), uniqueId, session);
       return changed;
     }
-    await this.notes.dropCreate(id);
+    // A batch leaves its notes to its own clean-up: one write instead of one per task.
+    if (!batch) await this.notes.dropCreate(id);
     this.emit({ kind: 'stored', id, uniqueId, needUpdateToCloud: stored === 'synced' ? 'false' : 'true' });
     return stored === 'synced' ? synced : changed;
   }
