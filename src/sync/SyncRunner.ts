@@ -372,6 +372,8 @@ export class SyncRunner extends ChangeNotifier {
 
     downloaded ??= await this.download(run, session);
     if (!downloaded || !this.isLive(run)) return;
+    // Nor what was deleted here during this run, whose server delete may still be due.
+    for (const t of (await cloud.notes.read()).tombstones.values()) if (t.uniqueId) keepOut.add(t.uniqueId);
     const merged = downloaded.filter((t) => !t.uniqueId || !keepOut.has(t.uniqueId));
     await db.mergeServerTasks(account, merged, snapshot, localIsoText(this.services.now()));
     if (!this.isLive(run)) return;

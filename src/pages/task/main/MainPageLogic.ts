@@ -42,6 +42,7 @@ export class MainPageLogic {
   /** The row the detail page opened from here shows; it leaves the list when that page has gone. */
   private detailTaskId: number | null = null;
   private stopHearing: (() => void) | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly model: MainPageModel) {}
 
@@ -220,7 +221,7 @@ export class MainPageLogic {
     if (model.isReleased) return;
     if (change.kind === 'failed') {
       model.showSyncWidget = true;
-      this.refreshCards();
+      this.refreshSoon();
       return;
     }
     const at = model.tasks.findIndex((t) => t.id === change.id);
@@ -235,7 +236,16 @@ export class MainPageLogic {
     const task = model.tasks[at];
     task.uniqueId = change.uniqueId;
     task.needUpdateToCloud = change.needUpdateToCloud;
-    this.refreshCards();
+    this.refreshSoon();
+  }
+
+  /** A sync stores hundreds of answers in a burst: the cards are drawn again once a frame. */
+  private refreshSoon(): void {
+    if (this.refreshTimer !== undefined) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      if (!this.model.isReleased) this.refreshCards();
+    }, 16);
   }
 
   /** A card's task changed in place: the carousel draws its cards again. */
@@ -398,6 +408,7 @@ export class MainPageLogic {
   release(): void {
     this.stopHearing?.();
     this.stopHearing = undefined;
+    clearTimeout(this.refreshTimer);
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
   }
