@@ -326,3 +326,31 @@ test.describe('the sync and the pages writing the same task', () => {
     await inStep(page, request, account, ['Groceries']);
   });
 });
+
+test('a task the server refuses stays here, is told once by name and reason, and the rest gets in step', async ({
+  page,
+  request,
+}) => {
+  const account = await register(request);
+  await startSignedIn(page, account, [
+    { taskName: 'fine', items: items('a') },
+    { taskName: 'huge', items: items('x'.repeat(300 * 1024)) },
+  ]);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('The server did not take the task “huge”');
+  await expect(dialog).toContainText('detailList');
+  await page.screenshot({ path: 'test-results/sync-refused.png' });
+  // The message goes with a tap beside it.
+  await page.touchscreen.tap(20, 20);
+  await expect(dialog).toHaveCount(0);
+  await expect(widget(page)).toHaveCount(0);
+  await expect(card(page, 'huge').locator('.task-card-syn')).toHaveText('(Not synced )');
+  expect((await serverTasks(request, account)).map((t) => t.taskName)).toEqual(['fine']);
+  await restart(page);
+  await expect(widget(page)).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  expect((await rows(page)).map((r) => [r.taskName, r.needUpdateToCloud]).sort()).toEqual([
+    ['fine', 'false'],
+    ['huge', 'true'],
+  ]);
+});
