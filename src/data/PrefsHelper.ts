@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { log } from '../platform/log';
 import { PrefKeys } from './PrefKeys';
 
 /*
@@ -107,6 +108,7 @@ export class PrefsHelper {
   private static instance: PrefsHelper | undefined;
   /** Per key, the tail of the writes queued on it. */
   private readonly queues = new Map<string, Promise<unknown>>();
+  private damagedAccountLogged = false;
 
   constructor(private readonly store: PrefsStore = capacitorStore) {}
 
@@ -121,14 +123,29 @@ export class PrefsHelper {
 
   /** The key as stored: the key followed by the current account, or "default". */
   async storedKey(key: string): Promise<string> {
+    return key + ((await this.readAccount()) ?? 'default');
+  }
+
+  /**
+   * The account, or none. A damaged one counts as signed out: failing instead would fail every
+   * setting of every account, and a sign-in writes it anew.
+   */
+  private async readAccount(): Promise<string | null> {
     const raw = await this.store.get(PrefKeys.account);
-    const account = raw === null ? null : (decode(PrefKeys.account, raw, 's') as string);
-    return key + (account ?? 'default');
+    if (raw === null) return null;
+    try {
+      return decode(PrefKeys.account, raw, 's') as string;
+    } catch (e) {
+      if (!this.damagedAccountLogged) log('the stored account does not read, working signed out: ', e);
+      this.damagedAccountLogged = true;
+      return null;
+    }
   }
 
   private async read(key: string, kind: Kind): Promise<unknown> {
     await this.earlierWrites(key);
-    const stored = key === PrefKeys.account && kind === 's' ? key : await this.storedKey(key);
+    if (key === PrefKeys.account && kind === 's') return this.readAccount();
+    const stored = await this.storedKey(key);
     const raw = await this.store.get(stored);
     return raw === null ? null : decode(stored, raw, kind);
   }
