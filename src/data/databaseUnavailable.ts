@@ -8,6 +8,10 @@ const TEXTS: Record<UnavailableReason, { en: string; zh: string }> = {
     en: 'Tallowin is already open in another tab or window. Close it, then reload this page to see and change your tasks here.',
     zh: 'Tallowin 已在另一个标签页或窗口中打开。请先关闭它，再刷新本页，才能在这里查看和修改任务。',
   },
+  damaged: {
+    en: 'Your task list on this device is damaged and cannot be read. It has been kept as it was, and a copy was put aside; nothing will be written over it. You can start a new, empty list instead.',
+    zh: '本设备上的任务列表已损坏，无法读取。它已按原样保留，并另存了一份副本，不会被覆盖。你也可以改为开始一个新的空列表。',
+  },
   'no-opfs': {
     en: 'This browser does not let Tallowin store tasks on this device (private browsing can block it). Tasks cannot be saved here.',
     zh: '此浏览器不允许 Tallowin 在本设备上保存任务（无痕浏览可能会阻止存储）。在这里无法保存任务。',

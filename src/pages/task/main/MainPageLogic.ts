@@ -4,6 +4,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
+import { DatabaseUnavailableError } from '../../../data/databaseUnavailable';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
@@ -22,6 +23,8 @@ export interface MainPageUi {
   showMessage(text: string): void;
   showWaiting(): DialogHandle;
   confirmDelete(task: TaskBean, onDelete: () => void): void;
+  /** Asks before a new list takes the place of a damaged one. */
+  confirmStartNewList(onStart: () => void): void;
   /** The user-name dialog; `onOk` decides whether it closes. */
   userNameDialog(
     initialText: string,
@@ -108,7 +111,15 @@ export class MainPageLogic {
 
   /** Reloads the open tasks; callers notify. */
   async loadTasks(): Promise<void> {
-    const tasks = await this.db.getTasks();
+    let tasks: TaskBean[];
+    try {
+      tasks = await this.db.getTasks();
+    } catch (e) {
+      // A list that cannot be read is not an empty one: the page says so instead.
+      if (e instanceof DatabaseUnavailableError && e.reason === 'damaged') this.model.listDamaged = true;
+      throw e;
+    }
+    this.model.listDamaged = false;
     if (!tasks) return;
     this.model.tasks = tasks;
     this.clampIndex();
@@ -117,6 +128,23 @@ export class MainPageLogic {
   private clampIndex(): void {
     const model = this.model;
     if (model.currentIndex >= model.tasks.length) model.currentIndex = Math.max(0, model.tasks.length - 1);
+  }
+
+  /** The damaged list's way out, only by the user's choice: a new list, the old one kept aside. */
+  startNewList(): void {
+    this.ui.confirmStartNewList(() => void this.startAfresh());
+  }
+
+  private async startAfresh(): Promise<void> {
+    try {
+      await this.db.startAfresh();
+      await this.loadTasks();
+    } catch (e) {
+      log('startAfresh failed: ', e);
+      if (!this.model.isReleased) this.ui.showMessage(errorText(e));
+      return;
+    }
+    this.notify();
   }
 
   async loadAvatarType(): Promise<void> {

@@ -19,6 +19,8 @@ export class MainPageModel extends PageModel {
   /** The current account's open tasks, in the database's order; one card each. */
   tasks: TaskBean[] = [];
   currentIndex = 0;
+  /** The task list on the device does not read: the page tells so in place of the cards. */
+  listDamaged = false;
   /** 0 the default picture, 1 a local file, 2 a network picture being downloaded. */
   avatarType = 0;
   avatarPath = DEFAULT_AVATAR_ASSET;
