@@ -120,3 +120,40 @@ for (const [name, raw] of [
     );
   });
 }
+
+test('with the settings store full from the first start the app works from memory and says so once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (location.protocol === 'data:' || sessionStorage.getItem('filled')) return;
+    sessionStorage.setItem('filled', '1');
+    // Filled to the brim by something else on this origin: not one more character goes in.
+    let n = 0;
+    for (const size of [1 << 20, 1 << 16, 1 << 12, 1 << 8, 16, 1]) {
+      try {
+        for (;;) localStorage.setItem(`filler${n++}`, 'x'.repeat(size));
+      } catch {
+        // full at this size; try smaller
+      }
+    }
+  });
+  await page.goto('/');
+  await expect(loginPage(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'skip' }).click();
+  await expect(mainPage(page)).toBeVisible();
+  const notice = page.getByRole('dialog').filter({ hasText: 'Settings cannot be saved on this device' });
+  await expect(notice).toHaveCount(1);
+  await page.mouse.click(20, 20);
+  await expect(notice).toHaveCount(0);
+  // the task types are seeded in memory: the add menu offers them, and a task can be written
+  await mainPage(page).getByRole('button', { name: 'add a task' }).click();
+  await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').click();
+  const edit = page.locator('[data-page="edit-task"]');
+  await edit.getByRole('textbox', { name: 'add a task' }).fill('one');
+  await edit.getByRole('button', { name: 'add a task' }).click();
+  await edit.getByRole('button', { name: 'Submit' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+  // told once only, however many settings were refused since
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

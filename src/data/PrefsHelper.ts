@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { log } from '../platform/log';
 import { PrefKeys } from './PrefKeys';
+import { SessionFallbackStore } from './sessionPrefsStore';
 
 /*
  * The one way into the preference store. Every setting is kept per account: the stored key
@@ -110,7 +111,7 @@ export class PrefsHelper {
   private readonly queues = new Map<string, Promise<unknown>>();
   private damagedAccountLogged = false;
 
-  constructor(private readonly store: PrefsStore = capacitorStore) {}
+  constructor(private readonly store: PrefsStore = new SessionFallbackStore(capacitorStore)) {}
 
   static getInstance(): PrefsHelper {
     return (PrefsHelper.instance ??= new PrefsHelper());

@@ -5,6 +5,7 @@ import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
 import { DatabaseUnavailableError } from '../../../data/databaseUnavailable';
+import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
@@ -46,6 +47,7 @@ export class MainPageLogic {
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   /** A detail page is on the stack: further card taps wait until it has left. */
   private detailShown = false;
+  private stopStorageNotice: (() => void) | undefined;
 
   constructor(readonly model: MainPageModel) {}
 
@@ -91,6 +93,10 @@ export class MainPageLogic {
     }
     model.globalModel = globalModel;
     globalModel.setMainPageModel(model);
+    // Said once a session, on the page every path leads to, in the language loaded by now.
+    this.stopStorageNotice = settingsStorage.tellOnce(() => {
+      if (!model.isReleased) this.ui.showMessage(AppTexts.current.settingsNotSaved);
+    });
     await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
     await this.settle([
       ['loadTasks', () => this.loadTasks()],
@@ -502,5 +508,6 @@ export class MainPageLogic {
   release(): void {
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
+    this.stopStorageNotice?.();
   }
 }
