@@ -59,3 +59,43 @@ test('a search of 100 000 characters says it is too long and keeps the field as 
   await field.press('Enter');
   await expect(page.getByTestId('search-card')).toHaveCount(1);
 });
+
+test('in a second tab the notice leaves the edit page’s back, title and Submit within reach', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await startApp(first);
+  await insertTasks(first, [{ taskName: 'mine' }]);
+  const second = await context.newPage();
+  await startApp(second);
+  const notice = second.locator('#task-database-notice');
+  await expect(notice).toContainText('already open in another tab');
+  await main(second).getByRole('button', { name: 'add a task' }).click();
+  await second.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').click();
+  const edit = editPage(second);
+  await expect(edit).toBeVisible();
+  const controls = [
+    edit.getByRole('button', { name: 'Back' }),
+    edit.getByRole('textbox', { name: 'Default title:Work' }),
+    edit.getByRole('button', { name: 'Submit' }),
+  ];
+  const noticeBox = (await notice.boundingBox())!;
+  for (const control of controls) {
+    const box = (await control.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(noticeBox.y + noticeBox.height - 0.5);
+    // once the page has slid in, what a finger at its centre reaches is the control itself
+    await expect
+      .poll(() =>
+        control.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return !!hit && (el === hit || el.contains(hit));
+        }),
+      )
+      .toBe(true);
+  }
+  const back = (await controls[0].boundingBox())!;
+  await second.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(edit).toHaveCount(0);
+  await expect(main(second)).toBeVisible();
+});

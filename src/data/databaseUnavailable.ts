@@ -36,6 +36,30 @@ export class DatabaseUnavailableError extends Error {
 }
 
 const NOTICE_ID = 'task-database-notice';
+const SHOWN_CLASS = 'task-database-notice-shown';
+const HEIGHT_VAR = '--task-database-notice-height';
+// The app moves down below the notice rather than under it: the pages' bars (back, title,
+// submit) stay within reach. The notice takes the top safe area over from them.
+const LAYOUT_CSS = `html.${SHOWN_CLASS} ion-app.ion-page { top: var(${HEIGHT_VAR}, 0px); --ion-safe-area-top: 0px; }`;
+let resizeWatch: ResizeObserver | undefined;
+
+function makeRoomFor(notice: HTMLElement): void {
+  const root = document.documentElement;
+  if (!document.getElementById(`${NOTICE_ID}-layout`)) {
+    const style = document.createElement('style');
+    style.id = `${NOTICE_ID}-layout`;
+    style.textContent = LAYOUT_CSS;
+    document.head.appendChild(style);
+  }
+  const follow = () => root.style.setProperty(HEIGHT_VAR, `${notice.offsetHeight}px`);
+  follow();
+  root.classList.add(SHOWN_CLASS);
+  resizeWatch?.disconnect();
+  if (typeof ResizeObserver !== 'undefined') {
+    resizeWatch = new ResizeObserver(follow);
+    resizeWatch.observe(notice);
+  }
+}
 
 /**
  * Puts the message at the top of the page, above everything, until the page is reloaded.
@@ -65,10 +89,15 @@ export function showUnavailableNotice(error: DatabaseUnavailableError): void {
   }
   notice.dataset.reason = error.reason;
   notice.textContent = error.message;
+  makeRoomFor(notice);
 }
 
 /** Takes the message away once the database answers again (the other tab was closed). */
 export function hideUnavailableNotice(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(NOTICE_ID)?.remove();
+  resizeWatch?.disconnect();
+  resizeWatch = undefined;
+  document.documentElement.classList.remove(SHOWN_CLASS);
+  document.documentElement.style.removeProperty(HEIGHT_VAR);
 }
