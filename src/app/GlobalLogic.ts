@@ -11,6 +11,7 @@ import type { CancelToken, Params } from '../net/NetHelper';
 import { LoadingFlag } from '../util/LoadingFlag';
 import type { LoadingController } from '../util/LoadingController';
 import type { GlobalModel } from './GlobalModel';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
 
 /** The primary colours a "random" theme draws from (the 500 shades of the Material swatches). */
 export const PRIMARY_COLORS: readonly number[] = [
@@ -148,8 +149,7 @@ export class GlobalLogic {
    * stores "has_logged"); a refused re-sign-in stores it false, so the login page returns.
    */
   async loadLoginState(): Promise<void> {
-    const account = await this.prefs.getString(PrefKeys.account);
-    const signedOut = account === null || account === 'default';
+    const signedOut = (await this.prefs.currentAccount()) === SIGNED_OUT_ACCOUNT;
     this.model.goToLogin = signedOut && !(await this.prefs.getBool(PrefKeys.hasLogged));
   }
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
 import { PrefKeys } from './PrefKeys';
 
 /*
@@ -119,11 +120,16 @@ export class PrefsHelper {
     PrefsHelper.instance = helper;
   }
 
-  /** The key as stored: the key followed by the current account, or "default". */
+  /** The key as stored: the key followed by the current account. */
   async storedKey(key: string): Promise<string> {
     const raw = await this.store.get(PrefKeys.account);
     const account = raw === null ? null : (decode(PrefKeys.account, raw, 's') as string);
-    return key + (account ?? 'default');
+    return key + (account ?? SIGNED_OUT_ACCOUNT);
+  }
+
+  /** The account signed in now, or the signed-out one. */
+  async currentAccount(): Promise<string> {
+    return (await this.getString(PrefKeys.account)) ?? SIGNED_OUT_ACCOUNT;
   }
 
   private async read(key: string, kind: Kind): Promise<unknown> {

@@ -6,11 +6,12 @@ import { ApiService } from '../../net/ApiService';
 import { AVATAR_DIR, FileHelper } from '../../util/FileHelper';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 import type { DialogHandle } from '../../platform/dialogs';
+import { SIGNED_OUT_ACCOUNT } from '../../model/account';
 
 export { DEFAULT_AVATAR_FILE } from '../../util/FileHelper';
 
 export interface AvatarServices {
-  prefs: () => Pick<PrefsHelper, 'getString' | 'setString' | 'setInt'>;
+  prefs: () => Pick<PrefsHelper, 'currentAccount' | 'getString' | 'setString' | 'setInt'>;
   api: () => Pick<ApiService, 'uploadAvatar'>;
   files: () => Pick<
     FileHelper,
@@ -39,8 +40,8 @@ export async function signedInAccount(
   services: AvatarServices,
 ): Promise<{ account: string; token: string } | undefined> {
   const prefs = services.prefs();
-  const account = await prefs.getString(PrefKeys.account);
-  if (account === null || account === '' || account === 'default') return undefined;
+  const account = await prefs.currentAccount();
+  if (account === '' || account === SIGNED_OUT_ACCOUNT) return undefined;
   return { account, token: (await prefs.getString(PrefKeys.token)) ?? '' };
 }
 

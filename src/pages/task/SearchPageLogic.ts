@@ -10,6 +10,7 @@ import { log } from '../../platform/log';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import type { SearchPageModel } from './SearchPageModel';
 import { taskPages, type TaskPageDialogs, defaultTaskPageDialogs } from './taskPageDialogs';
+import { SIGNED_OUT_ACCOUNT } from '../../model/account';
 
 /** The main page's model as far as the search page touches it. */
 type MainListModel = ChangeNotifier & { tasks?: TaskBean[] };
@@ -88,8 +89,8 @@ export class SearchPageLogic {
    */
   async deleteTask(task: TaskBean, global: GlobalModel | undefined): Promise<void> {
     const prefs = PrefsHelper.getInstance();
-    const account = (await prefs.getString(PrefKeys.account)) ?? 'default';
-    if (account === 'default' || !task.uniqueId) {
+    const account = await prefs.currentAccount();
+    if (account === SIGNED_OUT_ACCOUNT || !task.uniqueId) {
       await this.deleteTaskLocally(task, global);
       return;
     }

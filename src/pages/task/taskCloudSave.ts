@@ -19,11 +19,6 @@ export const defaultCloudServices = (): CloudServices => ({
   db: TaskDatabase.getInstance(),
 });
 
-/** The account stored now; "default" when none is. */
-export async function currentAccount(prefs: PrefsHelper): Promise<string> {
-  return (await prefs.getString(PrefKeys.account)) ?? 'default';
-}
-
 /**
  * Writes a task that is already saved locally, marked pending, to the server: a create when
  * it has no uniqueId yet, else an update. Success writes only the uniqueId and the flag to its

@@ -8,9 +8,10 @@ import { PrefKeys } from '../../../data/PrefKeys';
 import { localIsoText } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
-import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import { defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
 import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
 import type { TaskDetailPageModel } from './TaskDetailPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 export interface TaskDetailServices extends CloudServices {
   dialogs: TaskDetailDialogs;
@@ -160,7 +161,7 @@ export class TaskDetailPageLogic {
       this.scheduleRemovalFromMain();
     }
     task.changeTimes = (task.changeTimes ?? 0) + 1;
-    const signedIn = (await currentAccount(this.services.prefs)) !== 'default';
+    const signedIn = (await this.services.prefs.currentAccount()) !== SIGNED_OUT_ACCOUNT;
     // Pending until the server has it: the upload may never come back.
     if (signedIn) task.needUpdateToCloud = 'true';
     try {
@@ -200,11 +201,11 @@ export class TaskDetailPageLogic {
 
   async confirmDelete(): Promise<void> {
     if (this.deleting || this.exitStarted) return;
-    const account = await currentAccount(this.services.prefs);
+    const account = await this.services.prefs.currentAccount();
     const title = `${AppTexts.current.doDelete}${this.model.task.taskName ?? ''}`;
     if (!(await this.services.dialogs.confirmDelete(title))) return;
     // A task the server never had is deleted here only, as on the main and search pages.
-    if (account === 'default' || !this.model.task.uniqueId) this.deleteTaskLocally();
+    if (account === SIGNED_OUT_ACCOUNT || !this.model.task.uniqueId) this.deleteTaskLocally();
     else void this.deleteTaskOnCloud(account);
   }
 

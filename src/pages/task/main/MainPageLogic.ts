@@ -16,6 +16,7 @@ import { SyncRunner } from '../../../util/sync/SyncRunner';
 import { mainPageDialogs } from './mainPageDialogs';
 import { mainPageSlots } from './mainPageSlots';
 import type { MainPageModel } from './MainPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 /** The main page's dialogs, as the logic needs them (tests record them instead). */
 export interface MainPageUi {
@@ -32,7 +33,6 @@ export interface MainPageUi {
 
 /** How long after a card tap the header and the bar's buttons step aside. */
 export const DETAIL_OPENING_DELAY_MS = 400;
-const DEFAULT_ACCOUNT = 'default';
 const TASK_GONE = '任务不存在';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -62,8 +62,8 @@ export class MainPageLogic {
     return this.model.context?.navigator;
   }
 
-  private async account(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+  private account(): Promise<string> {
+    return this.prefs.currentAccount();
   }
 
   private async token(): Promise<string> {
@@ -306,7 +306,7 @@ export class MainPageLogic {
   /** Signed in and uploaded: the server first, under the waiting dialog; else only here. */
   async deleteTask(task: TaskBean): Promise<void> {
     const account = await this.account();
-    if (account === DEFAULT_ACCOUNT || !task.uniqueId) {
+    if (account === SIGNED_OUT_ACCOUNT || !task.uniqueId) {
       await this.deleteTaskLocally(task);
       return;
     }
@@ -359,7 +359,7 @@ export class MainPageLogic {
       return;
     }
     const account = await this.account();
-    if (account === DEFAULT_ACCOUNT) {
+    if (account === SIGNED_OUT_ACCOUNT) {
       model.userName = name;
       void this.store(() => this.prefs.setString(PrefKeys.currentUserName, name));
       dialog.close();
@@ -426,7 +426,7 @@ export class MainPageLogic {
 
   /** Sends the detail page's changes of an uploaded task; signed out, nothing is sent. */
   async updateTaskOnCloud(task: TaskBean): Promise<void> {
-    if ((await this.account()) === DEFAULT_ACCOUNT) return;
+    if ((await this.account()) === SIGNED_OUT_ACCOUNT) return;
     const token = await this.token();
     await ApiService.getInstance().updateTask(
       this.model.cancelToken,
