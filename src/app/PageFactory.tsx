@@ -7,6 +7,8 @@ import type { PageBuilder, PageHandle } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import type { EditTaskPageArgs, TaskDetailPageArgs } from './taskPageArgs';
 import { modelPage } from './modelPage';
+import { PicturePurpose } from '../model/PicturePurpose';
+import { type AvatarKind } from '../model/avatarKind';
 
 /*
  * How a page is written, started and opened.
@@ -198,7 +200,7 @@ export class PageFactory {
   }
 
   /** The network pictures page for a picture purpose; "task_card_background" comes with its task. */
-  netPicturesPage(purpose: string, task?: TaskBean): PageBuilder {
+  netPicturesPage(purpose: PicturePurpose, task?: TaskBean): PageBuilder {
     return lazyPage(
       () => import('../pages/settings/NetPicturesPage'),
       (m) => modelPage(() => new m.NetPicturesPageModel(purpose, task), <m.NetPicturesPage />),
@@ -222,8 +224,7 @@ export class PageFactory {
 
 /** What the avatar pages need of the main page's model. */
 export interface AvatarOwner {
-  /** 0 the default picture, 1 a local file, 2 a network picture. */
-  avatarType: number;
+  avatarType: AvatarKind;
   avatarPath: string;
   notifyListeners(): void;
 }
@@ -243,7 +244,7 @@ export interface PictureViewPageArgs {
 }
 
 export interface NetPictureHistoryPageArgs {
-  purpose: string;
+  purpose: PicturePurpose;
   task?: TaskBean;
   /** The network pictures page that opened the history; it leaves too once a picture is applied. */
   picturesPage?: PageHandle;

@@ -7,6 +7,7 @@ import { AVATAR_DIR, FileHelper } from '../../util/FileHelper';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 import type { DialogHandle } from '../../platform/dialogs';
 import { SIGNED_OUT_ACCOUNT } from '../../model/account';
+import { AvatarKind } from '../../model/avatarKind';
 
 export { DEFAULT_AVATAR_FILE } from '../../util/FileHelper';
 
@@ -104,8 +105,8 @@ export async function applyAvatarPath(
 ): Promise<void> {
   const prefs = services.prefs();
   await prefs.setString(PrefKeys.localAvatarPath, path);
-  await prefs.setInt(PrefKeys.currentAvatarType, 1);
-  owner.avatarType = 1;
+  await prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file);
+  owner.avatarType = AvatarKind.file;
   owner.avatarPath = path;
   owner.notifyListeners();
 }

@@ -12,6 +12,7 @@ import { PageBar } from '../../widgets/PageBar';
 import { netPicturesPage } from './SettingsSheet';
 import { selectNavHeader, type NavHeaderType } from './settingsLogic';
 import './settings.css';
+import { PicturePurpose } from '../../model/PicturePurpose';
 
 /** Chooses the drawer's header, each choice shown as a live preview. */
 export function NavHeaderSettingPage() {
@@ -19,7 +20,7 @@ export function NavHeaderSettingPage() {
   const texts = useAppTexts();
   const navigator = useNavigator();
   const openPictures = () => {
-    const page = netPicturesPage('NetPicture');
+    const page = netPicturesPage(PicturePurpose.netPicture);
     if (page) void navigator.push(page);
   };
   const rows: { type: NavHeaderType; title: string; preview: ReactNode; choose: () => void }[] = [

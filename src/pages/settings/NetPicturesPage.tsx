@@ -13,7 +13,7 @@ import { PictureWidget } from '../../widgets/PictureWidget';
 import { PopupMenuButton } from '../../widgets/PopupMenuButton';
 import { PopItemType } from './NetPicturesPageLogic';
 import { FooterState, NetPicturesPageModel } from './NetPicturesPageModel';
-import { PicturePurpose } from './pictureChoice';
+import { PicturePurpose } from '../../model/PicturePurpose';
 import './pictures.css';
 
 /** Pictures of the picture service in a two-column grid, loaded page by page as the user scrolls. */

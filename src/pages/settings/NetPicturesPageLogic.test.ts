@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PicturePurpose } from '../../model/PicturePurpose';
 import { PhotoBean, PhotoUrlsBean } from '../../net/AnswerBeans';
 import type { ApiService } from '../../net/ApiService';
 import type { BuildContext, PageHandle } from '../../platform/Navigator';
@@ -59,7 +60,7 @@ function setup(
     apply,
     ...more,
   };
-  const model = new NetPicturesPageModel('main_page_background', undefined, services);
+  const model = new NetPicturesPageModel(PicturePurpose.mainPageBackground, undefined, services);
   const notified = vi.fn();
   model.addListener(notified);
   return { model, api, apply, notified };
@@ -183,7 +184,7 @@ describe('choosing a picture', () => {
     s.model.logic.applyPicture(4);
     expect(s.apply).toHaveBeenCalledWith(
       s.model.globalModel,
-      'main_page_background',
+      PicturePurpose.mainPageBackground,
       undefined,
       photos(4, 1)[0].urls!.regular,
     );

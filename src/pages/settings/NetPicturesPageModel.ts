@@ -5,6 +5,7 @@ import type { PhotoBean } from '../../net/AnswerBeans';
 import { CancelToken } from '../../net/NetHelper';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { NetPicturesPageLogic, type NetPicturesServices } from './NetPicturesPageLogic';
+import { type PicturePurpose } from '../../model/PicturePurpose';
 
 /** The state of the list's footer. */
 export enum FooterState {
@@ -29,7 +30,7 @@ export class NetPicturesPageModel extends PageModel {
   requestedPage: number | undefined;
 
   constructor(
-    readonly purpose: string,
+    readonly purpose: PicturePurpose,
     readonly task?: TaskBean,
     services?: Partial<NetPicturesServices>,
   ) {

@@ -17,6 +17,7 @@ import { TextInputDialog } from '../../widgets/TextInputDialog';
 import { CardOpacitySetting, isCardOpacityModel } from './CardOpacitySetting';
 import { setExclusiveSwitch, setPlainSwitch, type SwitchField } from './settingsLogic';
 import './settings.css';
+import { PicturePurpose } from '../../model/PicturePurpose';
 
 /** The sheet's content, for a caller that shows it as a bottom sheet over the main page. */
 export function buildSettingsSheet(context: BuildContext, globalModel: GlobalModel): ReactNode {
@@ -28,13 +29,13 @@ export function showSettingsSheet(context: BuildContext, globalModel: GlobalMode
   return showSheet(() => buildSettingsSheet(context, globalModel));
 }
 
-export function netPicturesPage(purpose: string): PageBuilder {
+export function netPicturesPage(purpose: PicturePurpose): PageBuilder {
   return PageFactory.getInstance().netPicturesPage(purpose);
 }
 
 /** The network pictures page for the main page's background (the sheet and the main page share it). */
 export function buildMainBackgroundPicturesPage(_context?: BuildContext): PageBuilder | null {
-  return netPicturesPage('main_page_background');
+  return netPicturesPage(PicturePurpose.mainPageBackground);
 }
 
 interface SwitchRow {

@@ -3,6 +3,7 @@ import { GlobalModel } from '../../app/GlobalModel';
 import { PrefsHelper, MemoryPrefsStore } from '../../data/PrefsHelper';
 import { PrefKeys } from '../../data/PrefKeys';
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { PicturePurpose } from '../../model/PicturePurpose';
 import { TaskBean } from '../../model/TaskBean';
 import {
   addToPictureHistory,
@@ -25,16 +26,15 @@ function setup() {
 describe('applying a chosen picture for its purpose', () => {
   it.each([
     [
-      'NetPicture',
+      PicturePurpose.netPicture,
       { currentNetPicUrl: 'P', currentNavHeader: 'NetPicture' },
       { [PrefKeys.currentNetPicUrl]: 'P' },
     ],
     [
-      'main_page_background',
+      PicturePurpose.mainPageBackground,
       { currentMainPageBackgroundUrl: 'P', enableNetPicBgInMainPage: true },
       { [PrefKeys.currentMainPageBackgroundUrl]: 'P' },
     ],
-    ['anything else', { currentMainPageBackgroundUrl: 'P', enableNetPicBgInMainPage: true }, {}],
   ])('%s', async (purpose, fields, prefs) => {
     const s = setup();
     applyPictureForPurpose(s.global, purpose, undefined, 'P', s.services);
@@ -52,8 +52,8 @@ describe('applying a chosen picture for its purpose', () => {
     main.addListener(repaint);
     s.global.mainPageModel = main;
     const task = new TaskBean({ taskName: 't' });
-    applyPictureForPurpose(s.global, 'task_card_background', task, 'P', s.services);
-    applyPictureForPurpose(s.global, 'task_card_background', undefined, 'Q', s.services);
+    applyPictureForPurpose(s.global, PicturePurpose.taskCardBackground, task, 'P', s.services);
+    applyPictureForPurpose(s.global, PicturePurpose.taskCardBackground, undefined, 'Q', s.services);
     expect(task.backgroundUrl).toBe('P');
     expect(s.updateBackgroundUrl).toHaveBeenCalledWith(task);
     expect(repaint).toHaveBeenCalledTimes(2);

@@ -19,6 +19,7 @@ import { localIsoText } from '../isoText';
 import { PendingCreates, formDigest } from './pendingCreates';
 import { SynFlag } from './SynFlag';
 import { SIGNED_OUT_ACCOUNT } from '../../model/account';
+import { AvatarKind } from '../../model/avatarKind';
 
 /** What the main page lends the sync while its widget is shown. */
 export interface SyncHost {
@@ -324,7 +325,7 @@ export class SyncRunner extends ChangeNotifier {
     if (answer.avatarUrl && host && lastSegment(answer.avatarUrl) !== lastSegment(host.avatarPath)) {
       const address = this.services.serverBaseUrl() + answer.avatarUrl;
       quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
-      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, 2));
+      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
       host.showNetAvatar(address);
     }
     if (answer.username !== undefined) host?.setUserName(answer.username);

@@ -28,6 +28,7 @@ import { useLongPress } from './useLongPress';
 import { useScreenSize } from './useScreenSize';
 import './mainPage.css';
 import './iconButton.css';
+import { AvatarKind } from '../../../model/avatarKind';
 
 const SEARCH_ICON = 0xe567;
 const EDIT_NAME_ICON = 0xe043;
@@ -212,9 +213,9 @@ function MenuGlyph({ color }: { color: string }) {
 function Avatar({ model }: { model: MainPageModel }) {
   const avatarType = useModelValue(model, (m) => m.avatarType);
   const avatarPath = useModelValue(model, (m) => m.avatarPath);
-  const isFile = avatarType === 1;
+  const isFile = avatarType === AvatarKind.file;
   const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
-  if (avatarType === 2) {
+  if (avatarType === AvatarKind.net) {
     return (
       <span className="main-avatar-spinner">
         <CircularSpinner size={60} strokeWidth={4} color="var(--ion-color-primary-tint)" label="avatar" />

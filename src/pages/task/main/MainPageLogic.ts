@@ -17,6 +17,8 @@ import { mainPageDialogs } from './mainPageDialogs';
 import { mainPageSlots } from './mainPageSlots';
 import type { MainPageModel } from './MainPageModel';
 import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
+import { PicturePurpose } from '../../../model/PicturePurpose';
+import { AvatarKind, avatarKindOf } from '../../../model/avatarKind';
 
 /** The main page's dialogs, as the logic needs them (tests record them instead). */
 export interface MainPageUi {
@@ -120,23 +122,24 @@ export class MainPageLogic {
   }
 
   async loadAvatarType(): Promise<void> {
-    const type = await this.prefs.getInt(PrefKeys.currentAvatarType);
-    if (type !== null && type !== this.model.avatarType) this.model.avatarType = type;
+    const stored = await this.prefs.getInt(PrefKeys.currentAvatarType);
+    const kind = stored === null ? undefined : avatarKindOf(stored);
+    if (kind !== undefined && kind !== this.model.avatarType) this.model.avatarType = kind;
   }
 
   async loadAvatar(): Promise<void> {
     const model = this.model;
     const files = FileHelper.getInstance();
     switch (model.avatarType) {
-      case 0: {
+      case AvatarKind.bundled: {
         const path = await files.ensureDefaultAvatar();
         model.avatarPath = path;
-        model.avatarType = 1;
+        model.avatarType = AvatarKind.file;
         void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
         return;
       }
-      case 1: {
+      case AvatarKind.file: {
         const stored = (await this.prefs.getString(PrefKeys.localAvatarPath)) ?? '';
         if (stored && (await files.exists(stored))) {
           model.avatarPath = stored;
@@ -147,7 +150,7 @@ export class MainPageLogic {
         model.avatarPath = path;
         return;
       }
-      case 2:
+      case AvatarKind.net:
         await this.downloadNetAvatar();
         return;
     }
@@ -155,7 +158,7 @@ export class MainPageLogic {
 
   /**
    * Starts the network avatar's download and returns. Until it is written the header spins; a
-   * failed download shows the default picture, and the stored type stays 2 so the next start
+   * failed download shows the default picture, and the stored kind stays `net` so the next start
    * tries again.
    */
   private async downloadNetAvatar(): Promise<void> {
@@ -165,15 +168,15 @@ export class MainPageLogic {
     const name = netAvatarFileName(url);
     const giveUp = (why: unknown) => {
       log('头像下载失败, 先显示默认头像: ', why);
-      if (model.avatarType !== 2) return;
-      model.avatarType = 0;
+      if (model.avatarType !== AvatarKind.net) return;
+      model.avatarType = AvatarKind.bundled;
       this.notify();
     };
     const onDone = (path: string) => {
       model.avatarPath = path;
-      model.avatarType = 1;
+      model.avatarType = AvatarKind.file;
       void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
       this.notify();
     };
     void (async () => {
@@ -257,7 +260,7 @@ export class MainPageLogic {
   }
 
   openMainBackgroundPictures(): void {
-    this.open(this.pages.netPicturesPage('main_page_background'));
+    this.open(this.pages.netPicturesPage(PicturePurpose.mainPageBackground));
   }
 
   openEditPage(task: TaskBean): void {

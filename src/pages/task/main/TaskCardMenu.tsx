@@ -13,6 +13,7 @@ import { showColorPickerDialog } from '../../../widgets/ColorPickerDialog';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { MainPageModel } from './MainPageModel';
 import './iconButton.css';
+import { PicturePurpose } from '../../../model/PicturePurpose';
 
 const MORE_ICON = 0xe404;
 
@@ -80,7 +81,7 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
       0xe332,
       texts.setBackground,
       () => {
-        void navigator.push(PageFactory.getInstance().netPicturesPage('task_card_background', task));
+        void navigator.push(PageFactory.getInstance().netPicturesPage(PicturePurpose.taskCardBackground, task));
       },
     ],
   ];
