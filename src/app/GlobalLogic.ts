@@ -1,4 +1,4 @@
-import { PrefKeys } from '../data/PrefKeys';
+import { PrefKeys, type PrefKey } from '../data/PrefKeys';
 import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
 import { ColorBean } from '../model/ColorBean';
 import { isMap } from '../model/mapReaders';
@@ -67,7 +67,7 @@ export class GlobalLogic {
   }
 
   /** A stored text replaces the field; nothing stored keeps it. */
-  private async loadText(key: string, field: TextField): Promise<void> {
+  private async loadText(key: PrefKey, field: TextField): Promise<void> {
     const text = await this.prefs.getString(key);
     if (text !== null && text !== this.model[field]) this.model[field] = text;
   }
@@ -125,10 +125,8 @@ export class GlobalLogic {
     this.model.enableInfiniteScroll = await this.prefs.getBool(PrefKeys.enableInfiniteScroll);
   }
 
-  /** On unless stored off. */
   async loadEnableSplashAnimation(): Promise<void> {
-    this.model.enableSplashAnimation =
-      (await this.prefs.getBoolOrNull(PrefKeys.enableSplashAnimation)) ?? true;
+    this.model.enableSplashAnimation = await this.prefs.splashAnimationEnabled();
   }
 
   async loadEnableWeatherShow(): Promise<void> {

@@ -12,7 +12,7 @@ import { AvatarKind } from '../../model/avatarKind';
 export { DEFAULT_AVATAR_FILE } from '../../util/FileHelper';
 
 export interface AvatarServices {
-  prefs: () => Pick<PrefsHelper, 'currentAccount' | 'getString' | 'setString' | 'setInt'>;
+  prefs: () => Pick<PrefsHelper, 'currentAccount' | 'currentToken' | 'getString' | 'setString' | 'setInt'>;
   api: () => Pick<ApiService, 'uploadAvatar'>;
   files: () => Pick<
     FileHelper,
@@ -43,7 +43,7 @@ export async function signedInAccount(
   const prefs = services.prefs();
   const account = await prefs.currentAccount();
   if (account === '' || account === SIGNED_OUT_ACCOUNT) return undefined;
-  return { account, token: (await prefs.getString(PrefKeys.token)) ?? '' };
+  return { account, token: await prefs.currentToken() };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
 import { PrefsHelper, MemoryPrefsStore } from '../../data/PrefsHelper';
-import { PrefKeys } from '../../data/PrefKeys';
+import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { PicturePurpose } from '../../model/PicturePurpose';
 import { TaskBean } from '../../model/TaskBean';
@@ -41,7 +41,7 @@ describe('applying a chosen picture for its purpose', () => {
     expect(s.global).toMatchObject(fields);
     expect(s.notified).toHaveBeenCalledTimes(1);
     for (const [key, value] of Object.entries(prefs)) {
-      await expect.poll(() => s.prefs.getString(key)).toBe(value);
+      await expect.poll(() => s.prefs.getString(key as PrefKey)).toBe(value);
     }
   });
 

@@ -1,5 +1,4 @@
 import type { GlobalModel } from '../../app/GlobalModel';
-import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import { TaskBean } from '../../model/TaskBean';
@@ -94,7 +93,7 @@ export class SearchPageLogic {
       await this.deleteTaskLocally(task, global);
       return;
     }
-    const token = (await prefs.getString(PrefKeys.token)) ?? '';
+    const token = await prefs.currentToken();
     if (this.model.isReleased) return;
     const waiting = this.dialogs.showWaiting();
     const close = () => {

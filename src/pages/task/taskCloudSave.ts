@@ -1,4 +1,3 @@
-import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import type { TaskBean } from '../../model/TaskBean';
@@ -43,7 +42,7 @@ export async function saveTaskOnCloud(
 }
 
 async function upload(task: TaskBean, main: MainPageLink | null, services: CloudServices): Promise<boolean> {
-  const token = (await services.prefs.getString(PrefKeys.token)) ?? '';
+  const token = await services.prefs.currentToken();
   const sentWith = task.uniqueId;
   return new Promise<boolean>((resolve) => {
     const failed = (why: unknown) => {

@@ -4,7 +4,6 @@ import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import { isCancellation } from '../../../net/NetHelper';
 import { log } from '../../../platform/log';
 import { argbToCss } from '../../../widgets/colors';
-import { PrefKeys } from '../../../data/PrefKeys';
 import { localIsoText } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
@@ -214,7 +213,7 @@ export class TaskDetailPageLogic {
     this.deleting = true;
     const m = this.model;
     const dialog = this.services.dialogs.showWaiting();
-    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
+    const token = await this.services.prefs.currentToken();
     const params: Record<string, string> = { token, account };
     if (m.task.uniqueId) params.uniqueId = m.task.uniqueId;
     const close = () => {

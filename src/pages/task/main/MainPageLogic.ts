@@ -68,8 +68,8 @@ export class MainPageLogic {
     return this.prefs.currentAccount();
   }
 
-  private async token(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.token)) ?? '';
+  private token(): Promise<string> {
+    return this.prefs.currentToken();
   }
 
   private notify(): void {
