@@ -14,7 +14,7 @@ import { EntryRow } from '../../widgets/EntryRow';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { NetLoadingDialog, netLoadingDialogOptions } from '../../widgets/NetLoadingDialog';
 import { TextInputDialog } from '../../widgets/TextInputDialog';
-import { CardOpacitySetting, isCardOpacityModel } from './CardOpacitySetting';
+import { CardOpacitySetting } from './CardOpacitySetting';
 import { setExclusiveSwitch, setPlainSwitch, type SwitchField } from './settingsLogic';
 import './settings.css';
 import { PicturePurpose } from '../../model/PicturePurpose';
@@ -154,7 +154,7 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
             </IonToggle>
           </IonItem>
         ))}
-        {isCardOpacityModel(main) ? <CardOpacitySetting mainPageModel={main} /> : null}
+        {main ? <CardOpacitySetting mainPageModel={main} /> : null}
         {entries.map((entry) => (
           <EntryRow
             key={entry.icon}

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
 import { PrefsHelper, MemoryPrefsStore } from '../../data/PrefsHelper';
 import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { PicturePurpose } from '../../model/PicturePurpose';
+import { LinkedPage } from '../../app/fixtures/linkedPage';
 import { TaskBean } from '../../model/TaskBean';
 import {
   addToPictureHistory,
@@ -47,7 +47,7 @@ describe('applying a chosen picture for its purpose', () => {
 
   it('a card background goes into its task and repaints the registered pages; without a task only the repaint', () => {
     const s = setup();
-    const main = new ChangeNotifier();
+    const main = new LinkedPage();
     const repaint = vi.fn();
     main.addListener(repaint);
     s.global.mainPageModel = main;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
+import { LinkedPage } from '../../app/fixtures/linkedPage';
 import { CommonResultBean } from '../../net/AnswerBeans';
 import { ApiService } from '../../net/ApiService';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import type { DialogHandle } from '../../platform/dialogs';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { heldByAnotherTab, item, makeTask, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
@@ -117,11 +117,11 @@ describe('searching', () => {
 
 describe('deleting a result', () => {
   let global: GlobalModel;
-  let main: ChangeNotifier & { tasks: ReturnType<typeof makeTask>[] };
+  let main: LinkedPage;
 
   beforeEach(async () => {
     global = new GlobalModel();
-    main = Object.assign(new ChangeNotifier(), { tasks: await app.db.getTasks() });
+    main = new LinkedPage(await app.db.getTasks());
     global.mainPageModel = main;
     model.global = global;
   });

@@ -4,15 +4,12 @@ import { TaskDatabase } from '../../data/TaskDatabase';
 import { TaskBean } from '../../model/TaskBean';
 import { ApiService } from '../../net/ApiService';
 import { isCancellation } from '../../net/NetHelper';
-import type { ChangeNotifier } from '../../platform/ChangeNotifier';
+import type { MainPageLink } from '../../app/taskPageArgs';
 import { log } from '../../platform/log';
 import { LoadingFlag } from '../../widgets/LoadingFlag';
 import type { SearchPageModel } from './SearchPageModel';
 import { taskPages, type TaskPageDialogs, defaultTaskPageDialogs } from './taskPageDialogs';
 import { SIGNED_OUT_ACCOUNT } from '../../model/account';
-
-/** The main page's model as far as the search page touches it. */
-type MainListModel = ChangeNotifier & { tasks?: TaskBean[] };
 
 const NOT_FOUND = '任务不存在';
 
@@ -70,7 +67,7 @@ export class SearchPageLogic {
     const global = this.model.global;
     taskPages.openDetail(this.model.context, task, {
       searchPageModel: this.model,
-      seeThrough: !!(global?.mainPageModel as { cardOpacityEnabled?: boolean } | null)?.cardOpacityEnabled,
+      seeThrough: !!global?.mainPageModel?.cardOpacityEnabled,
     });
   }
 
@@ -125,14 +122,14 @@ export class SearchPageLogic {
   async deleteTaskLocally(task: TaskBean, global: GlobalModel | undefined): Promise<void> {
     const model = this.model;
     if (task.id !== null) await TaskDatabase.getInstance().deleteTask(task.id);
-    this.removeFromMainList(global?.mainPageModel as MainListModel | null | undefined, task.id);
+    this.removeFromMainList(global?.mainPageModel, task.id);
     // Gone from the grid even when the field was emptied since (then the search stops there).
     this.removeResult(task.id, false);
     await this.search();
     if (!model.isReleased) model.notifyListeners();
   }
 
-  removeFromMainList(mainPageModel: MainListModel | null | undefined, id: number | null): void {
+  removeFromMainList(mainPageModel: MainPageLink | null | undefined, id: number | null): void {
     const tasks = mainPageModel?.tasks;
     if (!tasks) return;
     const index = tasks.findIndex((t) => t.id === id);
