@@ -1,14 +1,15 @@
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
 import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
-import type { PageBuilder, PageHandle } from '../platform/Navigator';
+import { log } from '../platform/log';
+import type { BuildContext, PageBuilder, PageHandle } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import type { EditTaskPageArgs, TaskDetailPageArgs } from './taskPageArgs';
 import { modelPage } from './modelPage';
-import { PicturePurpose } from '../model/PicturePurpose';
-import { type AvatarKind } from '../model/avatarKind';
+import type { PicturePurpose } from '../model/PicturePurpose';
+import type { AvatarKind } from '../model/avatarKind';
 
 /*
  * How a page is written, started and opened.
@@ -48,6 +49,10 @@ import { type AvatarKind } from '../model/avatarKind';
  *     );
  *   }
  */
+const SettingsSheet = lazy(() =>
+  import('../pages/settings/SettingsSheet').then((m) => ({ default: m.SettingsSheet })),
+);
+
 export class PageFactory {
   private static instance: PageFactory | undefined;
 
@@ -219,6 +224,22 @@ export class PageFactory {
       () => import('../pages/settings/NetPictureHistoryPage'),
       (m) => <m.NetPictureHistoryPage {...args} />,
     );
+  }
+
+  /** The settings sheet's content (the add button's long press, the add menu's centre), loaded when first shown. */
+  settingsSheet(context: BuildContext, globalModel: GlobalModel): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <SettingsSheet context={context} globalModel={globalModel} />
+      </Suspense>
+    );
+  }
+
+  /** The main page's update check at start; started, not waited for. */
+  checkUpdateAtStart(globalModel: GlobalModel): void {
+    import('../pages/settings/update/updateCheck')
+      .then((m) => m.checkUpdateAtStart(globalModel))
+      .catch((e: unknown) => log('checkUpdate failed: ', e));
   }
 }
 

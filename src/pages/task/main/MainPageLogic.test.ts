@@ -18,7 +18,6 @@ import { PageFactory } from '../../../app/PageFactory';
 import { ApiService } from '../../../net/ApiService';
 import { FileHelper } from '../../../util/FileHelper';
 import type { MainPageUi } from './MainPageLogic';
-import { mainPageSlots } from './mainPageSlots';
 import { MainPageModel } from './MainPageModel';
 
 const type = () =>
@@ -93,7 +92,6 @@ let pushed: { kind: string; leave: () => void }[];
 let lines: string[];
 let stopLog: () => void;
 let checks: number;
-const startupCheck = mainPageSlots.checkUpdate;
 
 function navigator(): NavigatorController {
   const push = (kind: string) => () => {
@@ -112,6 +110,7 @@ function factoryWithPages(): PageFactory {
   factory.taskDetailPage = page;
   factory.editTaskPage = page;
   factory.searchPage = page;
+  factory.checkUpdateAtStart = () => void checks++;
   return factory;
 }
 
@@ -163,14 +162,12 @@ beforeEach(() => {
   FileHelper.setInstanceForTesting(files as unknown as FileHelper);
   PageFactory.setInstanceForTesting(factoryWithPages());
   checks = 0;
-  mainPageSlots.checkUpdate = () => void checks++;
   pushed = [];
   lines = [];
   stopLog = onLog((l) => lines.push(l));
 });
 
 afterEach(() => {
-  mainPageSlots.checkUpdate = startupCheck;
   PrefsHelper.setInstanceForTesting(undefined);
   TaskDatabase.setInstanceForTesting(undefined);
   ApiService.setInstanceForTesting(undefined);

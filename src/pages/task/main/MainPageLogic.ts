@@ -14,7 +14,6 @@ import { FileHelper } from '../../../util/FileHelper';
 import { netAvatarFileName } from '../../../util/netAvatarFileName';
 import { SyncRunner } from '../../../util/sync/SyncRunner';
 import { mainPageDialogs } from './mainPageDialogs';
-import { mainPageSlots } from './mainPageSlots';
 import type { MainPageModel } from './MainPageModel';
 import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 import { PicturePurpose } from '../../../model/PicturePurpose';
@@ -84,7 +83,7 @@ export class MainPageLogic {
   async start(globalModel: GlobalModel): Promise<void> {
     const model = this.model;
     try {
-      mainPageSlots.checkUpdate?.(globalModel);
+      this.pages.checkUpdateAtStart(globalModel);
     } catch (e) {
       log('checkUpdate failed: ', e);
     }
