@@ -18,7 +18,8 @@ import { useBuildContext } from '../../src/platform/Navigator';
 import { closeTopDialog } from '../../src/platform/dialogs';
 import { MainDrawer, type DrawerOpener } from '../../src/pages/task/drawer/MainDrawer';
 import { DrawerMenuIcon } from '../../src/pages/task/drawer/DrawerMenuIcon';
-import { showSettingsSheet } from '../../src/pages/settings/SettingsSheet';
+import { SettingsSheet } from '../../src/pages/settings/SettingsSheet';
+import { showSheet } from '../../src/platform/dialogs';
 import { cardAlpha } from '../../src/widgets/cardTransparency';
 
 /** Stands in for the main page's model: what the drawer and the sheet use of it. */
@@ -51,7 +52,11 @@ function TestMainPage({ main }: { main: TestMainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent id="test-main-content">
-        <IonButton onClick={() => showSettingsSheet(context, globalModel)}>settings</IonButton>
+        <IonButton
+          onClick={() => showSheet(() => <SettingsSheet context={context} globalModel={globalModel} />)}
+        >
+          settings
+        </IonButton>
         <div
           data-testid="card"
           style={{

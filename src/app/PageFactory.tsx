@@ -270,6 +270,3 @@ export interface NetPictureHistoryPageArgs {
   /** The network pictures page that opened the history; it leaves too once a picture is applied. */
   picturesPage?: PageHandle;
 }
-
-export { modelPage } from './modelPage';
-export { PageModel, setContext, usePageStart } from './PageModel';

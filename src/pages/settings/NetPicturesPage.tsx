@@ -6,7 +6,7 @@ import { useModel, useModelInstance } from '../../platform/ModelHolder';
 import { sharedTag } from '../../platform/sharedElements';
 import { netPictureCache } from '../../util/netPictureCache';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { PageBar } from '../../widgets/PageBar';
 import { PictureWidget } from '../../widgets/PictureWidget';

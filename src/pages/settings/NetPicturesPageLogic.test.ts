@@ -3,7 +3,7 @@ import { PicturePurpose } from '../../model/PicturePurpose';
 import { PhotoBean, PhotoUrlsBean } from '../../net/AnswerBeans';
 import type { ApiService } from '../../net/ApiService';
 import type { BuildContext, PageHandle } from '../../platform/Navigator';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { NetPicturesPageModel, FooterState } from './NetPicturesPageModel';
 import { PHOTOS_PER_PAGE, type NetPicturesServices } from './NetPicturesPageLogic';
 

@@ -10,7 +10,7 @@ import { Settings } from '../../platform/settings';
 import { PermissionHelper } from '../../util/PermissionHelper';
 import { PicturePicker, pickErrorText } from '../../util/PicturePicker';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { FooterState, type NetPicturesPageModel } from './NetPicturesPageModel';
 import { applyPictureForPurpose } from './pictureChoice';
 

@@ -3,7 +3,7 @@ import { PageModel } from '../../app/PageModel';
 import type { TaskBean } from '../../model/TaskBean';
 import type { PhotoBean } from '../../net/AnswerBeans';
 import { CancelToken } from '../../net/NetHelper';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { NetPicturesPageLogic, type NetPicturesServices } from './NetPicturesPageLogic';
 import { type PicturePurpose } from '../../model/PicturePurpose';
 

@@ -4,7 +4,7 @@ import { LinkedPage } from '../../app/fixtures/linkedPage';
 import { CommonResultBean } from '../../net/AnswerBeans';
 import { ApiService } from '../../net/ApiService';
 import type { DialogHandle } from '../../platform/dialogs';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { heldByAnotherTab, item, makeTask, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
 import { SearchPageModel } from './SearchPageModel';
 import type { TaskPageDialogs } from './taskPageDialogs';

@@ -6,7 +6,7 @@ import { ApiService } from '../../net/ApiService';
 import { isCancellation } from '../../net/NetHelper';
 import type { MainPageLink } from '../../app/taskPageArgs';
 import { log } from '../../platform/log';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import type { SearchPageModel } from './SearchPageModel';
 import { taskPages, type TaskPageDialogs, defaultTaskPageDialogs } from './taskPageDialogs';
 import { SIGNED_OUT_ACCOUNT } from '../../model/account';

@@ -3,7 +3,7 @@ import type { GlobalModel } from '../../app/GlobalModel';
 import type { TaskBean } from '../../model/TaskBean';
 import { CancelToken } from '../../net/NetHelper';
 import { log } from '../../platform/log';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { SearchPageLogic } from './SearchPageLogic';
 
 /** The search page's state: the keyword, the tasks found and where the search stands. */
