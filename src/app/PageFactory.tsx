@@ -20,11 +20,12 @@ import type { AvatarKind } from '../model/avatarKind';
  * cancel token, and makes its logic; the logic (`SearchPageLogic.ts`) does the work, sets
  * the model's fields and notifies.
  *
- * Started: the view finds its model and runs its first-build steps after mount, once per
- * model (never in render):
+ * Started: the view finds its model and runs the model's `start` after mount, once per model
+ * (never in render). `start` keeps the global model in the model's `globalModel`, registers
+ * there when other pages refresh this one, and begins the first loading:
  *
- *   const model = useModel(SearchPageModel);          // re-renders on every notify
- *   usePageStart(model, (m) => m.logic.firstLoad());  // keeps the context, then loads
+ *   const model = useModel(SearchPageModel);           // re-renders on every notify
+ *   usePageStart(model, (m) => m.start(globalModel));  // keeps the context, then starts
  *
  * Parts that must not repaint on every notify read a slice instead:
  * `useModelValue(useModelInstance(SearchPageModel), (m) => m.results)`. An answer that comes
@@ -38,14 +39,14 @@ import type { AvatarKind } from '../model/avatarKind';
  *   navigator.push(PageFactory.getInstance().searchPage());
  *
  * A builder loads its page's module with a dynamic import, so the first screen loads only
- * what it shows, and pages and the factory never import each other statically. It hands
+ * what it shows, and the factory never imports a page statically (pages use it freely). It hands
  * `modelPage` the model's create step and the view; the model is made on the page's first
  * render and released once when the page leaves the stack ("<name>销毁了"):
  *
  *   editTaskPage(args: EditTaskPageArgs): PageBuilder {
  *     return lazyPage(
- *       () => import('../pages/task/EditTaskPage'),
- *       (m) => modelPage(() => new m.EditTaskPageModel(args.task), <m.EditTaskPage {...args} />),
+ *       () => import('../pages/task/edit/EditTaskPage'),
+ *       (m) => modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
  *     );
  *   }
  */

@@ -21,7 +21,7 @@ export function NetPicturesPage() {
   const model = useModel(NetPicturesPageModel);
   const globalModel = useModelInstance(GlobalModel);
   const texts = useAppTexts();
-  usePageStart(model, (m) => m.logic.firstLoad(globalModel));
+  usePageStart(model, (m) => m.start(globalModel));
   const logic = model.logic;
   const showGrid = model.loadingFlag === LoadingFlag.success || model.photos.length > 0;
 

@@ -67,7 +67,7 @@ function setup(
 }
 
 async function firstPage(s: ReturnType<typeof setup>) {
-  const started = s.model.logic.firstLoad({} as never);
+  const started = s.model.start({} as never);
   await vi.waitFor(() => expect(s.api.asked.length).toBeGreaterThan(0));
   await s.api.answerAll();
   await started;
@@ -154,7 +154,7 @@ describe('network pictures, page by page', () => {
 
   it('an answer after the page went notifies nobody', async () => {
     const s = setup({ 1: 30 });
-    const started = s.model.logic.firstLoad({} as never);
+    const started = s.model.start({} as never);
     await vi.waitFor(() => expect(s.api.asked).toEqual([1]));
     s.model.release();
     s.notified.mockClear();

@@ -38,6 +38,12 @@ export class NetPicturesPageModel extends PageModel {
     this.logic = new NetPicturesPageLogic(this, services);
   }
 
+  /** The page's first build, once it holds its context: the cached pictures, then the first page. */
+  start(globalModel: GlobalModel): Promise<void> {
+    this.globalModel = globalModel;
+    return this.logic.start();
+  }
+
   /** Notifies unless the page has gone. */
   refresh(): void {
     if (!this.isReleased) this.notifyListeners();

@@ -123,7 +123,7 @@ describe('deleting a result', () => {
     global = new GlobalModel();
     main = new LinkedPage(await app.db.getTasks());
     global.mainPageModel = main;
-    model.global = global;
+    model.globalModel = global;
   });
 
   async function deleteFound(name: string) {
@@ -203,7 +203,7 @@ describe('deleting a result', () => {
 describe('the page goes', () => {
   it('cancels its requests and leaves the global model', () => {
     const global = new GlobalModel();
-    model.global = global;
+    model.globalModel = global;
     global.setSearchPageModel(model);
     model.release();
     expect(model.cancelToken.isCancelled).toBe(true);

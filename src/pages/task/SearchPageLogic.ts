@@ -64,7 +64,7 @@ export class SearchPageLogic {
 
   openTaskDetail(index: number, task: TaskBean): void {
     this.model.selectedIndex = index;
-    const global = this.model.global;
+    const global = this.model.globalModel;
     taskPages.openDetail(this.model.context, task, {
       searchPageModel: this.model,
       seeThrough: !!global?.mainPageModel?.cardOpacityEnabled,
@@ -76,7 +76,7 @@ export class SearchPageLogic {
   }
 
   async confirmDelete(task: TaskBean): Promise<void> {
-    if (await this.dialogs.confirmDelete(task)) await this.deleteTask(task, this.model.global);
+    if (await this.dialogs.confirmDelete(task)) await this.deleteTask(task, this.model.globalModel);
   }
 
   /**

@@ -47,7 +47,7 @@ export function MainPage() {
   const logic = model.logic;
   const screen = useScreenSize();
   const contentId = `main-content-${useId().replace(/:/g, '')}`;
-  usePageStart(model, (m) => m.logic.start(globalModel));
+  usePageStart(model, (m) => m.start(globalModel));
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);

@@ -189,7 +189,7 @@ describe('first load', () => {
     const model = makeModel();
     let notified = 0;
     model.addListener(() => notified++);
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(model.tasks.map((t) => t.taskName)).toEqual(['a', 'c']);
     expect(model).toMatchObject({
       userName: 'Ann',
@@ -233,7 +233,7 @@ describe('first load', () => {
     const model = makeModel();
     let notified = 0;
     model.addListener(() => notified++);
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(notified).toBe(1);
     expect(model.userName).toBe('Ann');
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
@@ -245,12 +245,12 @@ describe('first load', () => {
     await prefs.setString(PrefKeys.localAvatarPath, '/docs/avatar/me.jpg');
     files.exists = async (p) => p === '/docs/avatar/me.jpg';
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(model.avatarPath).toBe('/docs/avatar/me.jpg');
 
     files.exists = async () => false;
     const again = makeModel();
-    await again.logic.start(new GlobalModel());
+    await again.start(new GlobalModel());
     expect(again.avatarPath).toBe('/docs/avatar/icon.png');
     expect(again.avatarType).toBe(1);
   });
@@ -259,7 +259,7 @@ describe('first load', () => {
     await prefs.setInt(PrefKeys.currentAvatarType, 2);
     await prefs.setString(PrefKeys.netAvatarPath, 'http://server/avatars/me.png');
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     await vi.waitFor(() => expect(model.avatarType).toBe(1));
     expect(model.avatarPath).toBe('/docs/avatar/me.png');
     await vi.waitFor(async () => expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(1));
@@ -274,7 +274,7 @@ describe('first load', () => {
     await prefs.setInt(PrefKeys.currentAvatarType, 2);
     for (const url of ['http://one/avatars/icon.png', 'http://two/avatars/icon.png']) {
       await prefs.setString(PrefKeys.netAvatarPath, url);
-      await makeModel().logic.start(new GlobalModel());
+      await makeModel().start(new GlobalModel());
       await vi.waitFor(() => expect(names).toHaveLength(url.includes('one') ? 1 : 2));
     }
     expect(names[0]).not.toBe(names[1]);
@@ -295,7 +295,7 @@ describe('first load', () => {
     await prefs.setString(PrefKeys.netAvatarPath, 'http://server/avatars/me.png');
     breakIt();
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     await vi.waitFor(() => expect(model.avatarType).toBe(0));
     expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(2);
   });

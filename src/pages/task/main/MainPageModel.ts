@@ -41,6 +41,11 @@ export class MainPageModel extends PageModel {
     this.logic = new MainPageLogic(this);
   }
 
+  /** The page's first build, once it holds its context: registers with the global model and loads. */
+  start(globalModel: GlobalModel): Promise<void> {
+    return this.logic.start(globalModel);
+  }
+
   protected override onRelease(): void {
     this.logic.release();
     this.globalModel?.clearMainPageModel(this);
