@@ -31,6 +31,7 @@ describe('message catalogues', () => {
     'moreOptions',
     'notAPicture',
     'openDrawer',
+    'pageNotLoaded',
     'search',
     'settingsNotSaved',
     'startNewList',

@@ -3,9 +3,6 @@ import { useToolkitTexts } from '../l10n/AppTextsContext';
 import { MaterialIcon } from '../widgets/MaterialIcon';
 import './pageParts.css';
 
-/** The app bar's back arrow (one for every page). */
-export { BackArrowButton as BackButton } from '../widgets/BackArrowButton';
-
 /** An icon button of an app bar. */
 export function BarIconButton({
   codePoint,

@@ -6,19 +6,20 @@ import type { IconBean } from '../../model/IconBean';
 import { showDialog } from '../../platform/dialogs';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
-import { AlertDialog } from '../../widgets/AlertDialog';
+import { AlertDialog } from '../../platform/AlertDialog';
 import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
 import { argbToCss, greenAccent, redAccent } from '../../widgets/colors';
 import { CustomIconDialog } from '../../widgets/CustomIconDialog';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
-import { BackButton, BarIconButton, BarSearchField } from '../pageParts';
+import { BarIconButton, BarSearchField } from '../pageParts';
 import { DEFAULT_TYPE_COUNT, type IconDialogTarget } from './IconSettingPageLogic';
 import { IconSettingPageModel } from './IconSettingPageModel';
 import './IconSettingPage.css';
+import { BackArrowButton } from '../../widgets/BackArrowButton';
 
 /** The task types: add one from any icon, change, delete, and search the icons. */
 export function IconSettingPage() {
@@ -37,7 +38,7 @@ export function IconSettingPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div slot="start">
-            <BackButton color={barIcon} />
+            <BackArrowButton color={barIcon} />
           </div>
           {model.isSearching ? (
             <BarSearchField

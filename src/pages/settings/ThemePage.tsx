@@ -6,18 +6,18 @@ import type { ThemeBean } from '../../model/ThemeBean';
 import { showDialog, showSheet } from '../../platform/dialogs';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
-import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../platform/AlertDialog';
 import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
 import { argbToCss, redAccent } from '../../widgets/colors';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { MaterialPalette } from '../../widgets/MaterialPalette';
-import { BackButton } from '../pageParts';
 import { useScreenSize } from '../task/main/useScreenSize';
 import { autoDarkModeRangeText, BUILT_IN_COUNT, type ThemePageLogic } from './ThemePageLogic';
 import { ThemePageModel } from './ThemePageModel';
 import { TimeRangeDialog } from './TimeRangeDialog';
 import './ThemePage.css';
+import { BackArrowButton } from '../../widgets/BackArrowButton';
 
 /** Choose, add and delete themes, and set automatic dark mode. */
 export function ThemePage() {
@@ -37,7 +37,7 @@ export function ThemePage() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <div slot="start">
-            <BackButton color={barIcon} />
+            <BackArrowButton color={barIcon} />
           </div>
           <IonTitle>{texts.changeTheme}</IonTitle>
           {model.themes.length > BUILT_IN_COUNT && (

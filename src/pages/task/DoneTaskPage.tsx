@@ -6,13 +6,13 @@ import type { TaskBean } from '../../model/TaskBean';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
-import { BackButton } from '../pageParts';
 import { useScreenSize } from './main/useScreenSize';
 import { DoneTaskPageModel } from './DoneTaskPageModel';
 import './DoneTaskPage.css';
+import { BackArrowButton } from '../../widgets/BackArrowButton';
 
 /** Rows drawn at first, and added each time the list is scrolled near its end. */
 const ROWS_PER_BATCH = 30;
@@ -45,7 +45,7 @@ export function DoneTaskPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': background, '--color': titleColor } as CSSProperties}>
           <div slot="start">
-            <BackButton color={titleColor} />
+            <BackArrowButton color={titleColor} />
           </div>
           <IonTitle style={{ color: titleColor }}>{texts.doneList}</IonTitle>
         </IonToolbar>

@@ -5,12 +5,13 @@ import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
-import { BackButton, BarSearchField } from '../pageParts';
+import { BarSearchField } from '../pageParts';
 import { TaskCard } from './main/TaskCard';
 import { SearchPageModel } from './SearchPageModel';
 import './SearchPage.css';
+import { BackArrowButton } from '../../widgets/BackArrowButton';
 
 /** Finds the account's tasks by a word of their name, sub-items or dates. */
 export function SearchPage() {
@@ -33,7 +34,7 @@ export function SearchPage() {
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': barColor } as CSSProperties}>
           <div className="search-bar" style={{ '--icon-color': iconColor } as CSSProperties}>
-            <BackButton color={iconColor} />
+            <BackArrowButton color={iconColor} />
             <BarSearchField
               look="underline"
               value={model.keyword}
