@@ -1,9 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
 import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
-import type { PageBuilder, PageHandle } from '../platform/Navigator';
+import type { BuildContext, PageBuilder, PageHandle } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import type { EditTaskPageArgs, TaskDetailPageArgs } from './taskPageArgs';
 import { modelPage } from './modelPage';
@@ -46,6 +46,9 @@ import { modelPage } from './modelPage';
  *     );
  *   }
  */
+const loadSettingsSheet = () => import('../pages/settings/SettingsSheet');
+const SettingsSheet = lazy(() => loadSettingsSheet().then((m) => ({ default: m.SettingsSheet })));
+
 export class PageFactory {
   private static instance: PageFactory | undefined;
 
@@ -164,6 +167,20 @@ export class PageFactory {
       () => import('../pages/task/main/BottomShowWidget'),
       (m) => <m.BottomShowWidget {...args} />,
     );
+  }
+
+  /** The settings sheet's content, for a bottom sheet over the main page; loaded the first time it opens. */
+  settingsSheet(context: BuildContext, globalModel: GlobalModel): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <SettingsSheet context={context} globalModel={globalModel} />
+      </Suspense>
+    );
+  }
+
+  /** Loads the settings sheet's module ahead of its first opening. */
+  preloadSettingsSheet(): Promise<unknown> {
+    return loadSettingsSheet();
   }
 
   /** The about page with the version history. */

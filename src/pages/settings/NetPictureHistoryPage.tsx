@@ -10,8 +10,8 @@ import { argbToCss } from '../../widgets/colors';
 import { PictureGridPage } from '../../widgets/PictureGrid';
 import { PictureWidget } from '../../widgets/PictureWidget';
 import { TintedSvg } from '../../widgets/TintedSvg';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { applyPictureForPurpose, readPictureHistory, storePictureHistory } from './pictureChoice';
-import { useEmptyPictureSize } from './pictureGridParts';
 import './pictures.css';
 
 export type NetPictureHistoryPageProps = NetPictureHistoryPageArgs;
@@ -22,7 +22,7 @@ export function NetPictureHistoryPage({ purpose, task, picturesPage }: NetPictur
   const page = usePage();
   const globalModel = useModelInstance(GlobalModel);
   const [urls, setUrls] = useState<string[]>([]);
-  const emptySize = useEmptyPictureSize();
+  const screen = useScreenSize();
 
   useEffect(() => {
     let live = true;
@@ -75,7 +75,7 @@ export function NetPictureHistoryPage({ purpose, task, picturesPage }: NetPictur
         <div className="app-empty-picture">
           <TintedSvg
             asset="svgs/empty_list.svg"
-            size={emptySize}
+            size={Math.min(screen.width, screen.height) / 2}
             color={argbToCss(globalModel.logic.getMainColor())}
             label="empty list"
           />

@@ -13,7 +13,7 @@ import { showMessageDialog } from '../../widgets/dialogBuilders';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { MaterialPalette } from '../../widgets/MaterialPalette';
 import { BackButton } from '../pageParts';
-import { useScreenSize } from '../task/main/useScreenSize';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { autoDarkModeRangeText, BUILT_IN_COUNT, type ThemePageLogic } from './ThemePageLogic';
 import { ThemePageModel } from './ThemePageModel';
 import { TimeRangeDialog } from './TimeRangeDialog';

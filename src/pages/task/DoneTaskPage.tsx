@@ -10,7 +10,7 @@ import { LoadingFlag } from '../../widgets/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { BackButton } from '../pageParts';
-import { useScreenSize } from './main/useScreenSize';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { DoneTaskPageModel } from './DoneTaskPageModel';
 import './DoneTaskPage.css';
 

@@ -11,7 +11,7 @@ import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigat
 import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { mainPageSlots } from './mainPageSlots';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../../widgets/useScreenSize';
 import './iconButton.css';
 import './addTask.css';
 

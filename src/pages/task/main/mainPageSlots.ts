@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { GlobalModel } from '../../../app/GlobalModel';
+import { PageFactory } from '../../../app/PageFactory';
 import type { BuildContext } from '../../../platform/Navigator';
-import { lazySettingsSheet } from '../../settings/lazySettingsSheet';
 import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
 import { LazyMainDrawerContent } from '../drawer/lazyDrawer';
 import type { MainPageModel } from './MainPageModel';
@@ -32,7 +32,7 @@ export const mainPageSlots: MainPageSlots = {
   drawer: LazyMainDrawerContent,
   drawerMenuIcon: DrawerMenuIcon,
   syncWidget: (props) => createElement(Suspense, { fallback: null }, createElement(SyncWidget, props)),
-  settingsSheet: lazySettingsSheet,
+  settingsSheet: (context, globalModel) => PageFactory.getInstance().settingsSheet(context, globalModel),
   checkUpdate: (globalModel) =>
-    void import('../../settings/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),
+    void import('../../../widgets/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),
 };
