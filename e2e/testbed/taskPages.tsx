@@ -41,6 +41,7 @@ class TestbedMainPage extends ChangeNotifier implements MainPageLink {
     loadTasks: async () => {
       this.tasks = await TaskDatabase.getInstance().getTasks();
     },
+    refreshCards: () => this.notifyListeners(),
   };
   override notifyListeners(): void {
     this.notifications++;

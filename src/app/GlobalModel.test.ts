@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefsStore, PrefsHelper, encodePref } from '../data/PrefsHelper';
 import { PrefKeys } from '../data/PrefKeys';
-import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { onLog } from '../platform/log';
 import { Settings } from '../platform/settings';
 import { PictureCache } from '../util/PictureCache';
 import { GlobalModel } from './GlobalModel';
+import { LinkedPage } from './fixtures/linkedPage';
 import { localIsoText } from '../util/isoText';
 import { PRIMARY_COLORS } from './GlobalLogic';
 
@@ -134,7 +134,7 @@ describe('start-up loading', () => {
 
   it('keeps the first registered page model until it is cleared', () => {
     const model = new GlobalModel();
-    const [a, b] = [new ChangeNotifier(), new ChangeNotifier()];
+    const [a, b] = [new LinkedPage(), new LinkedPage()];
     model.setMainPageModel(a);
     model.setMainPageModel(b);
     expect(model.mainPageModel).toBe(a);
@@ -146,24 +146,24 @@ describe('start-up loading', () => {
   it.each([
     [
       'mainPageModel',
-      (m: GlobalModel, p: ChangeNotifier) => m.setMainPageModel(p),
-      (m: GlobalModel, p: ChangeNotifier) => m.clearMainPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.setMainPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.clearMainPageModel(p),
     ],
     [
       'searchPageModel',
-      (m: GlobalModel, p: ChangeNotifier) => m.setSearchPageModel(p),
-      (m: GlobalModel, p: ChangeNotifier) => m.clearSearchPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.setSearchPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.clearSearchPageModel(p),
     ],
     [
       'taskDetailPageModel',
-      (m: GlobalModel, p: ChangeNotifier) => m.setTaskDetailPageModel(p),
-      (m: GlobalModel, p: ChangeNotifier) => m.clearTaskDetailPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.setTaskDetailPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.clearTaskDetailPageModel(p),
     ],
   ] as const)(
     '%s: a late release of the old page leaves the reopened page registered',
     (field, set, clear) => {
       const model = new GlobalModel();
-      const [old, reopened] = [new ChangeNotifier(), new ChangeNotifier()];
+      const [old, reopened] = [new LinkedPage(), new LinkedPage()];
       set(model, old);
       clear(model, old);
       set(model, reopened);

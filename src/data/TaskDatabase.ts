@@ -4,7 +4,6 @@ import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { TaskBean } from '../model/TaskBean';
 import type { JsonMap } from '../model/mapReaders';
 import { log } from '../platform/log';
-import { PrefKeys } from './PrefKeys';
 import { PrefsHelper } from './PrefsHelper';
 import {
   DatabaseUnavailableError,
@@ -24,15 +23,14 @@ import type {
   SettleOutcome,
   TaskStoreBackend,
 } from './taskDbProtocol';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
 
 export type { MergeSummary, SettleOutcome } from './taskDbProtocol';
 
 export type AccountSource = () => Promise<string | null>;
 export type BackendFactory = () => TaskStoreBackend | Promise<TaskStoreBackend>;
 
-const DEFAULT_ACCOUNT = 'default';
-
-const prefsAccount: AccountSource = () => PrefsHelper.getInstance().getString(PrefKeys.account);
+const prefsAccount: AccountSource = () => PrefsHelper.getInstance().currentAccount();
 
 async function defaultBackend(): Promise<TaskStoreBackend> {
   if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
@@ -102,7 +100,7 @@ export class TaskDatabase {
   }
 
   private async currentAccount(): Promise<string> {
-    return (await this.accountSource()) ?? DEFAULT_ACCOUNT;
+    return (await this.accountSource()) ?? SIGNED_OUT_ACCOUNT;
   }
 
   /**
@@ -305,10 +303,10 @@ export class TaskDatabase {
 
   /** Hands the signed-out tasks to the account; the batch is started, not waited for. */
   async moveDefaultTasksToAccount(account: string): Promise<void> {
-    const all = await this.getTasksByAccount(DEFAULT_ACCOUNT);
+    const all = await this.getTasksByAccount(SIGNED_OUT_ACCOUNT);
     const moved: TaskBean[] = [];
     for (const task of all) {
-      if (task.account === DEFAULT_ACCOUNT) {
+      if (task.account === SIGNED_OUT_ACCOUNT) {
         task.account = account;
         moved.push(task);
       }

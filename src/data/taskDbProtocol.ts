@@ -66,7 +66,6 @@ export interface MergeSummary {
   skipped: number;
 }
 
-/** Query results travel as column names plus value arrays: cheaper to copy than objects. */
 /**
  * The rows a query found, as SQLite wrote them: one JSON text of an array of row maps. Reading
  * rows value by value into JS and cloning them to the page costs more than the query itself

@@ -6,7 +6,7 @@ import type { ThemeBean } from '../../model/ThemeBean';
 import { showDialog, showSheet } from '../../platform/dialogs';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
-import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../platform/AlertDialog';
 import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
 import { argbToCss, redAccent } from '../../widgets/colors';
 import { showMessageDialog } from '../../widgets/dialogBuilders';

@@ -6,7 +6,7 @@ import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
 import { PageBar } from '../../widgets/PageBar';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { TaskCard } from './main/TaskCard';
 import { SearchPageModel } from './SearchPageModel';

@@ -1,18 +1,15 @@
 import type { GlobalModel } from '../../app/GlobalModel';
-import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import { TaskBean } from '../../model/TaskBean';
 import { ApiService } from '../../net/ApiService';
 import { isCancellation } from '../../net/NetHelper';
-import type { ChangeNotifier } from '../../platform/ChangeNotifier';
+import type { MainPageLink } from '../../app/taskPageArgs';
 import { log } from '../../platform/log';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import type { SearchPageModel } from './SearchPageModel';
 import { taskPages, type TaskPageDialogs, defaultTaskPageDialogs } from './taskPageDialogs';
-
-/** The main page's model as far as the search page touches it. */
-type MainListModel = ChangeNotifier & { tasks?: TaskBean[] };
+import { SIGNED_OUT_ACCOUNT } from '../../model/account';
 
 const NOT_FOUND = '任务不存在';
 
@@ -67,10 +64,10 @@ export class SearchPageLogic {
 
   openTaskDetail(index: number, task: TaskBean): void {
     this.model.selectedIndex = index;
-    const global = this.model.global;
+    const global = this.model.globalModel;
     taskPages.openDetail(this.model.context, task, {
       searchPageModel: this.model,
-      seeThrough: !!(global?.mainPageModel as { cardOpacityEnabled?: boolean } | null)?.cardOpacityEnabled,
+      seeThrough: !!global?.mainPageModel?.cardOpacityEnabled,
     });
   }
 
@@ -79,7 +76,7 @@ export class SearchPageLogic {
   }
 
   async confirmDelete(task: TaskBean): Promise<void> {
-    if (await this.dialogs.confirmDelete(task)) await this.deleteTask(task, this.model.global);
+    if (await this.dialogs.confirmDelete(task)) await this.deleteTask(task, this.model.globalModel);
   }
 
   /**
@@ -88,12 +85,12 @@ export class SearchPageLogic {
    */
   async deleteTask(task: TaskBean, global: GlobalModel | undefined): Promise<void> {
     const prefs = PrefsHelper.getInstance();
-    const account = (await prefs.getString(PrefKeys.account)) ?? 'default';
-    if (account === 'default' || !task.uniqueId) {
+    const account = await prefs.currentAccount();
+    if (account === SIGNED_OUT_ACCOUNT || !task.uniqueId) {
       await this.deleteTaskLocally(task, global);
       return;
     }
-    const token = (await prefs.getString(PrefKeys.token)) ?? '';
+    const token = await prefs.currentToken();
     if (this.model.isReleased) return;
     const waiting = this.dialogs.showWaiting();
     const close = () => {
@@ -125,14 +122,14 @@ export class SearchPageLogic {
   async deleteTaskLocally(task: TaskBean, global: GlobalModel | undefined): Promise<void> {
     const model = this.model;
     if (task.id !== null) await TaskDatabase.getInstance().deleteTask(task.id);
-    this.removeFromMainList(global?.mainPageModel as MainListModel | null | undefined, task.id);
+    this.removeFromMainList(global?.mainPageModel, task.id);
     // Gone from the grid even when the field was emptied since (then the search stops there).
     this.removeResult(task.id, false);
     await this.search();
     if (!model.isReleased) model.notifyListeners();
   }
 
-  removeFromMainList(mainPageModel: MainListModel | null | undefined, id: number | null): void {
+  removeFromMainList(mainPageModel: MainPageLink | null | undefined, id: number | null): void {
     const tasks = mainPageModel?.tasks;
     if (!tasks) return;
     const index = tasks.findIndex((t) => t.id === id);

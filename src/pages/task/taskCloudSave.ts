@@ -1,4 +1,3 @@
-import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import type { TaskBean } from '../../model/TaskBean';
@@ -18,11 +17,6 @@ export const defaultCloudServices = (): CloudServices => ({
   prefs: PrefsHelper.getInstance(),
   db: TaskDatabase.getInstance(),
 });
-
-/** The account stored now; "default" when none is. */
-export async function currentAccount(prefs: PrefsHelper): Promise<string> {
-  return (await prefs.getString(PrefKeys.account)) ?? 'default';
-}
 
 /**
  * Writes a task that is already saved locally, marked pending, to the server: a create when
@@ -48,7 +42,7 @@ export async function saveTaskOnCloud(
 }
 
 async function upload(task: TaskBean, main: MainPageLink | null, services: CloudServices): Promise<boolean> {
-  const token = (await services.prefs.getString(PrefKeys.token)) ?? '';
+  const token = await services.prefs.currentToken();
   const sentWith = task.uniqueId;
   return new Promise<boolean>((resolve) => {
     const failed = (why: unknown) => {

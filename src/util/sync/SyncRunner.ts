@@ -18,6 +18,8 @@ import { log } from '../../platform/log';
 import { localIsoText } from '../isoText';
 import { PendingCreates, formDigest } from './pendingCreates';
 import { SynFlag } from './SynFlag';
+import { SIGNED_OUT_ACCOUNT } from '../../model/account';
+import { AvatarKind } from '../../model/avatarKind';
 
 /** What the main page lends the sync while its widget is shown. */
 export interface SyncHost {
@@ -50,7 +52,6 @@ const defaultServices: SyncServices = {
   now: () => new Date(),
 };
 
-const DEFAULT_ACCOUNT = 'default';
 export const TASK_NOT_FOUND = '任务不存在';
 /** Longer than a request's two time-outs together. */
 const PAGE_CREATE_WAIT_MS = 30_000;
@@ -146,7 +147,7 @@ export class SyncRunner extends ChangeNotifier {
   /** Another account signed in while a run of the last one was under way: that run gives way. */
   private async restartForOtherAccount(): Promise<void> {
     const run = this.run;
-    const account = (await this.services.prefs().getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+    const account = await this.services.prefs().currentAccount();
     if (!run || this.run !== run || !this.running || run.account === undefined || run.account === account)
       return;
     this.cancel();
@@ -254,10 +255,10 @@ export class SyncRunner extends ChangeNotifier {
 
   private async execute(run: Run, signIn: boolean): Promise<void> {
     const prefs = this.services.prefs();
-    const account = (await prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+    const account = await prefs.currentAccount();
     if (!this.isLive(run)) return;
     run.account = account;
-    if (account === DEFAULT_ACCOUNT) {
+    if (account === SIGNED_OUT_ACCOUNT) {
       this.session = null;
       this.show(run, { synFlag: SynFlag.noNeedSynced });
       return;
@@ -324,7 +325,7 @@ export class SyncRunner extends ChangeNotifier {
     if (answer.avatarUrl && host && lastSegment(answer.avatarUrl) !== lastSegment(host.avatarPath)) {
       const address = this.services.serverBaseUrl() + answer.avatarUrl;
       quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
-      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, 2));
+      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
       host.showNetAvatar(address);
     }
     if (answer.username !== undefined) host?.setUserName(answer.username);
@@ -338,7 +339,7 @@ export class SyncRunner extends ChangeNotifier {
     this.run = null;
     this.running = false;
     const prefs = this.services.prefs();
-    await prefs.setString(PrefKeys.account, DEFAULT_ACCOUNT);
+    await prefs.setString(PrefKeys.account, SIGNED_OUT_ACCOUNT);
     void prefs.setBool(PrefKeys.hasLogged, false).catch((e: unknown) => log('保存has_logged失败:', e));
     this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: 0, uploadedCount: 0 });
     this.host?.signInAgain();
@@ -354,7 +355,7 @@ export class SyncRunner extends ChangeNotifier {
     const rows = await db.getTasksByAccount(account);
     if (!this.isLive(run)) return;
     const snapshot = new Map(rows.map((t) => [t.id!, t.changeTimes ?? 0]));
-    let pending = rows.filter((t) => t.account !== DEFAULT_ACCOUNT && isPending(t));
+    let pending = rows.filter((t) => t.account !== SIGNED_OUT_ACCOUNT && isPending(t));
 
     const notes = await this.notes.read();
     const orphans = pending.filter((t) => !hasUniqueId(t) && notes.has(t.id!));

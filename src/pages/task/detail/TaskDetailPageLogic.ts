@@ -4,13 +4,13 @@ import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import { isCancellation } from '../../../net/NetHelper';
 import { log } from '../../../platform/log';
 import { argbToCss } from '../../../widgets/colors';
-import { PrefKeys } from '../../../data/PrefKeys';
 import { localIsoText } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
-import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import { defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
 import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
 import type { TaskDetailPageModel } from './TaskDetailPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 export interface TaskDetailServices extends CloudServices {
   dialogs: TaskDetailDialogs;
@@ -160,7 +160,7 @@ export class TaskDetailPageLogic {
       this.scheduleRemovalFromMain();
     }
     task.changeTimes = (task.changeTimes ?? 0) + 1;
-    const signedIn = (await currentAccount(this.services.prefs)) !== 'default';
+    const signedIn = (await this.services.prefs.currentAccount()) !== SIGNED_OUT_ACCOUNT;
     // Pending until the server has it: the upload may never come back.
     if (signedIn) task.needUpdateToCloud = 'true';
     try {
@@ -200,11 +200,11 @@ export class TaskDetailPageLogic {
 
   async confirmDelete(): Promise<void> {
     if (this.deleting || this.exitStarted) return;
-    const account = await currentAccount(this.services.prefs);
+    const account = await this.services.prefs.currentAccount();
     const title = `${AppTexts.current.doDelete}${this.model.task.taskName ?? ''}`;
     if (!(await this.services.dialogs.confirmDelete(title))) return;
     // A task the server never had is deleted here only, as on the main and search pages.
-    if (account === 'default' || !this.model.task.uniqueId) this.deleteTaskLocally();
+    if (account === SIGNED_OUT_ACCOUNT || !this.model.task.uniqueId) this.deleteTaskLocally();
     else void this.deleteTaskOnCloud(account);
   }
 
@@ -213,7 +213,7 @@ export class TaskDetailPageLogic {
     this.deleting = true;
     const m = this.model;
     const dialog = this.services.dialogs.showWaiting();
-    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
+    const token = await this.services.prefs.currentToken();
     const params: Record<string, string> = { token, account };
     if (m.task.uniqueId) params.uniqueId = m.task.uniqueId;
     const close = () => {

@@ -1,5 +1,5 @@
 import { showDialog } from '../../../platform/dialogs';
-import { AlertDialog, TextButton } from '../../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../../platform/AlertDialog';
 import { argbToCss, redAccent } from '../../../widgets/colors';
 import { showMessageDialog, showWaitingDialog } from '../../../widgets/dialogBuilders';
 

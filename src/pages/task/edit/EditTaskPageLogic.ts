@@ -8,9 +8,10 @@ import { log } from '../../../platform/log';
 import { addDays, heldDateText, holdDate, localIsoText, shortDateText, type HeldDate } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { reloadMainPage } from '../pageLinks';
-import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import { defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
 import { editTaskDialogs, type EditTaskDialogs } from './editTaskDialogs';
 import type { EditTaskPageModel } from './EditTaskPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 export interface EditTaskServices extends CloudServices {
   dialogs: EditTaskDialogs;
@@ -88,7 +89,7 @@ export class EditTaskPageLogic {
   async createTask(): Promise<void> {
     if (!this.beginSubmit()) return;
     const task = await this.buildTask();
-    if (task.account === 'default') await this.insertTask(task);
+    if (task.account === SIGNED_OUT_ACCOUNT) await this.insertTask(task);
     else void this.createTaskOnCloud(task);
   }
 
@@ -98,7 +99,7 @@ export class EditTaskPageLogic {
     const progress = overallProgressOf(m.detailList);
     const task = await this.buildTask({ id: m.oldTask!.id, overallProgress: progress });
     task.changeTimes = (task.changeTimes ?? 0) + 1;
-    if (task.account === 'default') await this.saveUpdatedTask(task);
+    if (task.account === SIGNED_OUT_ACCOUNT) await this.saveUpdatedTask(task);
     else if (!task.uniqueId) void this.createTaskOnCloud(task, { isUpdate: true });
     else void this.updateTaskOnCloud(task);
   }
@@ -108,7 +109,7 @@ export class EditTaskPageLogic {
     overallProgress = 0.0,
   }: { id?: number | null; overallProgress?: number } = {}) {
     const m = this.model;
-    const account = await currentAccount(this.services.prefs);
+    const account = await this.services.prefs.currentAccount();
     const type = m.taskIconBean;
     const createDate = heldDateText(m.createDate, null) ?? localIsoText(this.services.now());
     const task = new TaskBean({

@@ -1,10 +1,11 @@
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow, Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
+import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
 import { useModel, useModelInstance } from '../../../platform/ModelHolder';
@@ -19,8 +20,9 @@ import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
+import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
+import { LazyMainDrawerContent } from '../drawer/lazyDrawer';
 import { AddTaskButton } from './AddTaskButton';
-import { mainPageSlots } from './mainPageSlots';
 import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
 import { cardColorCss, pageBackground } from './mainPageLook';
 import { TaskCard } from './TaskCard';
@@ -28,6 +30,10 @@ import { useLongPress } from './useLongPress';
 import { useScreenSize } from '../../../widgets/useScreenSize';
 import './mainPage.css';
 import './iconButton.css';
+import { AvatarKind } from '../../../model/avatarKind';
+
+// The sync's code loads apart from the first screen.
+const SyncWidget = lazy(() => import('../sync/SyncWidget'));
 
 const SEARCH_ICON = 0xe567;
 const EDIT_NAME_ICON = 0xe043;
@@ -41,7 +47,7 @@ export function MainPage() {
   const logic = model.logic;
   const screen = useScreenSize();
   const contentId = `main-content-${useId().replace(/:/g, '')}`;
-  usePageStart(model, (m) => m.logic.start(globalModel));
+  usePageStart(model, (m) => m.start(globalModel));
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);
@@ -50,28 +56,23 @@ export function MainPage() {
 
   const pageLongPress = useLongPress(() => logic.openMainBackgroundPictures());
   const barIconColor = argbToCss(globalModel.logic.getBarIconColor());
-  const Drawer = mainPageSlots.drawer;
-  const DrawerIcon = mainPageSlots.drawerMenuIcon;
-  const settingsSheet = mainPageSlots.settingsSheet;
 
   return (
     <IonPage data-page="main" className="main-page">
-      {Drawer ? (
-        <IonMenu
-          contentId={contentId}
-          side="start"
-          className="main-drawer"
-          ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
-        >
-          <Drawer mainPageModel={model} />
-        </IonMenu>
-      ) : null}
+      <IonMenu
+        contentId={contentId}
+        side="start"
+        className="main-drawer"
+        ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
+      >
+        <LazyMainDrawerContent />
+      </IonMenu>
       <div id={contentId} className="main-page-body" {...pageLongPress}>
         <PageBackground model={model} globalModel={globalModel} />
         <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
           <IonButtons slot="start">
             <BarButton hidden={opening} label={texts.openDrawer} onClick={() => model.scaffoldKey.open?.()}>
-              {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
+              <DrawerMenuIcon color={barIconColor} />
             </BarButton>
           </IonButtons>
           <IonTitle style={{ color: barIconColor }}>{texts.appName}</IonTitle>
@@ -104,8 +105,8 @@ export function MainPage() {
                   ? cardColorCss(model)
                   : argbToCss(globalModel.logic.getMainColor())
               }
-              onLongPress={
-                settingsSheet ? () => void showSheet(() => settingsSheet(context, globalModel)) : undefined
+              onLongPress={() =>
+                void showSheet(() => PageFactory.getInstance().settingsSheet(context, globalModel))
               }
             />
           </div>
@@ -130,7 +131,6 @@ function Header({
   const logic = model.logic;
   const userName = useModelValue(model, (m) => m.userName);
   const showSync = useModelValue(model, (m) => m.showSyncWidget);
-  const SyncWidget = mainPageSlots.syncWidget;
   return (
     <header className="main-header" data-hidden={hidden} style={{ color }}>
       <div className="main-header-row">
@@ -146,7 +146,11 @@ function Header({
           </button>
         </div>
         <div className="main-header-half main-header-end">
-          {SyncWidget && showSync ? <SyncWidget mainPageModel={model} /> : null}
+          {showSync ? (
+            <Suspense fallback={null}>
+              <SyncWidget mainPageModel={model} />
+            </Suspense>
+          ) : null}
         </div>
       </div>
       <div className="main-greeting-row">
@@ -200,21 +204,12 @@ function BarButton({
   );
 }
 
-/** Three bars, until the drawer brings its own icon. */
-function MenuGlyph({ color }: { color: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 6h18M3 12h18M3 18h18" stroke={color} strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 function Avatar({ model }: { model: MainPageModel }) {
   const avatarType = useModelValue(model, (m) => m.avatarType);
   const avatarPath = useModelValue(model, (m) => m.avatarPath);
-  const isFile = avatarType === 1;
+  const isFile = avatarType === AvatarKind.file;
   const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
-  if (avatarType === 2) {
+  if (avatarType === AvatarKind.net) {
     return (
       <span className="main-avatar-spinner">
         <CircularSpinner size={60} strokeWidth={4} color="var(--ion-color-primary-tint)" label="avatar" />

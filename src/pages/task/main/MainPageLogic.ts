@@ -14,8 +14,10 @@ import { FileHelper } from '../../../util/FileHelper';
 import { netAvatarFileName } from '../../../util/netAvatarFileName';
 import { SyncRunner } from '../../../util/sync/SyncRunner';
 import { mainPageDialogs } from './mainPageDialogs';
-import { mainPageSlots } from './mainPageSlots';
 import type { MainPageModel } from './MainPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
+import { PicturePurpose } from '../../../model/PicturePurpose';
+import { AvatarKind, avatarKindOf } from '../../../model/avatarKind';
 
 /** The main page's dialogs, as the logic needs them (tests record them instead). */
 export interface MainPageUi {
@@ -32,7 +34,6 @@ export interface MainPageUi {
 
 /** How long after a card tap the header and the bar's buttons step aside. */
 export const DETAIL_OPENING_DELAY_MS = 400;
-const DEFAULT_ACCOUNT = 'default';
 const TASK_GONE = '任务不存在';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -62,12 +63,12 @@ export class MainPageLogic {
     return this.model.context?.navigator;
   }
 
-  private async account(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+  private account(): Promise<string> {
+    return this.prefs.currentAccount();
   }
 
-  private async token(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.token)) ?? '';
+  private token(): Promise<string> {
+    return this.prefs.currentToken();
   }
 
   private notify(): void {
@@ -82,7 +83,7 @@ export class MainPageLogic {
   async start(globalModel: GlobalModel): Promise<void> {
     const model = this.model;
     try {
-      mainPageSlots.checkUpdate?.(globalModel);
+      this.pages.checkUpdateAtStart(globalModel);
     } catch (e) {
       log('checkUpdate failed: ', e);
     }
@@ -120,23 +121,24 @@ export class MainPageLogic {
   }
 
   async loadAvatarType(): Promise<void> {
-    const type = await this.prefs.getInt(PrefKeys.currentAvatarType);
-    if (type !== null && type !== this.model.avatarType) this.model.avatarType = type;
+    const stored = await this.prefs.getInt(PrefKeys.currentAvatarType);
+    const kind = stored === null ? undefined : avatarKindOf(stored);
+    if (kind !== undefined && kind !== this.model.avatarType) this.model.avatarType = kind;
   }
 
   async loadAvatar(): Promise<void> {
     const model = this.model;
     const files = FileHelper.getInstance();
     switch (model.avatarType) {
-      case 0: {
+      case AvatarKind.bundled: {
         const path = await files.ensureDefaultAvatar();
         model.avatarPath = path;
-        model.avatarType = 1;
+        model.avatarType = AvatarKind.file;
         void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
         return;
       }
-      case 1: {
+      case AvatarKind.file: {
         const stored = (await this.prefs.getString(PrefKeys.localAvatarPath)) ?? '';
         if (stored && (await files.exists(stored))) {
           model.avatarPath = stored;
@@ -147,7 +149,7 @@ export class MainPageLogic {
         model.avatarPath = path;
         return;
       }
-      case 2:
+      case AvatarKind.net:
         await this.downloadNetAvatar();
         return;
     }
@@ -155,7 +157,7 @@ export class MainPageLogic {
 
   /**
    * Starts the network avatar's download and returns. Until it is written the header spins; a
-   * failed download shows the default picture, and the stored type stays 2 so the next start
+   * failed download shows the default picture, and the stored kind stays `net` so the next start
    * tries again.
    */
   private async downloadNetAvatar(): Promise<void> {
@@ -165,15 +167,15 @@ export class MainPageLogic {
     const name = netAvatarFileName(url);
     const giveUp = (why: unknown) => {
       log('头像下载失败, 先显示默认头像: ', why);
-      if (model.avatarType !== 2) return;
-      model.avatarType = 0;
+      if (model.avatarType !== AvatarKind.net) return;
+      model.avatarType = AvatarKind.bundled;
       this.notify();
     };
     const onDone = (path: string) => {
       model.avatarPath = path;
-      model.avatarType = 1;
+      model.avatarType = AvatarKind.file;
       void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
       this.notify();
     };
     void (async () => {
@@ -257,7 +259,7 @@ export class MainPageLogic {
   }
 
   openMainBackgroundPictures(): void {
-    this.open(this.pages.netPicturesPage('main_page_background'));
+    this.open(this.pages.netPicturesPage(PicturePurpose.mainPageBackground));
   }
 
   openEditPage(task: TaskBean): void {
@@ -306,7 +308,7 @@ export class MainPageLogic {
   /** Signed in and uploaded: the server first, under the waiting dialog; else only here. */
   async deleteTask(task: TaskBean): Promise<void> {
     const account = await this.account();
-    if (account === DEFAULT_ACCOUNT || !task.uniqueId) {
+    if (account === SIGNED_OUT_ACCOUNT || !task.uniqueId) {
       await this.deleteTaskLocally(task);
       return;
     }
@@ -359,7 +361,7 @@ export class MainPageLogic {
       return;
     }
     const account = await this.account();
-    if (account === DEFAULT_ACCOUNT) {
+    if (account === SIGNED_OUT_ACCOUNT) {
       model.userName = name;
       void this.store(() => this.prefs.setString(PrefKeys.currentUserName, name));
       dialog.close();
@@ -426,7 +428,7 @@ export class MainPageLogic {
 
   /** Sends the detail page's changes of an uploaded task; signed out, nothing is sent. */
   async updateTaskOnCloud(task: TaskBean): Promise<void> {
-    if ((await this.account()) === DEFAULT_ACCOUNT) return;
+    if ((await this.account()) === SIGNED_OUT_ACCOUNT) return;
     const token = await this.token();
     await ApiService.getInstance().updateTask(
       this.model.cancelToken,

@@ -1,7 +1,7 @@
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import type { TaskBean } from '../../../model/TaskBean';
 import { showDialog } from '../../../platform/dialogs';
-import { AlertDialog, TextButton } from '../../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../../platform/AlertDialog';
 import { argbToCss, redAccent } from '../../../widgets/colors';
 import { showMessageDialog, showWaitingDialog } from '../../../widgets/dialogBuilders';
 import { TextInputDialog } from '../../../widgets/TextInputDialog';

@@ -8,10 +8,11 @@ import { SynFlag } from '../../../util/sync/SynFlag';
 import { SyncRunner, type SyncHost } from '../../../util/sync/SyncRunner';
 import { CircularSpinner } from '../../../widgets/CircularSpinner';
 import './syncWidget.css';
+import { AvatarKind } from '../../../model/avatarKind';
 
 /** What the widget needs of the main page's model (the main page hands in its own). */
 export interface SyncWidgetPageModel {
-  avatarType: number;
+  avatarType: AvatarKind;
   avatarPath: string;
   userName: string;
   showSyncWidget: boolean;
@@ -50,7 +51,7 @@ function hostOf(model: SyncWidgetPageModel): SyncHost {
     showNetAvatar(address) {
       if (model.isReleased) return;
       model.avatarPath = address;
-      model.avatarType = 2;
+      model.avatarType = AvatarKind.net;
       void model.logic.loadAvatar().catch((e: unknown) => log('loadAvatar failed: ', e));
     },
     setUserName(name) {
