@@ -97,6 +97,7 @@ describe('Android back button', () => {
       closeTopDialog: () => dialogs > 0 && dialogs-- > 0,
       popPage: () => pages > 1 && pages-- > 1,
       hasSomethingToClose: () => dialogs > 0 || pages > 1,
+      takeBackForPageChange: () => false,
     });
     await expect.poll(() => native.backButton.length).toBe(1);
     const press = native.backButton[0];
