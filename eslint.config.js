@@ -8,13 +8,13 @@ import globals from 'globals';
  * Folders depend one way, each only on those below it (and on itself):
  *   platform < model < l10n < data, net < util < app < widgets < pages
  * The app folder (global model, page pattern, page factory, root shell) is what widgets and
- * pages build on. It reaches pages only through the factory's dynamic imports: that is what
- * keeps the first screen small.
+ * pages build on. It reaches pages (and the update check the main page starts) only through
+ * the factory's dynamic imports: that is what keeps the first screen small.
  *
  * The page groups (task, settings, account) sit side by side on the top floor and never import
  * one another, not even lazily: one group opens another's page through the page factory, and
- * what two groups share moves down to widgets. The rest of src/pages (shared page parts, the
- * test app) is below the groups.
+ * what two groups share moves down to widgets. The rest of src/pages (the test app) is below
+ * the groups.
  */
 const below = {
   platform: [],
@@ -71,7 +71,9 @@ export default tseslint.config(
             {
               from: { element: { type: 'app' } },
               allow: {
-                to: { element: { types: ['pages', ...pageGroups.map((group) => `pages/${group}`)] } },
+                to: {
+                  element: { types: ['widgets', 'pages', ...pageGroups.map((group) => `pages/${group}`)] },
+                },
                 dependency: { nodeKind: 'dynamic-import' },
               },
             },
