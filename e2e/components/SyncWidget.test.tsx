@@ -7,6 +7,7 @@ import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { Locale } from '../../src/platform/Locale';
 import { SynFlag } from '../../src/sync/SynFlag';
 import { SyncRunner, type SyncHost } from '../../src/sync/SyncRunner';
+import { AvatarKind } from '../../src/model/avatarKind';
 
 /** Records what the widget asks of the runner; its state is set by the test. */
 class StandInRunner extends SyncRunner {
@@ -30,7 +31,7 @@ class StandInRunner extends SyncRunner {
 }
 
 class PageModel extends ChangeNotifier implements SyncWidgetPageModel {
-  avatarType = 0;
+  avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = 'images/icon.png';
   userName = '';
   showSyncWidget = true;
@@ -110,6 +111,6 @@ describe('SyncWidget', () => {
     host.setShown(false);
     expect([model.reloads, model.userName, model.showSyncWidget, notified]).toEqual([1, 'Ann', false, 2]);
     host.showNetAvatar('http://server/api/avatars/a.png');
-    expect([model.avatarType, model.avatarPath]).toEqual([2, 'http://server/api/avatars/a.png']);
+    expect([model.avatarType, model.avatarPath]).toEqual([AvatarKind.net, 'http://server/api/avatars/a.png']);
   });
 });

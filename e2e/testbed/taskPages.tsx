@@ -42,6 +42,7 @@ class TestbedMainPage extends ChangeNotifier implements MainPageLink {
     loadTasks: async () => {
       this.tasks = await TaskDatabase.getInstance().getTasks();
     },
+    refreshCards: () => this.notifyListeners(),
   };
   override notifyListeners(): void {
     this.notifications++;

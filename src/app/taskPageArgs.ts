@@ -13,7 +13,7 @@ export interface MainPageLink extends ChangeNotifier {
   readonly logic: {
     loadTasks(): Promise<unknown>;
     /** Repaints the cards after their tasks changed in place. */
-    refreshCards?(): void;
+    refreshCards(): void;
   };
 }
 
@@ -28,7 +28,7 @@ export interface SearchLink extends ChangeNotifier {
   readonly logic: { search(): Promise<unknown> | unknown };
 }
 
-/** What the edit page needs of a detail page below it. */
+/** What the edit page and the card menu need of a detail page below them. */
 export interface DetailPageLink {
   isExiting: boolean;
   notifyListeners(): void;

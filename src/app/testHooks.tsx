@@ -1,5 +1,5 @@
-// Test builds only (`vite build --mode e2e`): lets browser tests open a page through the page
-// factory before the screens that lead to it exist, and reach the app's models.
+// Test builds only (`vite build --mode e2e`): lets browser tests open a page straight through
+// the page factory, store tasks in one batch and reach the app's models.
 import { useEffect } from 'react';
 import { TaskDatabase } from '../data/TaskDatabase';
 import { TaskIconStore } from '../data/TaskIconStore';

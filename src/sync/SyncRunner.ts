@@ -9,8 +9,10 @@
 // failed run is retried only after all its requests have settled, from the database. A task the
 // server refuses stays here, is told once and counted apart; the others go on.
 import { PrefKeys } from '../data/PrefKeys';
-import { PrefsHelper } from '../data/PrefsHelper';
+import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
 import { TaskDatabase } from '../data/TaskDatabase';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
+import { AvatarKind } from '../model/avatarKind';
 import type { TaskBean } from '../model/TaskBean';
 import type { LoginResultBean } from '../net/AnswerBeans';
 import { ApiService } from '../net/ApiService';
@@ -55,7 +57,6 @@ const defaultServices: SyncServices = {
   now: () => new Date(),
 };
 
-const DEFAULT_ACCOUNT = 'default';
 
 const hasUniqueId = (t: TaskBean) => t.uniqueId !== null && t.uniqueId !== '';
 export const isPending = (t: TaskBean) => !hasUniqueId(t) || t.needUpdateToCloud === 'true';
@@ -140,7 +141,7 @@ export class SyncRunner extends ChangeNotifier {
   /** Another account signed in while a run of the last one was under way: that run gives way. */
   private async restartForOtherAccount(): Promise<void> {
     const run = this.run;
-    const account = (await this.services.prefs().getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+    const account = await this.services.prefs().currentAccount();
     if (!run || this.run !== run || !this.running || run.account === undefined || run.account === account)
       return;
     this.cancel();
@@ -227,10 +228,10 @@ export class SyncRunner extends ChangeNotifier {
 
   private async execute(run: Run, signIn: boolean): Promise<void> {
     const prefs = this.services.prefs();
-    const account = (await prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+    const account = await prefs.currentAccount();
     if (!this.isLive(run)) return;
     run.account = account;
-    if (account === DEFAULT_ACCOUNT) {
+    if (account === SIGNED_OUT_ACCOUNT) {
       this.session = null;
       this.show(run, { synFlag: SynFlag.noNeedSynced });
       return;
@@ -246,7 +247,16 @@ export class SyncRunner extends ChangeNotifier {
   /** The run's token, or null when the run ends here. */
   private async signIn(run: Run, account: string): Promise<string | null> {
     const prefs = this.services.prefs();
-    const password = await prefs.getString(PrefKeys.password);
+    let password: string | null;
+    try {
+      password = await prefs.getString(PrefKeys.password);
+    } catch (e) {
+      // Stored credentials that do not read can never sign in: ask for them as a refusal does.
+      if (!(e instanceof PrefsReadError)) throw e;
+      log('保存的密码无法读取: ', e);
+      if (this.isLive(run)) await this.refused(run);
+      return null;
+    }
     if (!this.isLive(run)) return null;
     const outcome = await call<LoginResultBean>((e, f, s) =>
       this.services.api().login(e, f, { account, password: password ?? 'null' }, s, run.cancelToken),
@@ -280,7 +290,7 @@ export class SyncRunner extends ChangeNotifier {
     const shownFrom = address && host ? await prefs.getString(PrefKeys.netAvatarPath).catch(() => null) : null;
     if (address && host && address !== shownFrom) {
       quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
-      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, 2));
+      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
       host.showNetAvatar(address);
     }
     if (answer.username !== undefined) host?.setUserName(answer.username);
@@ -294,7 +304,7 @@ export class SyncRunner extends ChangeNotifier {
     this.run = null;
     this.running = false;
     const prefs = this.services.prefs();
-    await prefs.setString(PrefKeys.account, DEFAULT_ACCOUNT);
+    await prefs.setString(PrefKeys.account, SIGNED_OUT_ACCOUNT);
     void prefs.setBool(PrefKeys.hasLogged, false).catch((e: unknown) => log('保存has_logged失败:', e));
     this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: 0, uploadedCount: 0 });
     this.host?.signInAgain();
@@ -312,7 +322,7 @@ export class SyncRunner extends ChangeNotifier {
     const rows = await db.getTasksByAccount(account);
     if (!this.isLive(run)) return;
     const snapshot = new Map(rows.map((t) => [t.id!, t.changeTimes ?? 0]));
-    const pending = rows.filter((t) => t.account !== DEFAULT_ACCOUNT && isPending(t));
+    const pending = rows.filter((t) => t.account !== SIGNED_OUT_ACCOUNT && isPending(t));
 
     // Lost creates and tombstones need the server's list before anything is sent.
     const notes = await cloud.notes.read();

@@ -12,9 +12,9 @@
 //   deleted once its uniqueId is known, across restarts; a create answered for a row that already
 //   has a uniqueId has its second server copy deleted the same way.
 // - Whoever shows a task hears of its new uniqueId, flag or deletion at once (`onChange`).
-import { PrefKeys } from '../data/PrefKeys';
 import { PrefsHelper } from '../data/PrefsHelper';
 import { TaskDatabase } from '../data/TaskDatabase';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
 import type { TaskBean } from '../model/TaskBean';
 import type { CommonResultBean, UploadTaskBean } from '../net/AnswerBeans';
 import { ApiService, type TaskListResultBean } from '../net/ApiService';
@@ -23,8 +23,6 @@ import { TASK_NOT_FOUND } from '../net/serverTexts';
 import { log } from '../platform/log';
 import { PendingCreates, formDigest, type PendingCreate, type SyncNotes } from './pendingCreates';
 import { call } from './serverCall';
-
-const DEFAULT_ACCOUNT = 'default';
 
 export interface TaskCloudServices {
   db: () => TaskDatabase;
@@ -146,9 +144,9 @@ export class TaskCloud {
   /** The signed-in account and its stored token, or null signed out. */
   async pageSession(): Promise<Session | null> {
     const prefs = this.services.prefs();
-    const account = (await prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
-    if (account === DEFAULT_ACCOUNT) return null;
-    return { account, token: (await prefs.getString(PrefKeys.token)) ?? '' };
+    const account = await prefs.currentAccount();
+    if (account === SIGNED_OUT_ACCOUNT) return null;
+    return { account, token: await prefs.currentToken() };
   }
 
   /** A page saved the row (marked pending): sends it when signed in; null signed out. */

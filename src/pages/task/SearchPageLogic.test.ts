@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
+import { LinkedPage } from '../../app/fixtures/linkedPage';
 import { CommonResultBean } from '../../net/AnswerBeans';
 import { TaskCloud, type TaskChange } from '../../sync/TaskCloud';
 import { ApiService } from '../../net/ApiService';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import type { DialogHandle } from '../../platform/dialogs';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { heldByAnotherTab, item, makeTask, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
 import { SearchPageModel } from './SearchPageModel';
 import type { TaskPageDialogs } from './taskPageDialogs';
@@ -118,13 +118,13 @@ describe('searching', () => {
 
 describe('deleting a result', () => {
   let global: GlobalModel;
-  let main: ChangeNotifier & { tasks: ReturnType<typeof makeTask>[] };
+  let main: LinkedPage;
 
   beforeEach(async () => {
     global = new GlobalModel();
-    main = Object.assign(new ChangeNotifier(), { tasks: await app.db.getTasks() });
+    main = new LinkedPage(await app.db.getTasks());
     global.mainPageModel = main;
-    model.global = global;
+    model.globalModel = global;
   });
 
   async function deleteFound(name: string) {
@@ -207,7 +207,7 @@ describe('deleting a result', () => {
 describe('the page goes', () => {
   it('cancels its requests and leaves the global model', () => {
     const global = new GlobalModel();
-    model.global = global;
+    model.globalModel = global;
     global.setSearchPageModel(model);
     model.release();
     expect(model.cancelToken.isCancelled).toBe(true);

@@ -2,7 +2,7 @@ import { TaskDatabase } from '../../data/TaskDatabase';
 import { TaskBean } from '../../model/TaskBean';
 import { log } from '../../platform/log';
 import { TaskCloud, type TaskChange } from '../../sync/TaskCloud';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import type { SearchPageModel } from './SearchPageModel';
 import { confirmAndDeleteTask } from './taskDelete';
 import { taskPages, type TaskPageDialogs, defaultTaskPageDialogs } from './taskPageDialogs';
@@ -61,10 +61,10 @@ export class SearchPageLogic {
 
   openTaskDetail(index: number, task: TaskBean): void {
     this.model.selectedIndex = index;
-    const global = this.model.global;
+    const global = this.model.globalModel;
     taskPages.openDetail(this.model.context, task, {
       searchPageModel: this.model,
-      seeThrough: !!(global?.mainPageModel as { cardOpacityEnabled?: boolean } | null)?.cardOpacityEnabled,
+      seeThrough: !!global?.mainPageModel?.cardOpacityEnabled,
     });
   }
 

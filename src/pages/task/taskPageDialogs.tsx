@@ -4,7 +4,7 @@ import type { TaskBean } from '../../model/TaskBean';
 import { showDialog } from '../../platform/dialogs';
 import type { BuildContext } from '../../platform/Navigator';
 import type { DoneListLink, SearchLink } from '../../app/taskPageArgs';
-import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../platform/AlertDialog';
 import { argbToCss, redAccent } from '../../widgets/colors';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 import type { TaskDeleteDialogs } from './taskDelete';

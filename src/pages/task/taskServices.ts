@@ -1,4 +1,3 @@
-import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import type { ApiService } from '../../net/ApiService';
@@ -24,9 +23,4 @@ export function cloudOf(services: TaskWriteServices): TaskCloud {
   const api = services.api;
   if (!api) return TaskCloud.getInstance();
   return (services.cloud = new TaskCloud({ db: () => services.db, prefs: () => services.prefs, api: () => api }));
-}
-
-/** The account stored now; "default" when none is. */
-export async function currentAccount(prefs: PrefsHelper): Promise<string> {
-  return (await prefs.getString(PrefKeys.account)) ?? 'default';
 }

@@ -7,9 +7,10 @@ import { localIsoText } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
 import { confirmAndDeleteTask } from '../taskDelete';
-import { cloudOf, currentAccount, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
+import { cloudOf, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
 import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
 import type { TaskDetailPageModel } from './TaskDetailPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 export interface TaskDetailServices extends TaskWriteServices {
   dialogs: TaskDetailDialogs;
@@ -178,7 +179,7 @@ export class TaskDetailPageLogic {
       this.scheduleRemovalFromMain();
     }
     task.changeTimes = (task.changeTimes ?? 0) + 1;
-    const signedIn = (await currentAccount(this.services.prefs)) !== 'default';
+    const signedIn = (await this.services.prefs.currentAccount()) !== SIGNED_OUT_ACCOUNT;
     // Pending until the server has it: the upload may never come back.
     if (signedIn) task.needUpdateToCloud = 'true';
     try {

@@ -9,9 +9,10 @@ import { addDays, heldDateText, holdDate, localIsoText, shortDateText, type Held
 import { overallProgressOf } from '../taskProgress';
 import { reloadMainPage } from '../pageLinks';
 import type { TaskChange } from '../../../sync/TaskCloud';
-import { cloudOf, currentAccount, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
+import { cloudOf, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
 import { editTaskDialogs, type EditTaskDialogs } from './editTaskDialogs';
 import type { EditTaskPageModel } from './EditTaskPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 export interface EditTaskServices extends TaskWriteServices {
   dialogs: EditTaskDialogs;
@@ -101,7 +102,7 @@ export class EditTaskPageLogic {
   async createTask(): Promise<void> {
     if (!this.beginSubmit()) return;
     const task = await this.buildTask();
-    if (task.account === 'default') await this.insertTask(task);
+    if (task.account === SIGNED_OUT_ACCOUNT) await this.insertTask(task);
     else void this.createTaskOnCloud(task);
   }
 
@@ -111,7 +112,7 @@ export class EditTaskPageLogic {
     const progress = overallProgressOf(m.detailList);
     const task = await this.buildTask({ id: m.oldTask!.id, overallProgress: progress });
     task.changeTimes = (task.changeTimes ?? 0) + 1;
-    if (task.account === 'default') await this.saveUpdatedTask(task);
+    if (task.account === SIGNED_OUT_ACCOUNT) await this.saveUpdatedTask(task);
     else if (!task.uniqueId) void this.createTaskOnCloud(task, { isUpdate: true });
     else void this.updateTaskOnCloud(task);
   }
@@ -121,7 +122,7 @@ export class EditTaskPageLogic {
     overallProgress = 0.0,
   }: { id?: number | null; overallProgress?: number } = {}) {
     const m = this.model;
-    const account = await currentAccount(this.services.prefs);
+    const account = await this.services.prefs.currentAccount();
     const type = m.taskIconBean;
     const createDate = heldDateText(m.createDate, null) ?? localIsoText(this.services.now());
     const task = new TaskBean({

@@ -16,7 +16,7 @@ const unset = (): HeldDate => ({ date: null, unreadText: null });
 
 /** What the global model gives the edit page. */
 export interface EditGlobalLink {
-  mainPageModel: unknown;
+  mainPageModel: MainPageLink | null;
   readonly logic: { isDarkTheme(): boolean };
 }
 

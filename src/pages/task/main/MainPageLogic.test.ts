@@ -18,7 +18,6 @@ import { PageFactory } from '../../../app/PageFactory';
 import { ApiService } from '../../../net/ApiService';
 import { FileHelper } from '../../../util/FileHelper';
 import type { MainPageUi } from './MainPageLogic';
-import { mainPageSlots } from './mainPageSlots';
 import { MainPageModel } from './MainPageModel';
 
 const type = () =>
@@ -93,7 +92,6 @@ let pushed: { kind: string; leave: () => void }[];
 let lines: string[];
 let stopLog: () => void;
 let checks: number;
-const startupCheck = mainPageSlots.checkUpdate;
 
 function navigator(): NavigatorController {
   const push = (kind: string) => () => {
@@ -112,6 +110,7 @@ function factoryWithPages(): PageFactory {
   factory.taskDetailPage = page;
   factory.editTaskPage = page;
   factory.searchPage = page;
+  factory.checkUpdateAtStart = () => void checks++;
   return factory;
 }
 
@@ -145,6 +144,7 @@ beforeEach(() => {
       return h;
     },
     confirmDelete: async () => true,
+    confirmStartNewList: (onStart) => onStart(),
     userNameDialog: () => handle(),
   };
   files = {
@@ -163,14 +163,12 @@ beforeEach(() => {
   FileHelper.setInstanceForTesting(files as unknown as FileHelper);
   PageFactory.setInstanceForTesting(factoryWithPages());
   checks = 0;
-  mainPageSlots.checkUpdate = () => void checks++;
   pushed = [];
   lines = [];
   stopLog = onLog((l) => lines.push(l));
 });
 
 afterEach(() => {
-  mainPageSlots.checkUpdate = startupCheck;
   PrefsHelper.setInstanceForTesting(undefined);
   TaskDatabase.setInstanceForTesting(undefined);
   ApiService.setInstanceForTesting(undefined);
@@ -193,7 +191,7 @@ describe('first load', () => {
     const model = makeModel();
     let notified = 0;
     model.addListener(() => notified++);
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(model.tasks.map((t) => t.taskName)).toEqual(['a', 'c']);
     expect(model).toMatchObject({
       userName: 'Ann',
@@ -237,7 +235,7 @@ describe('first load', () => {
     const model = makeModel();
     let notified = 0;
     model.addListener(() => notified++);
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(notified).toBe(1);
     expect(model.userName).toBe('Ann');
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
@@ -249,12 +247,12 @@ describe('first load', () => {
     await prefs.setString(PrefKeys.localAvatarPath, '/docs/avatar/me.jpg');
     files.exists = async (p) => p === '/docs/avatar/me.jpg';
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(model.avatarPath).toBe('/docs/avatar/me.jpg');
 
     files.exists = async () => false;
     const again = makeModel();
-    await again.logic.start(new GlobalModel());
+    await again.start(new GlobalModel());
     expect(again.avatarPath).toBe('/docs/avatar/icon.png');
     expect(again.avatarType).toBe(1);
   });
@@ -263,7 +261,7 @@ describe('first load', () => {
     await prefs.setInt(PrefKeys.currentAvatarType, 2);
     await prefs.setString(PrefKeys.netAvatarPath, 'http://server/avatars/me.png');
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     await vi.waitFor(() => expect(model.avatarType).toBe(1));
     expect(model.avatarPath).toBe('/docs/avatar/me.png');
     await vi.waitFor(async () => expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(1));
@@ -278,7 +276,7 @@ describe('first load', () => {
     await prefs.setInt(PrefKeys.currentAvatarType, 2);
     for (const url of ['http://one/avatars/icon.png', 'http://two/avatars/icon.png']) {
       await prefs.setString(PrefKeys.netAvatarPath, url);
-      await makeModel().logic.start(new GlobalModel());
+      await makeModel().start(new GlobalModel());
       await vi.waitFor(() => expect(names).toHaveLength(url.includes('one') ? 1 : 2));
     }
     expect(names[0]).not.toBe(names[1]);
@@ -299,7 +297,7 @@ describe('first load', () => {
     await prefs.setString(PrefKeys.netAvatarPath, 'http://server/avatars/me.png');
     breakIt();
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     await vi.waitFor(() => expect(model.avatarType).toBe(0));
     expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(2);
   });

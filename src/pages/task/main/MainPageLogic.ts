@@ -4,6 +4,8 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
+import { DatabaseUnavailableError } from '../../../data/databaseUnavailable';
+import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
@@ -15,12 +17,16 @@ import { FileHelper } from '../../../util/FileHelper';
 import { netAvatarFileName } from '../../../util/netAvatarFileName';
 import { confirmAndDeleteTask, type TaskDeleteDialogs } from '../taskDelete';
 import { mainPageDialogs } from './mainPageDialogs';
-import { mainPageSlots } from './mainPageSlots';
 import type { MainPageModel } from './MainPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
+import { PicturePurpose } from '../../../model/PicturePurpose';
+import { AvatarKind, avatarKindOf } from '../../../model/avatarKind';
 
 /** The main page's dialogs, as the logic needs them (tests record them instead). */
 export interface MainPageUi extends TaskDeleteDialogs {
   showWaiting(): DialogHandle;
+  /** Asks before a new list takes the place of a damaged one. */
+  confirmStartNewList(onStart: () => void): void;
   /** The user-name dialog; `onOk` decides whether it closes. */
   userNameDialog(
     initialText: string,
@@ -31,7 +37,8 @@ export interface MainPageUi extends TaskDeleteDialogs {
 
 /** How long after a card tap the header and the bar's buttons step aside. */
 export const DETAIL_OPENING_DELAY_MS = 400;
-const DEFAULT_ACCOUNT = 'default';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class MainPageLogic {
   /** The dialogs it shows; tests put a recorder here. */
@@ -43,6 +50,7 @@ export class MainPageLogic {
   private detailTaskId: number | null = null;
   private stopHearing: (() => void) | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopStorageNotice: (() => void) | undefined;
 
   constructor(readonly model: MainPageModel) {}
 
@@ -62,12 +70,12 @@ export class MainPageLogic {
     return this.model.context?.navigator;
   }
 
-  private async account(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+  private account(): Promise<string> {
+    return this.prefs.currentAccount();
   }
 
-  private async token(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.token)) ?? '';
+  private token(): Promise<string> {
+    return this.prefs.currentToken();
   }
 
   private notify(): void {
@@ -82,13 +90,17 @@ export class MainPageLogic {
   async start(globalModel: GlobalModel): Promise<void> {
     const model = this.model;
     try {
-      mainPageSlots.checkUpdate?.(globalModel);
+      this.pages.checkUpdateAtStart(globalModel);
     } catch (e) {
       log('checkUpdate failed: ', e);
     }
     model.globalModel = globalModel;
     globalModel.setMainPageModel(model);
     this.stopHearing ??= TaskCloud.getInstance().onChange((change) => this.heard(change));
+    // Said once a session, on the page every path leads to, in the language loaded by now.
+    this.stopStorageNotice = settingsStorage.tellOnce(() => {
+      if (!model.isReleased) this.ui.showMessage(AppTexts.current.settingsNotSaved);
+    });
     await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
     await this.settle([
       ['loadTasks', () => this.loadTasks()],
@@ -109,7 +121,15 @@ export class MainPageLogic {
 
   /** Reloads the open tasks; callers notify. */
   async loadTasks(): Promise<void> {
-    const tasks = await this.db.getTasks();
+    let tasks: TaskBean[];
+    try {
+      tasks = await this.db.getTasks();
+    } catch (e) {
+      // A list that cannot be read is not an empty one: the page says so instead.
+      if (e instanceof DatabaseUnavailableError && e.reason === 'damaged') this.model.listDamaged = true;
+      throw e;
+    }
+    this.model.listDamaged = false;
     if (!tasks) return;
     this.model.tasks = tasks;
     this.clampIndex();
@@ -120,24 +140,42 @@ export class MainPageLogic {
     if (model.currentIndex >= model.tasks.length) model.currentIndex = Math.max(0, model.tasks.length - 1);
   }
 
+  /** The damaged list's way out, only by the user's choice: a new list, the old one kept aside. */
+  startNewList(): void {
+    this.ui.confirmStartNewList(() => void this.startAfresh());
+  }
+
+  private async startAfresh(): Promise<void> {
+    try {
+      await this.db.startAfresh();
+      await this.loadTasks();
+    } catch (e) {
+      log('startAfresh failed: ', e);
+      if (!this.model.isReleased) this.ui.showMessage(errorText(e));
+      return;
+    }
+    this.notify();
+  }
+
   async loadAvatarType(): Promise<void> {
-    const type = await this.prefs.getInt(PrefKeys.currentAvatarType);
-    if (type !== null && type !== this.model.avatarType) this.model.avatarType = type;
+    const stored = await this.prefs.getInt(PrefKeys.currentAvatarType);
+    const kind = stored === null ? undefined : avatarKindOf(stored);
+    if (kind !== undefined && kind !== this.model.avatarType) this.model.avatarType = kind;
   }
 
   async loadAvatar(): Promise<void> {
     const model = this.model;
     const files = FileHelper.getInstance();
     switch (model.avatarType) {
-      case 0: {
+      case AvatarKind.bundled: {
         const path = await files.ensureDefaultAvatar();
         model.avatarPath = path;
-        model.avatarType = 1;
+        model.avatarType = AvatarKind.file;
         void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
         return;
       }
-      case 1: {
+      case AvatarKind.file: {
         const stored = (await this.prefs.getString(PrefKeys.localAvatarPath)) ?? '';
         if (stored && (await files.exists(stored))) {
           model.avatarPath = stored;
@@ -148,7 +186,7 @@ export class MainPageLogic {
         model.avatarPath = path;
         return;
       }
-      case 2:
+      case AvatarKind.net:
         await this.downloadNetAvatar();
         return;
     }
@@ -156,7 +194,7 @@ export class MainPageLogic {
 
   /**
    * Starts the network avatar's download and returns. Until it is written the header spins; a
-   * failed download shows the default picture, and the stored type stays 2 so the next start
+   * failed download shows the default picture, and the stored kind stays `net` so the next start
    * tries again.
    */
   private async downloadNetAvatar(): Promise<void> {
@@ -166,15 +204,15 @@ export class MainPageLogic {
     const name = netAvatarFileName(url);
     const giveUp = (why: unknown) => {
       log('头像下载失败, 先显示默认头像: ', why);
-      if (model.avatarType !== 2) return;
-      model.avatarType = 0;
+      if (model.avatarType !== AvatarKind.net) return;
+      model.avatarType = AvatarKind.bundled;
       this.notify();
     };
     const onDone = (path: string) => {
       model.avatarPath = path;
-      model.avatarType = 1;
+      model.avatarType = AvatarKind.file;
       void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
       this.notify();
     };
     void (async () => {
@@ -295,7 +333,7 @@ export class MainPageLogic {
   }
 
   openMainBackgroundPictures(): void {
-    this.open(this.pages.netPicturesPage('main_page_background'));
+    this.open(this.pages.netPicturesPage(PicturePurpose.mainPageBackground));
   }
 
   openEditPage(task: TaskBean): void {
@@ -370,7 +408,7 @@ export class MainPageLogic {
       return;
     }
     const account = await this.account();
-    if (account === DEFAULT_ACCOUNT) {
+    if (account === SIGNED_OUT_ACCOUNT) {
       model.userName = name;
       void this.store(() => this.prefs.setString(PrefKeys.currentUserName, name));
       dialog.close();
@@ -411,5 +449,6 @@ export class MainPageLogic {
     clearTimeout(this.refreshTimer);
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
+    this.stopStorageNotice?.();
   }
 }

@@ -2,6 +2,7 @@
 import type { AppTexts } from '../../../l10n/AppTexts';
 import type { TaskBean } from '../../../model/TaskBean';
 import { parseIsoText } from '../../../util/isoText';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -14,7 +15,7 @@ export const DEADLINE_BADGE_ICON = 0xe660;
  * changed since its last upload. (The sync sends a task without uniqueId whatever its flag says.)
  */
 export function isNotSynced(task: TaskBean): boolean {
-  if (task.account === 'default') return false;
+  if (task.account === SIGNED_OUT_ACCOUNT) return false;
   return !task.uniqueId || task.needUpdateToCloud === 'true';
 }
 

@@ -10,10 +10,11 @@ import { SyncRunner, type SyncHost } from '../../../sync/SyncRunner';
 import { CircularSpinner } from '../../../widgets/CircularSpinner';
 import { showMessageDialog } from '../../../widgets/dialogBuilders';
 import './syncWidget.css';
+import { AvatarKind } from '../../../model/avatarKind';
 
 /** What the widget needs of the main page's model (the main page hands in its own). */
 export interface SyncWidgetPageModel {
-  avatarType: number;
+  avatarType: AvatarKind;
   avatarPath: string;
   userName: string;
   showSyncWidget: boolean;
@@ -49,7 +50,7 @@ function hostOf(model: SyncWidgetPageModel): SyncHost {
     showNetAvatar(address) {
       if (model.isReleased) return;
       model.avatarPath = address;
-      model.avatarType = 2;
+      model.avatarType = AvatarKind.net;
       void model.logic.loadAvatar().catch((e: unknown) => log('loadAvatar failed: ', e));
     },
     setUserName(name) {
