@@ -28,7 +28,7 @@ import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
 import { cardColorCss, pageBackground } from './mainPageLook';
 import { TaskCard } from './TaskCard';
 import { useLongPress } from './useLongPress';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../../widgets/useScreenSize';
 import './mainPage.css';
 import './iconButton.css';
 import { AvatarKind } from '../../../model/avatarKind';
