@@ -487,3 +487,60 @@ describe('release', () => {
     expect(lines).toContain('MainPageModel销毁了');
   });
 });
+
+describe('a damaged task list', () => {
+  /** The store's answers while the list is damaged, and once the user started afresh. */
+  function damagedStore() {
+    let damaged = true;
+    const sent: string[] = [];
+    const backend = {
+      send: async (request: { kind: string }) => {
+        sent.push(request.kind);
+        if (request.kind === 'startAfresh') damaged = false;
+        if (damaged) {
+          return {
+            logs: [],
+            error: { name: 'Error', message: 'fails its check', unavailable: 'damaged' as const },
+          };
+        }
+        return store.send(request as never);
+      },
+    };
+    TaskDatabase.setInstanceForTesting(
+      new TaskDatabase(
+        () => backend,
+        () => prefs.getString(PrefKeys.account),
+      ),
+    );
+    return sent;
+  }
+
+  it('is told in place of the cards, and a new list starts only once the user confirms', async () => {
+    const sent = damagedStore();
+    let confirm: (() => void) | undefined;
+    ui.confirmStartNewList = (onStart) => void (confirm = onStart);
+    const model = makeModel();
+    await model.start(new GlobalModel());
+    expect(model.listDamaged).toBe(true);
+    expect(sent).not.toContain('startAfresh');
+    model.logic.startNewList();
+    expect(sent).not.toContain('startAfresh');
+    let notified = 0;
+    model.addListener(() => notified++);
+    confirm!();
+    await vi.waitFor(() => expect(notified).toBe(1));
+    expect(sent).toContain('startAfresh');
+    expect(model.listDamaged).toBe(false);
+    expect(model.tasks).toEqual([]);
+  });
+
+  it('stays told when starting afresh fails, with the reason in a message', async () => {
+    damagedStore();
+    TaskDatabase.getInstance().startAfresh = () => Promise.reject(new Error('There is no room left'));
+    const model = makeModel();
+    await model.start(new GlobalModel());
+    model.logic.startNewList();
+    await vi.waitFor(() => expect(ui.messages).toEqual(['There is no room left']));
+    expect(model.listDamaged).toBe(true);
+  });
+});
