@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 
 /*
@@ -30,18 +31,6 @@ let trapped = false;
 let leaving = false;
 let installed = false;
 
-interface CapacitorAppPlugin {
-  addListener(event: 'backButton', cb: () => void): unknown;
-  exitApp(): Promise<void>;
-}
-
-function capacitorApp(): CapacitorAppPlugin | undefined {
-  const cap = (
-    globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> } }
-  ).Capacitor;
-  if (!cap?.isNativePlatform?.()) return undefined;
-  return cap.Plugins?.App as CapacitorAppPlugin | undefined;
-}
 
 /** Runs one system back press. Returns false when nothing inside the app was left to close. */
 export function handleSystemBack(): boolean {
@@ -70,12 +59,14 @@ export function installSystemBack(backTarget: BackTarget): () => void {
   target = backTarget;
   if (!installed && typeof window !== 'undefined') {
     installed = true;
-    const app = capacitorApp();
-    if (app) {
-      // Natively the back button would otherwise walk the web view's history.
-      app.addListener('backButton', () => {
-        if (!handleSystemBack()) void app.exitApp();
-      });
+    if (Capacitor.isNativePlatform()) {
+      // Natively the back button would otherwise walk the web view's history; from the first
+      // page with nothing open it leaves the app.
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!handleSystemBack()) void App.exitApp();
+        }),
+      );
     } else {
       window.addEventListener('popstate', onPopState);
     }
@@ -87,7 +78,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
 
 /** Called after anything opened that back should close (a page pushed, a dialog shown). */
 export function syncBackTrap(): void {
-  if (!installed || trapped || !target || capacitorApp()) return;
+  if (!installed || trapped || !target || Capacitor.isNativePlatform()) return;
   if (!target.hasSomethingToClose()) return;
   try {
     history.pushState({ [TRAP]: true }, '');
