@@ -78,7 +78,7 @@ export function TaskDetailPage() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="task-detail-content" style={disallowOverscrollGlow}>
+      <IonContent className={`task-detail-content ${disallowOverscrollGlow}`}>
         <div className="task-detail-card-box">
           <TaskCardContent
             heroId={heroId}
