@@ -119,3 +119,63 @@ test('a sideways swipe on the blank part of the main page moves nothing but the 
   );
   expect(scrollable).toEqual([]);
 });
+
+test("the system back closes a card's pop-up menu and leaves the main page in place", async ({ page }) => {
+  await seed(page, TASKS);
+  const menuButton = '[data-page="main"] .swiper-slide-active .task-card-menu-button';
+  const menu = page.locator('ion-popover.task-card-popover').getByText('Edit Task');
+  for (let round = 0; round < 2; round++) {
+    await finger(page).tap(await centreOf(page, menuButton));
+    await expect(menu).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await expect(main(page)).toBeVisible();
+  }
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test.describe('the settings sheet comes back after the page it opened', () => {
+  const openers: { name: string; open: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'opened by a long press on the add button',
+      open: async (page) => finger(page).press(await centreOf(page, ADD), { holdMs: 700 }),
+    },
+    {
+      name: "opened from the add menu's centre",
+      open: async (page) => {
+        await finger(page).tap(await centreOf(page, ADD));
+        await expect(typeMenu(page)).toBeVisible();
+        await settled(page);
+        await finger(page).tap(await centreOf(page, '[data-page="task-type-menu"] .type-menu-centre'));
+      },
+    },
+  ];
+  const entries = [
+    ['Icon Setting', 'iconSetting'],
+    ['Navigator Setting', 'nav-header-setting'],
+    ['About', 'about'],
+  ] as const;
+  for (const { name, open } of openers) {
+    for (const [entry, pageName] of entries) {
+      test(`${name}, after the "${entry}" page`, async ({ page }) => {
+        await seed(page, TASKS);
+        await open(page);
+        await expect(sheet(page)).toBeVisible();
+        await settled(page);
+        const row = sheet(page).getByText(entry, { exact: true });
+        await row.scrollIntoViewIfNeeded();
+        const box = (await row.boundingBox())!;
+        await finger(page).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        const opened = page.locator(`[data-page="${pageName}"]`);
+        await expect(opened).toBeVisible();
+        await expect(sheet(page)).toHaveCount(0);
+        await settled(page);
+        await page.goBack();
+        await expect(opened).toHaveCount(0);
+        await expect(sheet(page)).toBeVisible();
+        await expect(typeMenu(page)).toHaveCount(0);
+      });
+    }
+  }
+});

@@ -3,7 +3,7 @@ import { log } from './log';
 /*
  * The system back: the browser's or installed web app's back (through history entries),
  * and Capacitor's hardware back button when the app runs natively. One back closes the
- * top dialog, else pops the top page, else leaves the app.
+ * top pop-up menu, else the top dialog, else pops the top page, else leaves the app.
  *
  * IonNav keeps no history of its own, so while something can be closed we keep one extra
  * history entry (the "trap") above the app's own entry. A back press lands on the app's
@@ -40,9 +40,36 @@ function capacitorApp(): CapacitorAppPlugin | undefined {
   return cap.Plugins?.App as CapacitorAppPlugin | undefined;
 }
 
+type Popover = Element & { dismiss(): Promise<boolean> };
+
+/** Ionic's pop-up menus (a card's menu), which open outside the dialog stack, in opening order. */
+const popovers: Popover[] = [];
+
+function shownPopovers(): Popover[] {
+  return popovers.filter((el) => el.isConnected);
+}
+
+function watchPopovers(): void {
+  document.addEventListener('ionPopoverWillPresent', (e) => {
+    popovers.push(e.target as Popover);
+    // It opens without telling the navigator: back must find it all the same.
+    syncBackTrap();
+  });
+  document.addEventListener('ionPopoverWillDismiss', (e) => {
+    const i = popovers.indexOf(e.target as Popover);
+    if (i >= 0) popovers.splice(i, 1);
+  });
+}
+
 /** Runs one system back press. Returns false when nothing inside the app was left to close. */
 export function handleSystemBack(): boolean {
   if (!target) return false;
+  // A pop-up menu is always the topmost thing: back closes it first.
+  const popover = shownPopovers().pop();
+  if (popover) {
+    void popover.dismiss();
+    return true;
+  }
   if (target.closeTopDialog()) return true;
   return target.popPage();
 }
@@ -66,6 +93,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
   target = backTarget;
   if (!installed && typeof window !== 'undefined') {
     installed = true;
+    watchPopovers();
     const app = capacitorApp();
     if (app) {
       // Natively the back button would otherwise walk the web view's history.
@@ -84,7 +112,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
 /** Called after anything opened that back should close (a page pushed, a dialog shown). */
 export function syncBackTrap(): void {
   if (!installed || trapped || !target || capacitorApp()) return;
-  if (!target.hasSomethingToClose()) return;
+  if (!target.hasSomethingToClose() && shownPopovers().length === 0) return;
   try {
     history.pushState({ [TRAP]: true }, '');
     trapped = true;

@@ -11,6 +11,7 @@ import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigat
 import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { mainPageSlots } from './mainPageSlots';
+import { MainPageModel } from './MainPageModel';
 import { useScreenSize } from './useScreenSize';
 import './iconButton.css';
 import './addTask.css';
@@ -156,7 +157,12 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
               log('点击');
               const sheet = mainPageSlots.settingsSheet;
               if (!sheet || closing.current) return;
-              void showSheet(() => sheet(context, globalModel)).closed.then(() => close());
+              // The sheet belongs to the main page, as when a long press opens it: this menu
+              // goes when the sheet closes, and the sheet must still find its page on coming
+              // back from a settings page it opened.
+              const main = globalModel.mainPageModel;
+              const owner = (main instanceof MainPageModel ? main.context : undefined) ?? context;
+              void showSheet(() => sheet(owner, globalModel)).closed.then(() => close());
             }}
           >
             <MaterialIcon codePoint={SETTINGS_ICON} size={40} color="#fff" />
