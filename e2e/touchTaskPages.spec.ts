@@ -91,3 +91,10 @@ test('the edit and detail pages scroll without the overscroll effect on the elem
   await openDetail(page);
   expect(await overscroll(detailPage(page).locator('ion-content'))).toEqual(['none', 'none']);
 });
+
+test('a sub-item at 0.29 shows the same percentage on the card and on its detail row', async ({ page }) => {
+  await seed(page, [{ taskName: 'Part done', items: [['half', 0.29]], overallProgress: 0.29 }]);
+  await expect(main(page).locator('.task-card-percent')).toHaveText('29%');
+  await openDetail(page);
+  await expect(detailPage(page).getByTestId('item-percent')).toHaveText('29%');
+});
