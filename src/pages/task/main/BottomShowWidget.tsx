@@ -92,7 +92,9 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
   // The ring's centre stands 20 above the bottom edge, so mostly its upper half shows.
   const centre = { x: m / 2, y: m - 20 };
   const places = typeButtonPlaces(types.length, (3 * m) / 8);
-  const centreSize = w / 3;
+  // A third of the shorter side: on a turned or wide screen a third of the width would be
+  // wider than the inner disc and cover the type buttons.
+  const centreSize = m / 3;
 
   return (
     <IonPage data-page="task-type-menu" className="type-menu-page" style={{ background: 'transparent' }}>
