@@ -98,3 +98,56 @@ test('a sub-item at 0.29 shows the same percentage on the card and on its detail
   await openDetail(page);
   await expect(detailPage(page).getByTestId('item-percent')).toHaveText('29%');
 });
+
+test.describe('with the see-through detail page (card opacity on)', () => {
+  const prefs = { enable_card_page_opacity: true, current_transparency: 0.5 };
+  /** Holds the running flight still, and tells how the title's two pictures are drawn in it. */
+  const titlePictures = (page: Page) =>
+    page.evaluate(async () => {
+      const flying = () =>
+        document
+          .getAnimations()
+          .filter((a) =>
+            String((a.effect as KeyframeEffect | null)?.pseudoElement).startsWith('::view-transition'),
+          );
+      const named = () =>
+        flying().some((a) => !String((a.effect as KeyframeEffect).pseudoElement).endsWith('(root)'));
+      while (!named()) await new Promise((r) => requestAnimationFrame(r));
+      for (const a of flying()) a.pause();
+      const tag = document
+        .querySelector<HTMLElement>('[data-page="task-detail"] .task-card-title')!
+        .closest<HTMLElement>('[style*="view-transition-name"]')!.style.viewTransitionName;
+      // The cross-fade of a tagged element runs on its two pictures: none means one picture flies.
+      const fades = flying()
+        .map((a) => String((a.effect as KeyframeEffect).pseudoElement))
+        .filter((p) => p === `::view-transition-old(${tag})` || p === `::view-transition-new(${tag})`);
+      const shown = {
+        flies: flying().some(
+          (a) => String((a.effect as KeyframeEffect).pseudoElement) === `::view-transition-group(${tag})`,
+        ),
+        fades,
+      };
+      for (const a of flying()) a.play();
+      return shown;
+    });
+
+  test('a card flies as one picture, and leaves no copy of itself behind the page', async ({ page }) => {
+    await seed(page, [{ taskName: 'Chores', items: ITEMS }], prefs);
+    const card = main(page).locator('.swiper-slide-active .task-card-title');
+    const flight = titlePictures(page);
+    await finger(page).tap(await centreOf(page, '[data-page="main"] .swiper-slide-active .task-card-title'));
+    // Only the page it lands on draws the flying title: no second, differently laid out copy.
+    expect(await flight).toEqual({ flies: true, fades: [] });
+    await expect(detailPage(page).getByTestId('task-detail-item').first()).toBeVisible();
+    await settled(page);
+    // The main page still shows through, but not the card that flew.
+    await expect(main(page).locator('.main-background')).toBeVisible();
+    await expect(card).toBeHidden();
+
+    const back = titlePictures(page);
+    await page.goBack();
+    expect(await back).toEqual({ flies: true, fades: [] });
+    await expect(detailPage(page)).toHaveCount(0);
+    await expect(card).toBeVisible();
+  });
+});
