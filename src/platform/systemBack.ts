@@ -1,9 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 
 /*
  * The system back: the browser's or installed web app's back (through history entries),
  * and Capacitor's hardware back button when the app runs natively. One back closes the
- * top pop-up menu, else the top dialog, else pops the top page, else leaves the app.
+ * top dialog, else pops the top page, else leaves the app. A page still on its way takes
+ * the back before any of those: the user went back from what they just opened. An open
+ * pop-up menu is closed before a dialog.
  *
  * IonNav keeps no history of its own, so while something can be closed we keep one extra
  * history entry (the "trap") above the app's own entry. A back press lands on the app's
@@ -13,6 +16,8 @@ import { log } from './log';
  */
 
 export interface BackTarget {
+  /** Gives the back to a page on its way (it then never opens); false when none is. */
+  takeBackForPageChange(): boolean;
   /** Closes the top dialog; false when none is open. */
   closeTopDialog(): boolean;
   /** Pops the top page; false when only the first page is left. */
@@ -26,19 +31,6 @@ let target: BackTarget | null = null;
 let trapped = false;
 let leaving = false;
 let installed = false;
-
-interface CapacitorAppPlugin {
-  addListener(event: 'backButton', cb: () => void): unknown;
-  exitApp(): Promise<void>;
-}
-
-function capacitorApp(): CapacitorAppPlugin | undefined {
-  const cap = (
-    globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> } }
-  ).Capacitor;
-  if (!cap?.isNativePlatform?.()) return undefined;
-  return cap.Plugins?.App as CapacitorAppPlugin | undefined;
-}
 
 type Popover = Element & { dismiss(): Promise<boolean> };
 
@@ -64,7 +56,8 @@ function watchPopovers(): void {
 /** Runs one system back press. Returns false when nothing inside the app was left to close. */
 export function handleSystemBack(): boolean {
   if (!target) return false;
-  // A pop-up menu is always the topmost thing: back closes it first.
+  if (target.takeBackForPageChange()) return true;
+  // A pop-up menu is always the topmost thing: back closes it before any dialog.
   const popover = shownPopovers().pop();
   if (popover) {
     void popover.dismiss();
@@ -94,12 +87,14 @@ export function installSystemBack(backTarget: BackTarget): () => void {
   if (!installed && typeof window !== 'undefined') {
     installed = true;
     watchPopovers();
-    const app = capacitorApp();
-    if (app) {
-      // Natively the back button would otherwise walk the web view's history.
-      app.addListener('backButton', () => {
-        if (!handleSystemBack()) void app.exitApp();
-      });
+    if (Capacitor.isNativePlatform()) {
+      // Natively the back button would otherwise walk the web view's history; from the first
+      // page with nothing open it leaves the app.
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!handleSystemBack()) void App.exitApp();
+        }),
+      );
     } else {
       window.addEventListener('popstate', onPopState);
     }
@@ -111,7 +106,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
 
 /** Called after anything opened that back should close (a page pushed, a dialog shown). */
 export function syncBackTrap(): void {
-  if (!installed || trapped || !target || capacitorApp()) return;
+  if (!installed || trapped || !target || Capacitor.isNativePlatform()) return;
   if (!target.hasSomethingToClose() && shownPopovers().length === 0) return;
   try {
     history.pushState({ [TRAP]: true }, '');

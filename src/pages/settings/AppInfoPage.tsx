@@ -6,7 +6,7 @@ import { argbToCss } from '../../widgets/colors';
 import { PageBar } from '../../widgets/PageBar';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { assetUrl } from '../../util/assets';
-import { useInstalledVersion } from './update/useInstalledVersion';
+import { useInstalledVersion } from '../../widgets/update/useInstalledVersion';
 import './about.css';
 
 /** What the about page's icon and project link open: the app's card, large. */

@@ -10,9 +10,8 @@ import { useModel } from '../../../platform/ModelHolder';
 import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
 import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { mainPageSlots } from './mainPageSlots';
 import { MainPageModel } from './MainPageModel';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../../widgets/useScreenSize';
 import './iconButton.css';
 import './addTask.css';
 
@@ -157,14 +156,15 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
             onClick={(e) => {
               e.stopPropagation();
               log('点击');
-              const sheet = mainPageSlots.settingsSheet;
-              if (!sheet || closing.current) return;
+              if (closing.current) return;
               // The sheet belongs to the main page, as when a long press opens it: this menu
               // goes when the sheet closes, and the sheet must still find its page on coming
               // back from a settings page it opened.
               const main = globalModel.mainPageModel;
               const owner = (main instanceof MainPageModel ? main.context : undefined) ?? context;
-              void showSheet(() => sheet(owner, globalModel)).closed.then(() => close());
+              void showSheet(() => PageFactory.getInstance().settingsSheet(owner, globalModel)).closed.then(
+                () => close(),
+              );
             }}
           >
             <MaterialIcon codePoint={SETTINGS_ICON} size={40} color="#fff" />
