@@ -75,7 +75,7 @@ export function TaskDetailPage() {
           </div>
         }
       />
-      <IonContent className="task-detail-content" style={disallowOverscrollGlow}>
+      <IonContent className={`task-detail-content ${disallowOverscrollGlow}`}>
         <div className="task-detail-card-box">
           <TaskCardContent
             heroId={heroId}

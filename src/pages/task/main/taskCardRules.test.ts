@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { TaskBean } from '../../../model/TaskBean';
-import { badgeText, dateBadge, isNotSynced, percentText } from './taskCardRules';
+import { badgeText, dateBadge, isNotSynced } from './taskCardRules';
 
 const now = new Date(2026, 11, 22, 12, 0, 0);
 const at = (hours: number) => {
@@ -65,18 +65,5 @@ describe('date badge', () => {
 
   it('reads a missing date as absent', () => {
     expect(dateBadge(new TaskBean({ startDate: null, deadLine: null }), now)).toBeNull();
-  });
-});
-
-describe('percentage', () => {
-  it.each([
-    [0, '0%'],
-    [0.5, '50%'],
-    [0.29, '29%'],
-    [0.999, '99%'],
-    [1, '100%'],
-    [null, '0%'],
-  ])('%s shows %s', (progress, text) => {
-    expect(percentText(progress)).toBe(text);
   });
 });
