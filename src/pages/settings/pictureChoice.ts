@@ -4,7 +4,7 @@ import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import { PicturePurpose } from '../../model/PicturePurpose';
 import type { TaskBean } from '../../model/TaskBean';
-import { log } from '../../platform/log';
+import { inBackground } from '../../platform/log';
 
 /** The most chosen pictures the history keeps; it shares the web's small storage with every setting. */
 export const PICTURE_HISTORY_LIMIT = 200;
@@ -19,10 +19,6 @@ const defaultServices: PictureChoiceServices = {
   tasks: () => TaskDatabase.getInstance(),
 };
 
-function started(what: string, write: Promise<unknown>): void {
-  write.catch((e: unknown) => log(`${what} failed: `, e));
-}
-
 /**
  * Applies a picture (a web address or a file path) for its purpose: stored and shown at once.
  * The writes are started, not waited for.
@@ -36,8 +32,11 @@ export function applyPictureForPurpose(
 ): void {
   const prefs = services.prefs();
   if (purpose === PicturePurpose.netPicture) {
-    started('storing the header picture', prefs.setString(PrefKeys.currentNetPicUrl, picture));
-    started('storing the header type', prefs.setString(PrefKeys.currentNavHeader, PicturePurpose.netPicture));
+    inBackground(prefs.setString(PrefKeys.currentNetPicUrl, picture), 'storing the header picture failed: ');
+    inBackground(
+      prefs.setString(PrefKeys.currentNavHeader, PicturePurpose.netPicture),
+      'storing the header type failed: ',
+    );
     globalModel.currentNetPicUrl = picture;
     globalModel.currentNavHeader = PicturePurpose.netPicture;
     globalModel.notifyListeners();
@@ -45,7 +44,7 @@ export function applyPictureForPurpose(
     if (task) {
       task.backgroundUrl = picture;
       // Only the background: the rest of the row may have been saved since the card was drawn.
-      started('storing the card background', services.tasks().updateBackgroundUrl(task));
+      inBackground(services.tasks().updateBackgroundUrl(task), 'storing the card background failed: ');
     }
     for (const model of [
       globalModel.mainPageModel,
@@ -58,8 +57,14 @@ export function applyPictureForPurpose(
     // the global model.
     globalModel.notifyListeners();
   } else if (purpose === PicturePurpose.mainPageBackground) {
-    started('storing the background', prefs.setString(PrefKeys.currentMainPageBackgroundUrl, picture));
-    started('storing the background switch', prefs.setBool(PrefKeys.enableNetPicBgInMainPage, true));
+    inBackground(
+      prefs.setString(PrefKeys.currentMainPageBackgroundUrl, picture),
+      'storing the background failed: ',
+    );
+    inBackground(
+      prefs.setBool(PrefKeys.enableNetPicBgInMainPage, true),
+      'storing the background switch failed: ',
+    );
     globalModel.currentMainPageBackgroundUrl = picture;
     globalModel.enableNetPicBgInMainPage = true;
     globalModel.notifyListeners();

@@ -6,7 +6,7 @@
 // stored at once, guarded by the row's changeTimes as it was uploaded; an edit made meanwhile keeps
 // its row pending. The download never overwrites a row that is pending or changed since the run
 // collected it. A failed run is retried only after all its requests have settled, from the database.
-import { PrefKeys } from '../../data/PrefKeys';
+import { PrefKeys, saveFailed } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import type { TaskBean } from '../../model/TaskBean';
@@ -14,7 +14,7 @@ import type { CommonResultBean, LoginResultBean, UploadTaskBean } from '../../ne
 import { ApiService, type TaskListResultBean } from '../../net/ApiService';
 import { CancelToken, NetHelper } from '../../net/NetHelper';
 import { ChangeNotifier } from '../../platform/ChangeNotifier';
-import { log } from '../../platform/log';
+import { inBackground, log } from '../../platform/log';
 import { localIsoText } from '../isoText';
 import { PendingCreates, formDigest } from './pendingCreates';
 import { SynFlag } from './SynFlag';
@@ -315,17 +315,21 @@ export class SyncRunner extends ChangeNotifier {
     const token = answer.token!;
     this.session = { account, token };
     await prefs.setString(PrefKeys.account, account);
-    const quietly = (key: string, write: Promise<void>) =>
-      void write.catch((e: unknown) => log(`保存${key}失败:`, e));
     if (answer.username !== undefined)
-      quietly(PrefKeys.currentUserName, prefs.setString(PrefKeys.currentUserName, answer.username));
-    quietly(PrefKeys.token, prefs.setString(PrefKeys.token, token));
-    quietly(PrefKeys.hasLogged, prefs.setBool(PrefKeys.hasLogged, true));
+      inBackground(
+        prefs.setString(PrefKeys.currentUserName, answer.username),
+        saveFailed(PrefKeys.currentUserName),
+      );
+    inBackground(prefs.setString(PrefKeys.token, token), saveFailed(PrefKeys.token));
+    inBackground(prefs.setBool(PrefKeys.hasLogged, true), saveFailed(PrefKeys.hasLogged));
     const host = this.host;
     if (answer.avatarUrl && host && lastSegment(answer.avatarUrl) !== lastSegment(host.avatarPath)) {
       const address = this.services.serverBaseUrl() + answer.avatarUrl;
-      quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
-      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
+      inBackground(prefs.setString(PrefKeys.netAvatarPath, address), saveFailed(PrefKeys.netAvatarPath));
+      inBackground(
+        prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net),
+        saveFailed(PrefKeys.currentAvatarType),
+      );
       host.showNetAvatar(address);
     }
     if (answer.username !== undefined) host?.setUserName(answer.username);
@@ -340,7 +344,7 @@ export class SyncRunner extends ChangeNotifier {
     this.running = false;
     const prefs = this.services.prefs();
     await prefs.setString(PrefKeys.account, SIGNED_OUT_ACCOUNT);
-    void prefs.setBool(PrefKeys.hasLogged, false).catch((e: unknown) => log('保存has_logged失败:', e));
+    inBackground(prefs.setBool(PrefKeys.hasLogged, false), saveFailed(PrefKeys.hasLogged));
     this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: 0, uploadedCount: 0 });
     this.host?.signInAgain();
   }
