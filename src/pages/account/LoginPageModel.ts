@@ -2,7 +2,7 @@ import { PageModel } from '../../app/PageModel';
 import { CancelToken } from '../../net/NetHelper';
 import { appAccountServices, type AccountServices } from './accountServices';
 import { LoginPageLogic } from './LoginPageLogic';
-import { TextController } from './TextController';
+import { TextController } from '../../platform/TextController';
 
 export class LoginPageModel extends PageModel {
   readonly modelName = 'LoginPageModel';

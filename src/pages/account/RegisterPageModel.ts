@@ -2,7 +2,7 @@ import { PageModel } from '../../app/PageModel';
 import { CancelToken } from '../../net/NetHelper';
 import { appAccountServices, type AccountServices } from './accountServices';
 import { RegisterPageLogic } from './RegisterPageLogic';
-import { TextController } from './TextController';
+import { TextController } from '../../platform/TextController';
 
 export type RegisterField = 'email' | 'username' | 'password' | 'confirm' | 'verifyCode';
 

@@ -3,7 +3,7 @@ import { CancelToken } from '../../net/NetHelper';
 import { LoadingController } from '../../util/LoadingController';
 import { appAccountServices, type AccountServices } from './accountServices';
 import { ResetPasswordPageLogic } from './ResetPasswordPageLogic';
-import { TextController } from './TextController';
+import { TextController } from '../../platform/TextController';
 
 export type ResetField = 'email' | 'verifyCode' | 'newPassword' | 'confirm';
 
