@@ -16,10 +16,12 @@ import type { AvatarPageModel } from './AvatarPageModel';
 import { AvatarKind } from '../../model/avatarKind';
 
 /** The page's menu. */
-export enum AvatarMenuItem {
-  local,
-  history,
-}
+export const AvatarType = {
+  local: 0,
+  history: 1,
+} as const;
+
+export type AvatarType = (typeof AvatarType)[keyof typeof AvatarType];
 
 export interface AvatarPageServices extends AvatarServices {
   picker: () => Pick<PicturePicker, 'pick' | 'asksPermission'>;
@@ -53,9 +55,9 @@ export class AvatarPageLogic {
   }
 
   /** Called from the menu's tap: the web's file chooser opens only from there. */
-  onMenuSelected(type: AvatarMenuItem): void {
+  onMenuSelected(type: AvatarType): void {
     const model = this.model;
-    if (type === AvatarMenuItem.history) {
+    if (type === AvatarType.history) {
       void model.context?.navigator.push(
         this.services.pages().avatarHistoryPage({
           currentAvatarPath: model.mainPageModel.avatarPath,

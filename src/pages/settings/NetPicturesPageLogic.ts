@@ -15,10 +15,12 @@ import { applyPictureForPurpose } from './pictureChoice';
 
 export const PHOTOS_PER_PAGE = 30;
 
-export enum PopItemType {
-  local,
-  history,
-}
+export const PopItemType = {
+  local: 'local',
+  history: 'history',
+} as const;
+
+export type PopItemType = (typeof PopItemType)[keyof typeof PopItemType];
 
 export interface NetPicturesServices {
   api: () => Pick<ApiService, 'getPhotos'>;

@@ -7,7 +7,7 @@ import { DoneTaskPageLogic } from './DoneTaskPageLogic';
 export class DoneTaskPageModel extends PageModel {
   readonly modelName = 'DoneTaskPageModel';
   readonly logic: DoneTaskPageLogic;
-  loadingFlag = LoadingFlag.loading;
+  loadingFlag: LoadingFlag = LoadingFlag.loading;
   doneTasks: TaskBean[] = [];
   /** The row last opened. */
   selectedIndex = 0;
