@@ -522,6 +522,10 @@ export class AppTexts {
     return lookupText('openSystemSetting', 'Open System Setting');
   }
 
+  get pageNotLoaded(): string {
+    return lookupText('pageNotLoaded', 'This page could not be loaded. Check the connection and tap again.');
+  }
+
   get password(): string {
     return lookupText('password', 'PASSWORD');
   }

@@ -26,6 +26,7 @@ describe('message catalogues', () => {
     'moreOptions',
     'notAPicture',
     'openDrawer',
+    'pageNotLoaded',
     'search',
     'taskMenu',
   ];

@@ -123,6 +123,7 @@ export function createEnUsCatalog(): MessageCatalog {
     oldPasswordCantBeEmpty: 'old password cannot be empty',
     openDrawer: 'Open menu',
     openSystemSetting: 'Open System Setting',
+    pageNotLoaded: 'This page could not be loaded. Check the connection and tap again.',
     password: 'PASSWORD',
     passwordCantBeEmpty: 'password cannot be empty',
     passwordTooLong: 'password length cannot be greater than 20 digits',

@@ -123,6 +123,7 @@ export function createZhCnCatalog(): MessageCatalog {
     oldPasswordCantBeEmpty: '旧密码不能为空',
     openDrawer: '打开菜单',
     openSystemSetting: '打开系统设置',
+    pageNotLoaded: '页面没能加载，请检查网络后再点一次。',
     password: '密码',
     passwordCantBeEmpty: '密码不能为空',
     passwordTooLong: '密码长度不能大于20位',
