@@ -1,6 +1,6 @@
 import { localIsoText } from '../../util/isoText';
 import type { GlobalModel } from '../../app/GlobalModel';
-import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
+import { PrefKeys, saveFailed, type PrefKey } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { Locale } from '../../platform/Locale';
 import { inBackground } from '../../platform/log';
@@ -9,7 +9,6 @@ import { inBackground } from '../../platform/log';
 // and their failures are only logged.
 
 const prefs = () => PrefsHelper.getInstance();
-const WRITE_FAILED = '写入设置失败: ';
 
 export type SwitchField =
   | 'enableBackgroundGradient'
@@ -32,7 +31,7 @@ export const SWITCH_KEYS: Record<SwitchField, PrefKey> = {
 
 export function setPlainSwitch(model: GlobalModel, field: SwitchField, value: boolean): void {
   model[field] = value;
-  inBackground(prefs().setBool(SWITCH_KEYS[field], value), WRITE_FAILED);
+  inBackground(prefs().setBool(SWITCH_KEYS[field], value), saveFailed(SWITCH_KEYS[field]));
   model.notifyListeners();
 }
 
@@ -51,9 +50,9 @@ export function setExclusiveSwitch(
   model[field] = value;
   if (value && model[other]) {
     model[other] = false;
-    inBackground(prefs().setBool(SWITCH_KEYS[other], false), WRITE_FAILED);
+    inBackground(prefs().setBool(SWITCH_KEYS[other], false), saveFailed(SWITCH_KEYS[other]));
   }
-  inBackground(prefs().setBool(SWITCH_KEYS[field], value), WRITE_FAILED);
+  inBackground(prefs().setBool(SWITCH_KEYS[field], value), saveFailed(SWITCH_KEYS[field]));
   model.notifyListeners();
 }
 
@@ -75,7 +74,7 @@ export async function selectNavHeader(
   if (type !== model.currentNavHeader) {
     model.currentNavHeader = type;
     model.notifyListeners();
-    inBackground(prefs().setString(PrefKeys.currentNavHeader, type), WRITE_FAILED);
+    inBackground(prefs().setString(PrefKeys.currentNavHeader, type), saveFailed(PrefKeys.currentNavHeader));
   }
   if (type === 'DailyPic') {
     // Starts the clock of the daily picture's refresh, once.
@@ -85,7 +84,7 @@ export async function selectNavHeader(
     if (stored === null)
       inBackground(
         prefs().setString(PrefKeys.everyDayPicRefreshTime, localIsoText(model.logic.clock())),
-        WRITE_FAILED,
+        saveFailed(PrefKeys.everyDayPicRefreshTime),
       );
   }
 }
@@ -113,7 +112,10 @@ export function selectLanguage(model: GlobalModel, bean: LanguageBean): void {
   model.currentLocale = new Locale(bean.languageCode, bean.countryCode);
   model.appName = bean.appName;
   model.notifyListeners();
-  inBackground(prefs().setStringList(PrefKeys.currentLanguageCode, pair), WRITE_FAILED);
-  inBackground(prefs().setString(PrefKeys.currentLanguage, bean.name), WRITE_FAILED);
-  inBackground(prefs().setString(PrefKeys.appName, bean.appName), WRITE_FAILED);
+  inBackground(
+    prefs().setStringList(PrefKeys.currentLanguageCode, pair),
+    saveFailed(PrefKeys.currentLanguageCode),
+  );
+  inBackground(prefs().setString(PrefKeys.currentLanguage, bean.name), saveFailed(PrefKeys.currentLanguage));
+  inBackground(prefs().setString(PrefKeys.appName, bean.appName), saveFailed(PrefKeys.appName));
 }
