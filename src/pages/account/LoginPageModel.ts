@@ -22,8 +22,11 @@ export class LoginPageModel extends PageModel {
   /** The pending clear of the e-mail field. */
   clearTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly services: AccountServices = appAccountServices) {
+  readonly services: AccountServices;
+
+  constructor(services: Partial<AccountServices> = {}) {
     super();
+    this.services = { ...appAccountServices(), ...services };
     this.cancelToken = new CancelToken();
     this.logic = new LoginPageLogic(this);
   }

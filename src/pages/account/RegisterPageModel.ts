@@ -41,8 +41,11 @@ export class RegisterPageModel extends PageModel {
   submitting = false;
   declare cancelToken: CancelToken;
 
-  constructor(readonly services: AccountServices = appAccountServices) {
+  readonly services: AccountServices;
+
+  constructor(services: Partial<AccountServices> = {}) {
     super();
+    this.services = { ...appAccountServices(), ...services };
     this.cancelToken = new CancelToken();
     this.logic = new RegisterPageLogic(this);
   }

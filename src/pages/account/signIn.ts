@@ -49,7 +49,7 @@ export async function completeSignIn(
     );
   }
   try {
-    await services.database.moveDefaultTasksToAccount(signedIn.account);
+    await services.db.moveDefaultTasksToAccount(signedIn.account);
   } catch (e) {
     log('移动任务失败:', e);
     waiting.close();

@@ -10,14 +10,14 @@ import { inBackground } from '../../platform/log';
 export const PICTURE_HISTORY_LIMIT = 200;
 
 export interface PictureChoiceServices {
-  prefs: () => Pick<PrefsHelper, 'setString' | 'setBool' | 'getStringList' | 'setStringList'>;
-  tasks: () => Pick<TaskDatabase, 'updateBackgroundUrl'>;
+  prefs: Pick<PrefsHelper, 'setString' | 'setBool' | 'getStringList' | 'setStringList'>;
+  db: Pick<TaskDatabase, 'updateBackgroundUrl'>;
 }
 
-const defaultServices: PictureChoiceServices = {
-  prefs: () => PrefsHelper.getInstance(),
-  tasks: () => TaskDatabase.getInstance(),
-};
+const appServices = (): PictureChoiceServices => ({
+  prefs: PrefsHelper.getInstance(),
+  db: TaskDatabase.getInstance(),
+});
 
 /**
  * Applies a picture (a web address or a file path) for its purpose: stored and shown at once.
@@ -28,9 +28,9 @@ export function applyPictureForPurpose(
   purpose: PicturePurpose,
   task: TaskBean | undefined,
   picture: string,
-  services: PictureChoiceServices = defaultServices,
+  services: PictureChoiceServices = appServices(),
 ): void {
-  const prefs = services.prefs();
+  const prefs = services.prefs;
   if (purpose === PicturePurpose.netPicture) {
     inBackground(prefs.setString(PrefKeys.currentNetPicUrl, picture), 'storing the header picture failed: ');
     inBackground(
@@ -44,7 +44,7 @@ export function applyPictureForPurpose(
     if (task) {
       task.backgroundUrl = picture;
       // Only the background: the rest of the row may have been saved since the card was drawn.
-      inBackground(services.tasks().updateBackgroundUrl(task), 'storing the card background failed: ');
+      inBackground(services.db.updateBackgroundUrl(task), 'storing the card background failed: ');
     }
     for (const model of [
       globalModel.mainPageModel,
@@ -72,10 +72,8 @@ export function applyPictureForPurpose(
 }
 
 /** The network pictures chosen so far, oldest first. */
-export async function readPictureHistory(
-  services: PictureChoiceServices = defaultServices,
-): Promise<string[]> {
-  return services.prefs().getStringList(PrefKeys.allHistoryNetPictureUrls);
+export async function readPictureHistory(services: PictureChoiceServices = appServices()): Promise<string[]> {
+  return services.prefs.getStringList(PrefKeys.allHistoryNetPictureUrls);
 }
 
 /**
@@ -84,19 +82,17 @@ export async function readPictureHistory(
  */
 export async function addToPictureHistory(
   url: string,
-  services: PictureChoiceServices = defaultServices,
+  services: PictureChoiceServices = appServices(),
 ): Promise<void> {
   const list = await readPictureHistory(services);
   if (list.includes(url)) return;
   list.push(url);
-  await services.prefs().setStringList(PrefKeys.allHistoryNetPictureUrls, list.slice(-PICTURE_HISTORY_LIMIT));
+  await services.prefs.setStringList(PrefKeys.allHistoryNetPictureUrls, list.slice(-PICTURE_HISTORY_LIMIT));
 }
 
 export function storePictureHistory(
   urls: readonly string[],
-  services: PictureChoiceServices = defaultServices,
+  services: PictureChoiceServices = appServices(),
 ): Promise<void> {
-  return services
-    .prefs()
-    .setStringList(PrefKeys.allHistoryNetPictureUrls, urls.slice(-PICTURE_HISTORY_LIMIT));
+  return services.prefs.setStringList(PrefKeys.allHistoryNetPictureUrls, urls.slice(-PICTURE_HISTORY_LIMIT));
 }
