@@ -50,9 +50,8 @@ import type { AvatarKind } from '../model/avatarKind';
  *     );
  *   }
  */
-const SettingsSheet = lazy(() =>
-  import('../pages/settings/SettingsSheet').then((m) => ({ default: m.SettingsSheet })),
-);
+const loadSettingsSheet = () => import('../pages/settings/SettingsSheet');
+const SettingsSheet = lazy(() => loadSettingsSheet().then((m) => ({ default: m.SettingsSheet })));
 
 export class PageFactory {
   private static instance: PageFactory | undefined;
@@ -236,9 +235,14 @@ export class PageFactory {
     );
   }
 
+  /** Loads the settings sheet's module ahead of its first opening. */
+  preloadSettingsSheet(): Promise<unknown> {
+    return loadSettingsSheet();
+  }
+
   /** The main page's update check at start; started, not waited for. */
   checkUpdateAtStart(globalModel: GlobalModel): void {
-    import('../pages/settings/update/updateCheck')
+    import('../widgets/update/updateCheck')
       .then((m) => m.checkUpdateAtStart(globalModel))
       .catch((e: unknown) => log('checkUpdate failed: ', e));
   }

@@ -10,6 +10,8 @@ import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { PageBar } from '../../widgets/PageBar';
 import { PictureWidget } from '../../widgets/PictureWidget';
+// The grid looks like the picture history's.
+import '../../widgets/pictureGrid.css';
 import { PopupMenuButton } from '../../widgets/PopupMenuButton';
 import { PopItemType } from './NetPicturesPageLogic';
 import { FooterState, NetPicturesPageModel } from './NetPicturesPageModel';
