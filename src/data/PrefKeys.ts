@@ -40,3 +40,6 @@ export const PrefKeys = {
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+/** What the log says when a write of the setting nobody waited for failed. */
+export const saveFailed = (key: PrefKey) => `保存${key}失败:`;

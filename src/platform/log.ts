@@ -45,3 +45,11 @@ function safeText(value: unknown): string {
     return String(value);
   }
 }
+
+/**
+ * Leaves a write (a setting, a row) to finish on its own: nobody waits for it, and a failure
+ * is only logged, after `failureLine`.
+ */
+export function inBackground(write: Promise<unknown>, failureLine: string): void {
+  write.catch((e: unknown) => log(failureLine, e));
+}

@@ -25,7 +25,7 @@ export function VerifyCodeButton(props: VerifyCodeButtonProps & { services?: Acc
   const [state] = useState(
     () =>
       new VerifyCodeButtonState(
-        props.services ?? appAccountServices,
+        props.services ?? appAccountServices(),
         () => globalModel.currentLanguageCode[0],
         repaint,
       ),

@@ -94,7 +94,7 @@ export function makeKit() {
       forgetPassword: post('fUser/forgetPassword', CommonResultBean.fromJson),
     },
     prefs,
-    database: {
+    db: {
       async moveDefaultTasksToAccount(account: string) {
         await heldMove;
         if (moveFails) throw new Error('the task store is not available');

@@ -16,7 +16,7 @@ import {
 function setup() {
   const prefs = new PrefsHelper(new MemoryPrefsStore());
   const updateBackgroundUrl = vi.fn(async () => {});
-  const services: PictureChoiceServices = { prefs: () => prefs, tasks: () => ({ updateBackgroundUrl }) };
+  const services: PictureChoiceServices = { prefs, db: { updateBackgroundUrl } };
   const global = new GlobalModel();
   const notified = vi.fn();
   global.addListener(notified);
