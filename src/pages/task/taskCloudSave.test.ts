@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SyncRunner } from '../../util/sync/SyncRunner';
-import { freshServices, settle, storedTask } from './fixtures/taskPageFakes';
+import { freshServices, storedTask } from '../../../testing/taskPageFakes';
+import { settle } from '../../../testing/settle';
 import { saveTaskOnCloud } from './taskCloudSave';
 
 const ME = 'ann@example.com';
