@@ -147,6 +147,8 @@ export class GlobalLogic {
    * stores "has_logged"); a refused re-sign-in stores it false, so the login page returns.
    */
   async loadLoginState(): Promise<void> {
+    // Never left unset: the shell waits for it. What does not read counts as never stored.
+    this.model.goToLogin = true;
     const signedOut = (await this.prefs.currentAccount()) === SIGNED_OUT_ACCOUNT;
     this.model.goToLogin = signedOut && !(await this.prefs.getBool(PrefKeys.hasLogged));
   }

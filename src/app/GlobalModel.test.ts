@@ -119,6 +119,29 @@ describe('start-up loading', () => {
     expect(lines.some((l) => l.includes('failed, keeping the default'))).toBe(true);
   });
 
+  // Raw values as a damaged store holds them: a start must still reach a page.
+  it.each([
+    ['"has_logged" of another kind', 'has_loggeddefault', 'b:yes', true],
+    ['"has_logged" without its kind', 'has_loggeddefault', 'true', true],
+    ['"account" without its kind', 'account', 'garbage', true],
+    ['"account" of another kind', 'account', 'i:5', true],
+    ['"account" damaged after "skip"', 'account', 'i:5', false],
+  ])('with %s (%s = %s) the start settles, on the login page: %s', async (name, key, raw, login) => {
+    store.data.set(key, raw);
+    if (name.includes('skip')) stored(PrefKeys.hasLogged, true);
+    stored(PrefKeys.currentPosition, 'Xi’an');
+    const model = await started();
+    expect(model.goToLogin).toBe(login);
+    // the other settings still read, under the signed-out account
+    expect(model.currentPosition).toBe('Xi’an');
+  });
+
+  it('settles on the login page when the store cannot be read at all', async () => {
+    vi.spyOn(store, 'get').mockRejectedValue(new Error('storage unavailable'));
+    const model = await started();
+    expect(model.goToLogin).toBe(true);
+  });
+
   it.each([
     ['nothing stored', null, null, true],
     ['"skip" chosen', null, true, false],

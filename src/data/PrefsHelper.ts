@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { SIGNED_OUT_ACCOUNT } from '../model/account';
+import { log } from '../platform/log';
 import { PrefKeys, type PrefKey } from './PrefKeys';
+import { SessionFallbackStore } from './sessionPrefsStore';
 
 /*
  * The one way into the preference store. Every setting is kept per account: the stored key
@@ -108,8 +110,9 @@ export class PrefsHelper {
   private static instance: PrefsHelper | undefined;
   /** Per key, the tail of the writes queued on it. */
   private readonly queues = new Map<PrefKey, Promise<unknown>>();
+  private damagedAccountLogged = false;
 
-  constructor(private readonly store: PrefsStore = capacitorStore) {}
+  constructor(private readonly store: PrefsStore = new SessionFallbackStore(capacitorStore)) {}
 
   static getInstance(): PrefsHelper {
     return (PrefsHelper.instance ??= new PrefsHelper());
@@ -122,9 +125,23 @@ export class PrefsHelper {
 
   /** The key as stored: the key followed by the current account. */
   async storedKey(key: PrefKey): Promise<string> {
+    return key + ((await this.readAccount()) ?? SIGNED_OUT_ACCOUNT);
+  }
+
+  /**
+   * The account, or none. A damaged one counts as signed out: failing instead would fail every
+   * setting of every account, and a sign-in writes it anew.
+   */
+  private async readAccount(): Promise<string | null> {
     const raw = await this.store.get(PrefKeys.account);
-    const account = raw === null ? null : (decode(PrefKeys.account, raw, 's') as string);
-    return key + (account ?? SIGNED_OUT_ACCOUNT);
+    if (raw === null) return null;
+    try {
+      return decode(PrefKeys.account, raw, 's') as string;
+    } catch (e) {
+      if (!this.damagedAccountLogged) log('the stored account does not read, working signed out: ', e);
+      this.damagedAccountLogged = true;
+      return null;
+    }
   }
 
   /** The account signed in now, or the signed-out one. */
@@ -144,7 +161,8 @@ export class PrefsHelper {
 
   private async read(key: PrefKey, kind: Kind): Promise<unknown> {
     await this.earlierWrites(key);
-    const stored = key === PrefKeys.account && kind === 's' ? key : await this.storedKey(key);
+    if (key === PrefKeys.account && kind === 's') return this.readAccount();
+    const stored = await this.storedKey(key);
     const raw = await this.store.get(stored);
     return raw === null ? null : decode(stored, raw, kind);
   }

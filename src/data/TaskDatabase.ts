@@ -10,6 +10,8 @@ import {
   hideUnavailableNotice,
   showUnavailableNotice,
 } from './databaseUnavailable';
+import { AppTexts } from '../l10n/AppTexts';
+import { databaseErrorText } from './databaseErrorText';
 import { containsPattern, isJsonPlain } from './taskSql';
 import type {
   DbAnswer,
@@ -45,10 +47,16 @@ async function defaultBackend(): Promise<TaskStoreBackend> {
   throw new Error('the task database needs a browser with Web Workers');
 }
 
-/** A database error reported by SQLite's side, with its original name. */
+/**
+ * A database error reported by SQLite's side, with its original name; its message is what the
+ * user is told, `detail` what SQLite said.
+ */
 export class TaskDatabaseError extends Error {
-  constructor(name: string, message: string) {
-    super(message);
+  constructor(
+    name: string,
+    readonly detail: string,
+  ) {
+    super(name === 'QuotaExceededError' ? AppTexts.current.dbNoSpace : databaseErrorText(detail));
     this.name = name;
   }
 }
@@ -154,11 +162,14 @@ export class TaskDatabase {
       if (!this.unavailableShown) {
         this.unavailableShown = true;
         log('<db> ', error.message);
-        showUnavailableNotice(unavailable);
+        // The main page tells of a damaged list itself, with the way out; the notice would
+        // cover the pages' own bars for good.
+        if (error.unavailable !== 'damaged') showUnavailableNotice(unavailable);
       }
       for (const l of this.unavailableListeners) l(unavailable);
       throw unavailable;
     }
+    log('<db> ', error.name, ': ', error.message);
     throw new TaskDatabaseError(error.name, error.message);
   }
 
@@ -314,6 +325,15 @@ export class TaskDatabase {
     log('更新结果:', TaskBean.listText(moved));
     log('   原来:', TaskBean.listText(all));
     this.updateTasks(moved).catch((e) => log('批量更新失败:', (e as Error).message));
+  }
+
+  /**
+   * On a damaged database, the user's choice: the damaged files are put aside (never removed
+   * without their copy) and a new, empty list starts.
+   */
+  async startAfresh(): Promise<void> {
+    await this.start(() => ({ kind: 'startAfresh' }));
+    log('<db> a new task list was started; the damaged one is kept aside');
   }
 
   /** Ends the back end (tests, and the bench). */

@@ -25,6 +25,8 @@ export type DbRequest =
   | { kind: 'setFields'; write: FieldWriteName; id: number; args: SqlValue[] }
   /** One transaction; its results are the new row ids (inserts) or rows changed (updates). */
   | { kind: 'batch'; ops: WriteOp[] }
+  /** On a damaged database, the user's choice of a new list (the damaged one is kept aside). */
+  | { kind: 'startAfresh' }
   | SyncRequest;
 
 /*
@@ -84,7 +86,8 @@ export interface DbAnswer {
   error?: DbErrorInfo;
 }
 
-export type UnavailableReason = 'in-use' | 'no-opfs';
+/** damaged: the task file or the storage pool's header does not check out. */
+export type UnavailableReason = 'in-use' | 'no-opfs' | 'damaged';
 
 export interface DbErrorInfo {
   name: string;

@@ -18,16 +18,24 @@ describe('message catalogues', () => {
     expect([...zhCn.buildMessages.keys()]).toEqual([...enUs.buildMessages.keys()]);
   });
 
-  // Spoken names of icon-only controls and the picture pages' own texts, beyond the app's 206.
+  // Spoken names of icon-only controls, the picture pages' own texts and what the app says of a
+  // damaged or full store, beyond the app's 206.
   const ownTexts = [
     'back',
     'choosePicture',
+    'dbDamaged',
+    'dbFailed',
+    'dbNoSpace',
+    'dbSearchTooLong',
     'edit',
     'moreOptions',
     'notAPicture',
     'openDrawer',
     'pageNotLoaded',
     'search',
+    'settingsNotSaved',
+    'startNewList',
+    'startNewListAsk',
     'taskMenu',
   ];
 

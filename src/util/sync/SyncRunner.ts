@@ -7,7 +7,7 @@
 // its row pending. The download never overwrites a row that is pending or changed since the run
 // collected it. A failed run is retried only after all its requests have settled, from the database.
 import { PrefKeys } from '../../data/PrefKeys';
-import { PrefsHelper } from '../../data/PrefsHelper';
+import { PrefsHelper, PrefsReadError } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import type { TaskBean } from '../../model/TaskBean';
 import type { CommonResultBean, LoginResultBean, UploadTaskBean } from '../../net/AnswerBeans';
@@ -294,7 +294,16 @@ export class SyncRunner extends ChangeNotifier {
   /** The run's token, or null when the run ends here. */
   private async signIn(run: Run, account: string): Promise<string | null> {
     const prefs = this.services.prefs();
-    const password = await prefs.getString(PrefKeys.password);
+    let password: string | null;
+    try {
+      password = await prefs.getString(PrefKeys.password);
+    } catch (e) {
+      // Stored credentials that do not read can never sign in: ask for them as a refusal does.
+      if (!(e instanceof PrefsReadError)) throw e;
+      log('保存的密码无法读取: ', e);
+      if (this.isLive(run)) await this.refused(run);
+      return null;
+    }
     if (!this.isLive(run)) return null;
     const outcome = await this.call<LoginResultBean>((e, f, s) =>
       this.services.api().login(e, f, { account, password: password ?? 'null' }, s, run.cancelToken),

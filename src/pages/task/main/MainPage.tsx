@@ -6,6 +6,7 @@ import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
+import { unavailableText } from '../../../data/databaseUnavailable';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
 import { useModel, useModelInstance } from '../../../platform/ModelHolder';
@@ -51,6 +52,7 @@ export function MainPage() {
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);
+  const damaged = useModelValue(model, (m) => m.listDamaged);
   // Only a look that follows the current card repaints when the carousel moves.
   useModelValue(model, (m) => (globalModel.enableBgChangeWithCard ? m.currentIndex : -1));
 
@@ -83,8 +85,20 @@ export function MainPage() {
           </IonButtons>
         </IonToolbar>
         <div className="main-scroll">
-          <Header model={model} hidden={opening} color={barIconColor} taskCount={tasks.length} />
-          {tasks.length === 0 ? (
+          <Header
+            model={model}
+            hidden={opening}
+            color={barIconColor}
+            taskCount={damaged ? null : tasks.length}
+          />
+          {damaged ? (
+            <div className="main-damaged" role="alert">
+              <p>{unavailableText('damaged')}</p>
+              <button type="button" className="main-damaged-button" onClick={() => logic.startNewList()}>
+                {texts.startNewList}
+              </button>
+            </div>
+          ) : tasks.length === 0 ? (
             <div className="main-empty">
               <TintedSvg
                 asset="svgs/empty_list.svg"
@@ -125,7 +139,8 @@ function Header({
   model: MainPageModel;
   hidden: boolean;
   color: string;
-  taskCount: number;
+  /** None while the list does not read: no count to tell. */
+  taskCount: number | null;
 }) {
   const texts = useAppTexts();
   const logic = model.logic;
@@ -177,9 +192,11 @@ function Header({
           </>
         )}
       </div>
-      <p className="main-count" data-count={taskCount}>
-        {texts.taskItems(taskCount)}
-      </p>
+      {taskCount === null ? null : (
+        <p className="main-count" data-count={taskCount}>
+          {texts.taskItems(taskCount)}
+        </p>
+      )}
     </header>
   );
 }

@@ -144,6 +144,7 @@ beforeEach(() => {
       return h;
     },
     confirmDelete: (_t, onDelete) => onDelete(),
+    confirmStartNewList: (onStart) => onStart(),
     userNameDialog: () => handle(),
   };
   files = {

@@ -4,6 +4,8 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
+import { DatabaseUnavailableError } from '../../../data/databaseUnavailable';
+import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
@@ -24,6 +26,8 @@ export interface MainPageUi {
   showMessage(text: string): void;
   showWaiting(): DialogHandle;
   confirmDelete(task: TaskBean, onDelete: () => void): void;
+  /** Asks before a new list takes the place of a damaged one. */
+  confirmStartNewList(onStart: () => void): void;
   /** The user-name dialog; `onOk` decides whether it closes. */
   userNameDialog(
     initialText: string,
@@ -44,6 +48,7 @@ export class MainPageLogic {
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   /** A detail page is on the stack: further card taps wait until it has left. */
   private detailShown = false;
+  private stopStorageNotice: (() => void) | undefined;
 
   constructor(readonly model: MainPageModel) {}
 
@@ -89,6 +94,10 @@ export class MainPageLogic {
     }
     model.globalModel = globalModel;
     globalModel.setMainPageModel(model);
+    // Said once a session, on the page every path leads to, in the language loaded by now.
+    this.stopStorageNotice = settingsStorage.tellOnce(() => {
+      if (!model.isReleased) this.ui.showMessage(AppTexts.current.settingsNotSaved);
+    });
     await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
     await this.settle([
       ['loadTasks', () => this.loadTasks()],
@@ -109,7 +118,15 @@ export class MainPageLogic {
 
   /** Reloads the open tasks; callers notify. */
   async loadTasks(): Promise<void> {
-    const tasks = await this.db.getTasks();
+    let tasks: TaskBean[];
+    try {
+      tasks = await this.db.getTasks();
+    } catch (e) {
+      // A list that cannot be read is not an empty one: the page says so instead.
+      if (e instanceof DatabaseUnavailableError && e.reason === 'damaged') this.model.listDamaged = true;
+      throw e;
+    }
+    this.model.listDamaged = false;
     if (!tasks) return;
     this.model.tasks = tasks;
     this.clampIndex();
@@ -118,6 +135,23 @@ export class MainPageLogic {
   private clampIndex(): void {
     const model = this.model;
     if (model.currentIndex >= model.tasks.length) model.currentIndex = Math.max(0, model.tasks.length - 1);
+  }
+
+  /** The damaged list's way out, only by the user's choice: a new list, the old one kept aside. */
+  startNewList(): void {
+    this.ui.confirmStartNewList(() => void this.startAfresh());
+  }
+
+  private async startAfresh(): Promise<void> {
+    try {
+      await this.db.startAfresh();
+      await this.loadTasks();
+    } catch (e) {
+      log('startAfresh failed: ', e);
+      if (!this.model.isReleased) this.ui.showMessage(errorText(e));
+      return;
+    }
+    this.notify();
   }
 
   async loadAvatarType(): Promise<void> {
@@ -476,5 +510,6 @@ export class MainPageLogic {
   release(): void {
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
+    this.stopStorageNotice?.();
   }
 }

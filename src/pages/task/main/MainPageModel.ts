@@ -20,6 +20,8 @@ export class MainPageModel extends PageModel {
   /** The current account's open tasks, in the database's order; one card each. */
   tasks: TaskBean[] = [];
   currentIndex = 0;
+  /** The task list on the device does not read: the page tells so in place of the cards. */
+  listDamaged = false;
   /** A network avatar is shown as a spinner while it downloads. */
   avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = DEFAULT_AVATAR_ASSET;

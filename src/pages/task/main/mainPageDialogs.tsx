@@ -44,6 +44,32 @@ function DeleteConfirm({
   );
 }
 
+function StartNewListConfirm({ onStart, close }: { onStart: () => void; close: () => void }) {
+  const texts = useAppTexts();
+  return (
+    <AlertDialog
+      title={texts.startNewListAsk}
+      label={texts.startNewListAsk}
+      actions={
+        <>
+          <TextButton
+            color={argbToCss(redAccent)}
+            onClick={() => {
+              close();
+              onStart();
+            }}
+          >
+            {texts.startNewList}
+          </TextButton>
+          <TextButton color={argbToCss(GREEN)} onClick={close}>
+            {texts.cancel}
+          </TextButton>
+        </>
+      }
+    />
+  );
+}
+
 function UserNameDialog(props: { initialText: string; onChanged: (t: string) => void; onOk: () => void }) {
   const texts = useAppTexts();
   return (
@@ -63,6 +89,8 @@ export const mainPageDialogs: MainPageUi = {
   showWaiting: () => showWaitingDialog(),
   confirmDelete: (task, onDelete) =>
     void showDialog((h) => <DeleteConfirm task={task} onDelete={onDelete} close={() => h.close()} />),
+  confirmStartNewList: (onStart) =>
+    void showDialog((h) => <StartNewListConfirm onStart={onStart} close={() => h.close()} />),
   userNameDialog: (initialText, onChanged, onOk) => {
     const handle = showDialog((h) => (
       <UserNameDialog initialText={initialText} onChanged={onChanged} onOk={() => onOk(h)} />
