@@ -6,7 +6,9 @@ import globals from 'globals';
 
 /*
  * Folders depend one way, each only on those below it (and on itself):
- *   platform < model < l10n < data, net < util < app < widgets < pages
+ *   platform < model < l10n < data, net < util < sync < app < widgets < pages
+ * The sync folder owns every server write of a task (the pages' saves and deletes, and the sync
+ * run); it sits under the app so the pages and the main page's widget reach it alike.
  * The app folder (global model, page pattern, page factory, root shell) is what widgets and
  * pages build on. It reaches pages (and the update check the main page starts) only through
  * the factory's dynamic imports: that is what keeps the first screen small.
@@ -23,9 +25,10 @@ const below = {
   data: ['l10n', 'model', 'platform'],
   net: ['l10n', 'model', 'platform'],
   util: ['data', 'net', 'l10n', 'model', 'platform'],
-  app: ['util', 'data', 'net', 'l10n', 'model', 'platform'],
-  widgets: ['app', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
-  pages: ['widgets', 'app', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
+  sync: ['util', 'data', 'net', 'l10n', 'model', 'platform'],
+  app: ['sync', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
+  widgets: ['app', 'sync', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
+  pages: ['widgets', 'app', 'sync', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
 };
 const pageGroups = ['task', 'settings', 'account'];
 const floors = [

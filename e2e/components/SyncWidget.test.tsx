@@ -5,8 +5,8 @@ import { AppTextsProvider } from '../../src/l10n/AppTextsContext';
 import SyncWidget, { type SyncWidgetPageModel } from '../../src/pages/task/sync/SyncWidget';
 import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { Locale } from '../../src/platform/Locale';
-import { SynFlag } from '../../src/util/sync/SynFlag';
-import { SyncRunner, type SyncHost } from '../../src/util/sync/SyncRunner';
+import { SynFlag } from '../../src/sync/SynFlag';
+import { SyncRunner, type SyncHost } from '../../src/sync/SyncRunner';
 import { AvatarKind } from '../../src/model/avatarKind';
 
 /** Records what the widget asks of the runner; its state is set by the test. */
@@ -24,8 +24,8 @@ class StandInRunner extends SyncRunner {
     this.hosts.push(host);
     return super.attach(host);
   }
-  draw(synFlag: SynFlag, pendingCount = 0, uploadedCount = 0) {
-    Object.assign(this, { synFlag, pendingCount, uploadedCount });
+  draw(synFlag: SynFlag, pendingCount = 0, uploadedCount = 0, refusedCount = 0) {
+    Object.assign(this, { synFlag, pendingCount, uploadedCount, refusedCount });
     this.notifyListeners();
   }
 }
@@ -78,6 +78,17 @@ describe('SyncWidget', () => {
       expect(widget().querySelector('.app-spinner') !== null).toBe(
         flag === SynFlag.synchronizing || flag === SynFlag.cloudSynchronizing,
       );
+    }
+  });
+
+  it('counts the tasks the server refused apart from the others', async () => {
+    for (const [lang, text] of [
+      ['en_US', 'Click to sync(0 / 2)(1 not taken)'],
+      ['zh_CN', '点击同步(0 / 2)(1 个未被接受)'],
+    ] as const) {
+      const { widget } = await mount(lang);
+      runner.draw(SynFlag.hasNotSynced, 2, 0, 1);
+      await expect.poll(() => widget().textContent).toBe(text);
     }
   });
 

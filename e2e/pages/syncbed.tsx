@@ -19,7 +19,7 @@ import { ChangeNotifier, useNotifier } from '../../src/platform/ChangeNotifier';
 import { DialogHost } from '../../src/platform/dialogs';
 import { Locale } from '../../src/platform/Locale';
 import { NavigatorController, NavigatorHost, type BuildContext } from '../../src/platform/Navigator';
-import { SyncRunner } from '../../src/util/sync/SyncRunner';
+import { SyncRunner } from '../../src/sync/SyncRunner';
 import { AvatarKind } from '../../src/model/avatarKind';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });

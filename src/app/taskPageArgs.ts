@@ -14,9 +14,6 @@ export interface MainPageLink extends ChangeNotifier {
     loadTasks(): Promise<unknown>;
     /** Repaints the cards after their tasks changed in place. */
     refreshCards(): void;
-    /** The main page's uploads of a task saved elsewhere, which outlive the page that saved it. */
-    createTaskOnCloud?(task: TaskBean): Promise<unknown>;
-    updateTaskOnCloud?(task: TaskBean): Promise<unknown>;
   };
 }
 

@@ -23,6 +23,17 @@ export interface TestHooks {
   /** Stores the tasks, in one batch. */
   insertTasks(tasks: TestTask[]): Promise<void>;
   taskNames(): Promise<string[]>;
+  /** The current account's rows as stored, with their server state. */
+  rows(): Promise<TestRow[]>;
+}
+
+export interface TestRow {
+  id: number | null;
+  taskName: string | null;
+  uniqueId: string | null;
+  needUpdateToCloud: string | null;
+  changeTimes: number | null;
+  detailCount: number;
 }
 
 export default function TestHooksInstaller() {
@@ -55,6 +66,18 @@ export default function TestHooksInstaller() {
       const db = TaskDatabase.getInstance();
       const all = [...(await db.getTasks()), ...(await db.getTasks({ isDone: true }))];
       return all.map((t) => t.taskName ?? '').sort();
+    };
+    hooks.rows = async () => {
+      const db = TaskDatabase.getInstance();
+      const all = [...(await db.getTasks()), ...(await db.getTasks({ isDone: true }))];
+      return all.map((t) => ({
+        id: t.id,
+        taskName: t.taskName,
+        uniqueId: t.uniqueId,
+        needUpdateToCloud: t.needUpdateToCloud,
+        changeTimes: t.changeTimes,
+        detailCount: t.detailList?.length ?? 0,
+      }));
     };
     (window as unknown as { tallowin: TestHooks }).tallowin = hooks;
   }, [global]);

@@ -214,7 +214,11 @@ async function open(): Promise<OpenTaskDatabase> {
   if (!(await holdLock())) throw new UnavailableError('in-use', 'another tab holds the task database');
   if (damage) throw new UnavailableError('damaged', damage.detail);
   if (!installed) {
-    const lostSlots = await findLostSlots();
+    const lostSlots = await findLostSlots().catch((e: unknown) => {
+      // Without Web Locks another tab's pool is found here first.
+      if (isAccessHandleConflict(e)) throw new UnavailableError('in-use', String((e as Error).message));
+      throw e;
+    });
     if (lostSlots.length > 0) {
       damaged({
         lostSlots,

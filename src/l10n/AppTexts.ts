@@ -611,6 +611,11 @@ export class AppTexts {
     return lookupText('read', 'Read');
   }
 
+  /** Pending tasks the server refused, counted apart in the sync widget. */
+  refusedCount(count: number): string {
+    return lookupPlural('refusedCount', count, '', '1 not taken', (n) => n + ' not taken');
+  }
+
   get register(): string {
     return lookupText('register', 'Register');
   }
@@ -773,6 +778,11 @@ export class AppTexts {
 
   get taskMenu(): string {
     return lookupText('taskMenu', 'Task menu');
+  }
+
+  /** Followed by the task's name in quotes and the server's reason. */
+  get taskRefused(): string {
+    return lookupText('taskRefused', 'The server did not take the task ');
   }
 
   get taskNum(): string {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
 import { LinkedPage } from '../../../testing/linkedPage';
 import { CommonResultBean } from '../../net/AnswerBeans';
+import { TaskCloud, type TaskChange } from '../../sync/TaskCloud';
 import { ApiService } from '../../net/ApiService';
 import type { DialogHandle } from '../../platform/dialogs';
 import { LoadingFlag } from '../../util/LoadingFlag';
@@ -132,13 +133,16 @@ describe('deleting a result', () => {
     return task;
   }
 
-  it('signed out: deleted here, gone from the search again and from the main list', async () => {
+  it('signed out: deleted here, gone from the search, and every list showing it is told', async () => {
     const api = vi.spyOn(ApiService.getInstance(), 'deleteTask');
+    const heard: TaskChange[] = [];
+    const stop = TaskCloud.getInstance().onChange((c) => heard.push(c));
     await searchFor('photos');
-    await deleteFound('Passport');
+    const task = await deleteFound('Passport');
+    stop();
     expect(api).not.toHaveBeenCalled();
     expect(found()).toEqual(['Groceries']);
-    expect(main.tasks.map((t) => t.taskName)).not.toContain('Passport');
+    expect(heard).toEqual([{ kind: 'deleted', id: task.id }]);
     expect((await app.db.searchTasks('Passport')).map((t) => t.taskName)).toEqual(['Groceries']);
   });
 

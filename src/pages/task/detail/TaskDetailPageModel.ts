@@ -62,9 +62,11 @@ export class TaskDetailPageModel extends PageModel {
     if (this.globalModel) return;
     this.globalModel = globalModel;
     globalModel.setTaskDetailPageModel(this);
+    this.logic.hear();
   }
 
   protected override onRelease(): void {
+    this.logic.stopHearingChanges();
     if (this.backButtonTimer) clearTimeout(this.backButtonTimer);
     this.backButtonTimer = null;
     const global = this.globalModel;

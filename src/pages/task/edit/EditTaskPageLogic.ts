@@ -8,12 +8,13 @@ import { log } from '../../../platform/log';
 import { addDays, heldDateText, holdDate, localIsoText, shortDateText, type HeldDate } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { reloadMainPage } from '../pageLinks';
-import { defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import type { TaskChange } from '../../../sync/TaskCloud';
+import { cloudOf, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
 import { editTaskDialogs, type EditTaskDialogs } from './editTaskDialogs';
 import type { EditTaskPageModel } from './EditTaskPageModel';
 import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
-export interface EditTaskServices extends CloudServices {
+export interface EditTaskServices extends TaskWriteServices {
   dialogs: EditTaskDialogs;
   now: () => Date;
 }
@@ -35,11 +36,23 @@ export class EditTaskPageLogic {
     services: Partial<EditTaskServices> = {},
   ) {
     this.services = {
-      ...defaultCloudServices(),
+      ...defaultTaskWriteServices(),
       dialogs: editTaskDialogs,
       now: () => new Date(),
       ...services,
     };
+  }
+
+  /** The edited task's row took a uniqueId meanwhile: the save keeps it (and so is an update). */
+  heard(change: TaskChange): void {
+    const m = this.model;
+    if (change.kind !== 'stored' || !m.oldTask || change.id !== m.oldTask.id) return;
+    m.uniqueId = change.uniqueId;
+  }
+
+  /** Hears the task's server writes while the page is up; the returned call stops it. */
+  hear(): () => void {
+    return cloudOf(this.services).onChange((change) => this.heard(change));
   }
 
   /**
@@ -192,7 +205,8 @@ export class EditTaskPageLogic {
 
   /**
    * Signed in: the task is stored first, marked as not yet on the server, so nothing is lost
-   * if the app dies during the request; the answer then writes only its cloud state.
+   * if the app dies during the request; then the row as stored is sent (after any write of it
+   * still out), and the answer writes only its cloud state.
    */
   async createTaskOnCloud(task: TaskBean, { isUpdate = false }: { isUpdate?: boolean } = {}): Promise<void> {
     await this.saveThenUpload(task, isUpdate);
@@ -206,7 +220,7 @@ export class EditTaskPageLogic {
     const dialog = this.services.dialogs.showWaiting();
     task.needUpdateToCloud = 'true';
     if (!(await this.writeLocally(task, isUpdate, dialog))) return;
-    await saveTaskOnCloud(task, this.model.mainPageModel, this.services);
+    await cloudOf(this.services).save(task.id);
     if (isUpdate) await this.closeAfterUpdate(dialog);
     else await this.closeAfterInsert(dialog);
   }

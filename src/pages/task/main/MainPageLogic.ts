@@ -9,12 +9,13 @@ import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
+import { TaskCloud, type TaskChange } from '../../../sync/TaskCloud';
 import type { DialogHandle } from '../../../platform/dialogs';
 import { log } from '../../../platform/log';
 import type { NavigatorController, PageBuilder } from '../../../platform/Navigator';
 import { FileHelper } from '../../../util/FileHelper';
 import { netAvatarFileName } from '../../../util/netAvatarFileName';
-import { SyncRunner } from '../../../util/sync/SyncRunner';
+import { confirmAndDeleteTask, type TaskDeleteDialogs } from '../taskDelete';
 import { mainPageDialogs } from './mainPageDialogs';
 import type { MainPageModel } from './MainPageModel';
 import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
@@ -22,10 +23,8 @@ import { PicturePurpose } from '../../../model/PicturePurpose';
 import { AvatarKind, avatarKindOf } from '../../../model/avatarKind';
 
 /** The main page's dialogs, as the logic needs them (tests record them instead). */
-export interface MainPageUi {
-  showMessage(text: string): void;
+export interface MainPageUi extends TaskDeleteDialogs {
   showWaiting(): DialogHandle;
-  confirmDelete(task: TaskBean, onDelete: () => void): void;
   /** Asks before a new list takes the place of a damaged one. */
   confirmStartNewList(onStart: () => void): void;
   /** The user-name dialog; `onOk` decides whether it closes. */
@@ -38,7 +37,6 @@ export interface MainPageUi {
 
 /** How long after a card tap the header and the bar's buttons step aside. */
 export const DETAIL_OPENING_DELAY_MS = 400;
-const TASK_GONE = '任务不存在';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -48,6 +46,10 @@ export class MainPageLogic {
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   /** A detail page is on the stack: further card taps wait until it has left. */
   private detailShown = false;
+  /** The row the detail page opened from here shows; it leaves the list when that page has gone. */
+  private detailTaskId: number | null = null;
+  private stopHearing: (() => void) | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   private stopStorageNotice: (() => void) | undefined;
 
   constructor(readonly model: MainPageModel) {}
@@ -94,6 +96,7 @@ export class MainPageLogic {
     }
     model.globalModel = globalModel;
     globalModel.setMainPageModel(model);
+    this.stopHearing ??= TaskCloud.getInstance().onChange((change) => this.heard(change));
     // Said once a session, on the page every path leads to, in the language loaded by now.
     this.stopStorageNotice = settingsStorage.tellOnce(() => {
       if (!model.isReleased) this.ui.showMessage(AppTexts.current.settingsNotSaved);
@@ -246,6 +249,43 @@ export class MainPageLogic {
     }
   }
 
+  /**
+   * A task's server write or delete, wherever it was made: the card takes the new uniqueId and
+   * flag at once (so its next edit is an update), a failed write brings the sync widget back,
+   * and a deleted task leaves the list (the detail page's own delete, a moment after it closed).
+   */
+  private heard(change: TaskChange): void {
+    const model = this.model;
+    if (model.isReleased) return;
+    if (change.kind === 'failed') {
+      model.showSyncWidget = true;
+      this.refreshSoon();
+      return;
+    }
+    const at = model.tasks.findIndex((t) => t.id === change.id);
+    if (change.kind === 'deleted') {
+      if (at < 0 || (this.detailShown && this.detailTaskId === change.id)) return;
+      model.tasks = model.tasks.filter((t) => t.id !== change.id);
+      this.clampIndex();
+      this.notify();
+      return;
+    }
+    if (at < 0) return;
+    const task = model.tasks[at];
+    task.uniqueId = change.uniqueId;
+    task.needUpdateToCloud = change.needUpdateToCloud;
+    this.refreshSoon();
+  }
+
+  /** A sync stores hundreds of answers in a burst: the cards are drawn again once a frame. */
+  private refreshSoon(): void {
+    if (this.refreshTimer !== undefined) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      if (!this.model.isReleased) this.refreshCards();
+    }, 16);
+  }
+
   /** A card's task changed in place: the carousel draws its cards again. */
   refreshCards(): void {
     this.model.tasks = [...this.model.tasks];
@@ -311,6 +351,7 @@ export class MainPageLogic {
     if (!navigator || task.id === null || this.detailShown) return;
     const page = this.pages.taskDetailPage({ heroId: task.id, task });
     this.detailShown = true;
+    this.detailTaskId = task.id;
     const model = this.model;
     this.detailTimer = setTimeout(() => {
       this.detailTimer = undefined;
@@ -329,6 +370,7 @@ export class MainPageLogic {
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
     this.detailShown = false;
+    this.detailTaskId = null;
     if (this.model.detailOpening) {
       this.model.detailOpening = false;
       this.notify();
@@ -336,46 +378,17 @@ export class MainPageLogic {
   }
 
   confirmDelete(task: TaskBean): void {
-    this.ui.confirmDelete(task, () => void this.deleteTask(task));
+    void this.deleteTask(task, false);
   }
 
-  /** Signed in and uploaded: the server first, under the waiting dialog; else only here. */
-  async deleteTask(task: TaskBean): Promise<void> {
-    const account = await this.account();
-    if (account === SIGNED_OUT_ACCOUNT || !task.uniqueId) {
-      await this.deleteTaskLocally(task);
-      return;
-    }
-    const token = await this.token();
-    const closeWaiting = this.showWaiting();
-    await ApiService.getInstance().deleteTask(
-      (text, error) => {
-        closeWaiting();
-        if (this.model.isReleased || isCancellation(error ?? text)) return;
-        this.showMessageDialog(text);
-      },
-      (answer) => {
-        closeWaiting();
-        if ((answer.description ?? '').includes(TASK_GONE)) void this.deleteTaskLocally(task);
-        else if (!this.model.isReleased) this.showMessageDialog(answer.description ?? '');
-      },
-      { token, account, uniqueId: task.uniqueId },
-      () => {
-        closeWaiting();
-        void this.deleteTaskLocally(task);
-      },
-      this.model.cancelToken,
-    );
-  }
-
-  async deleteTaskLocally(task: TaskBean): Promise<void> {
-    if (task.id !== null) await this.db.deleteTask(task.id);
-    try {
-      await this.loadTasks();
-    } catch (e) {
-      log('loadTasks failed: ', e);
-    }
-    this.notify();
+  /** The delete every task page shares; the list hears of it and lets the card go. */
+  async deleteTask(task: TaskBean, asked = true): Promise<boolean> {
+    return confirmAndDeleteTask(task, {
+      dialogs: this.ui,
+      asked,
+      cancelToken: this.model.cancelToken,
+      isReleased: () => this.model.isReleased,
+    });
   }
 
   showUserNameDialog(): void {
@@ -430,84 +443,10 @@ export class MainPageLogic {
     );
   }
 
-  /**
-   * Uploads a task the detail page made. The answer writes only the row's cloud state: by the
-   * time it comes, the row may hold a newer save.
-   */
-  async createTaskOnCloud(task: TaskBean): Promise<void> {
-    // The sync may be creating this very row; it stores the uniqueId then, so this one is skipped.
-    const claim = task.id === null ? null : SyncRunner.getInstance().beginCreate(task.id);
-    if (task.id !== null && !claim) return;
-    try {
-      const token = await this.token();
-      await ApiService.getInstance().createTask(
-        this.model.cancelToken,
-        (text, error) => this.uploadFailed(task, error ?? text),
-        () => this.uploadFailed(task),
-        (answer) => {
-          if (!answer.uniqueId) {
-            this.uploadFailed(task);
-            return;
-          }
-          task.uniqueId = answer.uniqueId;
-          this.storeUpload(task, null);
-        },
-        task,
-        token,
-      );
-    } finally {
-      claim?.release();
-    }
-  }
-
-  /** Sends the detail page's changes of an uploaded task; signed out, nothing is sent. */
-  async updateTaskOnCloud(task: TaskBean): Promise<void> {
-    if ((await this.account()) === SIGNED_OUT_ACCOUNT) return;
-    const token = await this.token();
-    await ApiService.getInstance().updateTask(
-      this.model.cancelToken,
-      (text, error) => this.uploadFailed(task, error ?? text),
-      () => this.uploadFailed(task),
-      () => this.storeUpload(task, task.uniqueId),
-      task,
-      token,
-    );
-  }
-
-  /** The server took the task: in step, unless the row was changed again since it was sent. */
-  private storeUpload(task: TaskBean, expectedUniqueId: string | null): void {
-    task.needUpdateToCloud = 'false';
-    if (task.id === null || !task.uniqueId) return;
-    this.db
-      .settleUpload(task.id, {
-        expectedUniqueId,
-        uniqueId: task.uniqueId,
-        changeTimes: task.changeTimes ?? 0,
-      })
-      .then((stored) => {
-        if (stored !== 'synced') task.needUpdateToCloud = 'true';
-      })
-      .catch((e) => log('更新同步状态失败: ', errorText(e)));
-  }
-
-  private uploadFailed(task: TaskBean, error?: unknown): void {
-    task.needUpdateToCloud = 'true';
-    // A page that has gone cancelled its own upload: the task still waits for the next sync.
-    if (!(error !== undefined && isCancellation(error))) {
-      this.model.showSyncWidget = true;
-      this.notify();
-    }
-    this.writeCloudState(task, { needUpdateToCloud: 'true' });
-  }
-
-  private writeCloudState(
-    task: TaskBean,
-    state: { needUpdateToCloud: string; uniqueId?: string | null },
-  ): void {
-    this.db.updateCloudState(task, state).catch((e) => log('更新同步状态失败: ', errorText(e)));
-  }
-
   release(): void {
+    this.stopHearing?.();
+    this.stopHearing = undefined;
+    clearTimeout(this.refreshTimer);
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
     this.stopStorageNotice?.();

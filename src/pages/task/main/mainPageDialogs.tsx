@@ -1,48 +1,13 @@
 import { useAppTexts } from '../../../l10n/AppTextsContext';
-import type { TaskBean } from '../../../model/TaskBean';
 import { showDialog } from '../../../platform/dialogs';
 import { AlertDialog, TextButton } from '../../../platform/AlertDialog';
 import { argbToCss, redAccent } from '../../../widgets/colors';
 import { showMessageDialog, showWaitingDialog } from '../../../widgets/dialogBuilders';
 import { TextInputDialog } from '../../../widgets/TextInputDialog';
+import { confirmTaskDelete } from '../taskPageDialogs';
 import type { MainPageUi } from './MainPageLogic';
 
 const GREEN = 0xff4caf50;
-
-function DeleteConfirm({
-  task,
-  onDelete,
-  close,
-}: {
-  task: TaskBean;
-  onDelete: () => void;
-  close: () => void;
-}) {
-  const texts = useAppTexts();
-  const title = `${texts.doDelete}${task.taskName ?? ''}`;
-  return (
-    <AlertDialog
-      title={title}
-      label={title}
-      actions={
-        <>
-          <TextButton
-            color={argbToCss(redAccent)}
-            onClick={() => {
-              close();
-              onDelete();
-            }}
-          >
-            {texts.delete}
-          </TextButton>
-          <TextButton color={argbToCss(GREEN)} onClick={close}>
-            {texts.cancel}
-          </TextButton>
-        </>
-      }
-    />
-  );
-}
 
 function StartNewListConfirm({ onStart, close }: { onStart: () => void; close: () => void }) {
   const texts = useAppTexts();
@@ -87,8 +52,7 @@ function UserNameDialog(props: { initialText: string; onChanged: (t: string) => 
 export const mainPageDialogs: MainPageUi = {
   showMessage: (text) => void showMessageDialog(text),
   showWaiting: () => showWaitingDialog(),
-  confirmDelete: (task, onDelete) =>
-    void showDialog((h) => <DeleteConfirm task={task} onDelete={onDelete} close={() => h.close()} />),
+  confirmDelete: (task) => confirmTaskDelete(task, 'main'),
   confirmStartNewList: (onStart) =>
     void showDialog((h) => <StartNewListConfirm onStart={onStart} close={() => h.close()} />),
   userNameDialog: (initialText, onChanged, onOk) => {

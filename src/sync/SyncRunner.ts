@@ -2,29 +2,30 @@
 // then download and merge. One runner for the whole app, so a widget that comes and goes (or mounts
 // twice) never starts a second run; the widget only draws its state and forwards taps.
 //
-// What it promises: no local edit is lost and no task is created twice. Every upload answer is
-// stored at once, guarded by the row's changeTimes as it was uploaded; an edit made meanwhile keeps
-// its row pending. The download never overwrites a row that is pending or changed since the run
-// collected it. A failed run is retried only after all its requests have settled, from the database.
-import { PrefKeys } from '../../data/PrefKeys';
-import { PrefsHelper, PrefsReadError } from '../../data/PrefsHelper';
-import { TaskDatabase } from '../../data/TaskDatabase';
-import type { TaskBean } from '../../model/TaskBean';
-import type { CommonResultBean, LoginResultBean, UploadTaskBean } from '../../net/AnswerBeans';
-import { ApiService, type TaskListResultBean } from '../../net/ApiService';
-import { CancelToken, NetHelper } from '../../net/NetHelper';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
-import { log } from '../../platform/log';
-import { localIsoText } from '../isoText';
-import { PendingCreates, formDigest } from './pendingCreates';
+// What it promises: no local edit is lost and no task is created twice. Each task is sent through
+// TaskCloud, which the pages use too (one write per task at a time, sent from the row as stored,
+// its answer stored at once guarded by changeTimes). The download never overwrites a row that is
+// pending or changed since the run collected it, and never brings back a task deleted here. A
+// failed run is retried only after all its requests have settled, from the database. A task the
+// server refuses stays here, is told once and counted apart; the others go on.
+import { PrefKeys } from '../data/PrefKeys';
+import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
+import { TaskDatabase } from '../data/TaskDatabase';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
+import { AvatarKind } from '../model/avatarKind';
+import type { TaskBean } from '../model/TaskBean';
+import type { LoginResultBean } from '../net/AnswerBeans';
+import { ApiService } from '../net/ApiService';
+import { CancelToken, NetHelper } from '../net/NetHelper';
+import { ChangeNotifier } from '../platform/ChangeNotifier';
+import { log } from '../platform/log';
+import { localIsoText } from '../util/isoText';
+import { call } from './serverCall';
 import { SynFlag } from './SynFlag';
-import { SIGNED_OUT_ACCOUNT } from '../../model/account';
-import { AvatarKind } from '../../model/avatarKind';
+import { TaskCloud, type Session, type UploadOptions } from './TaskCloud';
 
 /** What the main page lends the sync while its widget is shown. */
 export interface SyncHost {
-  /** The avatar shown now (an asset, a file or an address). */
-  readonly avatarPath: string;
   /** The sign-in answer names another avatar: show the network picture at this address. */
   showNetAvatar(address: string): void;
   setUserName(name: string): void;
@@ -34,6 +35,8 @@ export interface SyncHost {
   setShown(shown: boolean): void;
   /** The server refused the stored sign-in: the login page becomes the only page. */
   signInAgain(): void;
+  /** Tells the user which tasks the server refused, and why. */
+  tellRefused(tasks: readonly { name: string; why: string }[]): void;
 }
 
 export interface SyncServices {
@@ -42,6 +45,8 @@ export interface SyncServices {
   api: () => ApiService;
   serverBaseUrl: () => string;
   now: () => Date;
+  /** The one sender of task writes; made from the services above unless given. */
+  cloud?: TaskCloud;
 }
 
 const defaultServices: SyncServices = {
@@ -52,16 +57,9 @@ const defaultServices: SyncServices = {
   now: () => new Date(),
 };
 
-export const TASK_NOT_FOUND = '任务不存在';
-/** Longer than a request's two time-outs together. */
-const PAGE_CREATE_WAIT_MS = 30_000;
-
-type Outcome<T> =
-  { kind: 'error'; text: string } | { kind: 'fail'; answer: T } | { kind: 'success'; answer: T };
 
 const hasUniqueId = (t: TaskBean) => t.uniqueId !== null && t.uniqueId !== '';
 export const isPending = (t: TaskBean) => !hasUniqueId(t) || t.needUpdateToCloud === 'true';
-const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** One run: its own cancel token, and whether it has failed. */
 class Run {
@@ -73,11 +71,6 @@ class Run {
   settled: Promise<void> = Promise.resolve();
 }
 
-/** A page's claim on the create of one row; `release` once its answer was handled. */
-export interface CreateClaim {
-  release(): void;
-}
-
 export class SyncRunner extends ChangeNotifier {
   private static shared: SyncRunner | undefined;
 
@@ -86,26 +79,27 @@ export class SyncRunner extends ChangeNotifier {
   pendingCount = 0;
   /** Uploads of this run that have been answered and stored. */
   uploadedCount = 0;
+  /** Pending tasks the server refused and the user was told of, counted apart from the others. */
+  refusedCount = 0;
 
   private readonly services: SyncServices;
-  private readonly notes: PendingCreates;
+  private readonly cloud: TaskCloud;
   private host: SyncHost | null = null;
   private run: Run | null = null;
   private running = false;
   /** The last accepted sign-in; a retry uses it instead of signing in again. */
   private session: { account: string; token: string } | null = null;
-  /** Rows whose create is in flight, and who sent it. */
-  private readonly creates = new Map<number, 'sync' | Promise<void>>();
 
   constructor(services: Partial<SyncServices> = {}) {
     super();
     this.services = { ...defaultServices, ...services };
-    this.notes = new PendingCreates(this.services.prefs);
+    const s = this.services;
+    this.cloud = s.cloud ?? new TaskCloud({ db: s.db, prefs: s.prefs, api: s.api });
   }
 
   static getInstance(): SyncRunner {
     if (!SyncRunner.shared) {
-      const runner = new SyncRunner();
+      const runner = new SyncRunner({ cloud: TaskCloud.getInstance() });
       if (typeof window !== 'undefined') {
         window.addEventListener('pagehide', (e) => {
           if (!(e as PageTransitionEvent).persisted) runner.cancel();
@@ -166,7 +160,7 @@ export class SyncRunner extends ChangeNotifier {
     this.run = null;
     this.session = null;
     this.running = false;
-    this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: 0, uploadedCount: 0 });
+    this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: 0, uploadedCount: 0, refusedCount: 0 });
   }
 
   /** Settles when the current run and all its requests have (tests and the bench wait on it). */
@@ -178,30 +172,9 @@ export class SyncRunner extends ChangeNotifier {
     } while (seen !== this.run);
   }
 
-  /** True while the sync's own create of this row is in flight: a page then leaves the create to it. */
-  isCreateInFlight(rowId: number): boolean {
-    return this.creates.get(rowId) === 'sync';
-  }
-
-  /**
-   * For a page about to create a row's task on the server itself: null when the sync is already
-   * creating it (skip the create; the row stays pending and the sync stores its uniqueId), else a
-   * claim that keeps the sync from creating it too until `release`.
-   */
-  beginCreate(rowId: number): CreateClaim | null {
-    if (this.creates.has(rowId)) return null;
-    let release!: () => void;
-    const done = new Promise<void>((r) => (release = r));
-    this.creates.set(rowId, done);
-    return {
-      release: () => {
-        if (this.creates.get(rowId) === done) this.creates.delete(rowId);
-        release();
-      },
-    };
-  }
-
-  private set(fields: Partial<Pick<SyncRunner, 'synFlag' | 'pendingCount' | 'uploadedCount'>>): void {
+  private set(
+    fields: Partial<Pick<SyncRunner, 'synFlag' | 'pendingCount' | 'uploadedCount' | 'refusedCount'>>,
+  ): void {
     Object.assign(this, fields);
     this.notifyListeners();
   }
@@ -271,26 +244,6 @@ export class SyncRunner extends ChangeNotifier {
     await this.sync(run, account, token);
   }
 
-  /** Wraps one request's three callbacks into its outcome. */
-  private call<T>(
-    start: (
-      onError: (text: string) => void,
-      onFail: (a: T) => void,
-      onSuccess: (a: T) => void,
-    ) => Promise<void>,
-  ): Promise<Outcome<T>> {
-    return new Promise<Outcome<T>>((resolve) => {
-      start(
-        (text) => resolve({ kind: 'error', text }),
-        (answer) => resolve({ kind: 'fail', answer }),
-        (answer) => resolve({ kind: 'success', answer }),
-      ).then(
-        () => resolve({ kind: 'error', text: 'the request ended without an answer' }),
-        (e: unknown) => resolve({ kind: 'error', text: String(e) }),
-      );
-    });
-  }
-
   /** The run's token, or null when the run ends here. */
   private async signIn(run: Run, account: string): Promise<string | null> {
     const prefs = this.services.prefs();
@@ -305,7 +258,7 @@ export class SyncRunner extends ChangeNotifier {
       return null;
     }
     if (!this.isLive(run)) return null;
-    const outcome = await this.call<LoginResultBean>((e, f, s) =>
+    const outcome = await call<LoginResultBean>((e, f, s) =>
       this.services.api().login(e, f, { account, password: password ?? 'null' }, s, run.cancelToken),
     );
     if (!this.isLive(run)) return null;
@@ -331,8 +284,11 @@ export class SyncRunner extends ChangeNotifier {
     quietly(PrefKeys.token, prefs.setString(PrefKeys.token, token));
     quietly(PrefKeys.hasLogged, prefs.setBool(PrefKeys.hasLogged, true));
     const host = this.host;
-    if (answer.avatarUrl && host && lastSegment(answer.avatarUrl) !== lastSegment(host.avatarPath)) {
-      const address = this.services.serverBaseUrl() + answer.avatarUrl;
+    // Downloaded avatars are stored under a name of their own: what tells whether the server's
+    // is the one shown is the address it was taken from.
+    const address = answer.avatarUrl ? this.services.serverBaseUrl() + answer.avatarUrl : null;
+    const shownFrom = address && host ? await prefs.getString(PrefKeys.netAvatarPath).catch(() => null) : null;
+    if (address && host && address !== shownFrom) {
       quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
       quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
       host.showNetAvatar(address);
@@ -356,31 +312,67 @@ export class SyncRunner extends ChangeNotifier {
 
   private async sync(run: Run, account: string, token: string): Promise<void> {
     const db = this.services.db();
-    // A page's own create of a row goes first; its answer decides whether the sync creates it.
-    // A claim never released must not hold the sync for ever: a request ends within its time-outs.
-    const pages = Promise.all([...this.creates.values()].filter((c) => c !== 'sync'));
-    await Promise.race([pages, new Promise((r) => setTimeout(r, PAGE_CREATE_WAIT_MS))]);
-    if (!this.isLive(run)) return;
+    const cloud = this.cloud;
+    const session: Session = {
+      account,
+      token,
+      cancelToken: run.cancelToken,
+      proceed: () => !run.failed && this.isLive(run),
+    };
     const rows = await db.getTasksByAccount(account);
     if (!this.isLive(run)) return;
     const snapshot = new Map(rows.map((t) => [t.id!, t.changeTimes ?? 0]));
-    let pending = rows.filter((t) => t.account !== SIGNED_OUT_ACCOUNT && isPending(t));
+    const pending = rows.filter((t) => t.account !== SIGNED_OUT_ACCOUNT && isPending(t));
 
-    const notes = await this.notes.read();
-    const orphans = pending.filter((t) => !hasUniqueId(t) && notes.has(t.id!));
+    // Lost creates and tombstones need the server's list before anything is sent.
+    const notes = await cloud.notes.read();
+    const lostCreates = pending.some((t) => !hasUniqueId(t) && notes.creates.has(t.id!));
     let downloaded: TaskBean[] | null = null;
-    if (orphans.length > 0) {
-      downloaded = await this.download(run, account, token);
+    if (lostCreates || notes.tombstones.size > 0) {
+      downloaded = await this.download(run, session);
       if (!downloaded) return;
-      const adopted = await this.adopt(orphans, notes, rows, downloaded);
-      pending = pending.filter((t) => !adopted.has(t.id!));
     }
+    const keepOut = await cloud.settleTombstones(session, downloaded, notes);
+    if (!this.isLive(run)) return;
+    const view = downloaded ? await cloud.viewOf(account, downloaded, undefined, keepOut) : undefined;
 
+    // A task the server refused before, unchanged since, is sent again but counted apart.
+    const told = (t: TaskBean) => notes.refusals.get(t.id!)?.changeTimes === (t.changeTimes ?? 0);
+    const counted = pending.filter((t) => !told(t));
     if (pending.length > 0) {
-      this.show(run, { synFlag: SynFlag.synchronizing, pendingCount: pending.length, uploadedCount: 0 });
-      await this.notes.add(pending.filter((t) => !hasUniqueId(t)));
-      await Promise.all(pending.map((t) => this.upload(run, account, t, token)));
+      this.show(run, {
+        synFlag: SynFlag.synchronizing,
+        pendingCount: counted.length,
+        uploadedCount: 0,
+        refusedCount: pending.length - counted.length,
+      });
+      // Every create of the batch noted in one write; the rows as they are now go out.
+      const fresh = new Map((await db.getTasksByAccount(account)).map((t) => [t.id!, t]));
+      const news = pending.filter((t) => !hasUniqueId(fresh.get(t.id!) ?? t));
+      await cloud.notes.add(news.map((t) => fresh.get(t.id!) ?? t));
+      if (!this.isLive(run)) return;
+      const batch = {
+        view,
+        notes,
+        noted: new Map(news.map((t) => [t.id!, (fresh.get(t.id!) ?? t).changeTimes ?? 0])),
+        rows: fresh,
+      };
+      let refused = await this.uploadAll(run, pending, session, batch, told);
+      if (refused.length > 0 && !run.failed && this.isLive(run)) {
+        // The server may have refused the token rather than the tasks: once more, signed in anew.
+        const fresh = await this.signIn(run, account);
+        if (fresh === null) return;
+        session.token = fresh;
+        refused = await this.uploadAll(
+          run,
+          refused.map((r) => r.task),
+          session,
+          { view, notes },
+          told,
+        );
+      }
       if (run.failed || !this.isLive(run)) return;
+      await this.tellRefused(refused, told);
       log('更新完成');
       this.show(run, { synFlag: SynFlag.cloudSynchronizing });
       downloaded = null; // the list read before the uploads is out of date
@@ -388,9 +380,12 @@ export class SyncRunner extends ChangeNotifier {
       this.show(run, { synFlag: SynFlag.noNeedSynced, pendingCount: 0 });
     }
 
-    downloaded ??= await this.download(run, account, token);
+    downloaded ??= await this.download(run, session);
     if (!downloaded || !this.isLive(run)) return;
-    await db.mergeServerTasks(account, downloaded, snapshot, localIsoText(this.services.now()));
+    // Nor what was deleted here during this run, whose server delete may still be due.
+    for (const t of (await cloud.notes.read()).tombstones.values()) if (t.uniqueId) keepOut.add(t.uniqueId);
+    const merged = downloaded.filter((t) => !t.uniqueId || !keepOut.has(t.uniqueId));
+    await db.mergeServerTasks(account, merged, snapshot, localIsoText(this.services.now()));
     if (!this.isLive(run)) return;
     const host = this.host;
     try {
@@ -399,168 +394,74 @@ export class SyncRunner extends ChangeNotifier {
       log('loadTasks failed: ', e);
     }
     const after = await db.getTasksByAccount(account);
-    void this.notes
-      .prune(new Set(after.filter((t) => !hasUniqueId(t)).map((t) => t.id!)))
+    const refusals = (await cloud.notes.read()).refusals;
+    const apart = (t: TaskBean) => refusals.get(t.id!)?.changeTimes === (t.changeTimes ?? 0);
+    const stillPending = after.filter(isPending);
+    void cloud.notes
+      .prune(
+        new Set(after.filter((t) => !hasUniqueId(t)).map((t) => t.id!)),
+        new Map(stillPending.map((t) => [t.id!, t.changeTimes ?? 0])),
+      )
       .catch((e: unknown) => log('pending_creates write failed: ', e));
     if (!this.isLive(run)) return;
-    const left = after.filter(isPending).length;
+    const refusedCount = stillPending.filter(apart).length;
+    const left = stillPending.length - refusedCount;
     if (left > 0) {
-      this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: left, uploadedCount: 0 });
+      this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: left, uploadedCount: 0, refusedCount });
       return;
     }
-    this.set({ synFlag: SynFlag.noNeedSynced, pendingCount: 0 });
+    this.set({ synFlag: SynFlag.noNeedSynced, pendingCount: 0, refusedCount });
     host?.setShown(false);
   }
 
-  /** The account's server tasks, or null when the download failed (the run has failed then). */
-  private async download(run: Run, account: string, token: string): Promise<TaskBean[] | null> {
-    const outcome = await this.call<TaskListResultBean>((e, f, s) =>
-      this.services.api().getTasks(e, f, { account, token }, s, run.cancelToken),
+  /** Sends the tasks together; returns those the server refused. A failure fails the run. */
+  private async uploadAll(
+    run: Run,
+    tasks: readonly TaskBean[],
+    session: Session,
+    batch: UploadOptions & { rows?: ReadonlyMap<number, TaskBean> },
+    told: (t: TaskBean) => boolean,
+  ): Promise<{ task: TaskBean; why: string }[]> {
+    const refused: { task: TaskBean; why: string }[] = [];
+    const { rows, ...options } = batch;
+    await Promise.all(
+      tasks.map(async (task) => {
+        const row = rows?.get(task.id!);
+        const outcome = await this.cloud.upload(task.id!, session, row ? { ...options, row } : options);
+        if (outcome.kind === 'failed') {
+          if (!run.failed) this.fail(run, outcome.why);
+          this.host?.setShown(true);
+        } else if (outcome.kind === 'refused') {
+          refused.push({ task, why: outcome.why });
+        } else if (!told(task)) {
+          this.counted(run);
+        }
+      }),
     );
-    if (outcome.kind !== 'success') {
-      this.fail(
-        run,
-        outcome.kind === 'error' ? outcome.text : outcome.answer.status,
-        outcome.kind === 'fail',
-      );
-      return null;
-    }
-    return outcome.answer.taskList ?? [];
+    return refused;
   }
 
-  /**
-   * Rows whose create may have been committed with its answer lost take the server task that
-   * carries exactly the form they sent, when no other row has it. Returns the rows now in step.
-   */
-  private async adopt(
-    orphans: TaskBean[],
-    notes: Map<number, { changeTimes: number; form: string }>,
-    rows: TaskBean[],
-    server: TaskBean[],
-  ): Promise<Set<number>> {
-    const linked = new Set(rows.filter(hasUniqueId).map((t) => t.uniqueId!));
-    const byForm = new Map<string, string[]>();
-    for (const item of server) {
-      if (!item.uniqueId || linked.has(item.uniqueId)) continue;
-      const key = formDigest(item);
-      byForm.set(key, [...(byForm.get(key) ?? []), item.uniqueId]);
-    }
-    const inStep = new Set<number>();
-    for (const row of orphans) {
-      const note = notes.get(row.id!)!;
-      const uniqueId = byForm.get(note.form)?.shift();
-      if (!uniqueId) continue;
-      const outcome = await this.services.db().settleUpload(row.id!, {
-        expectedUniqueId: null,
-        uniqueId,
-        changeTimes: note.changeTimes,
-      });
-      log(`认领服务器任务 ${uniqueId} → ${row.id}: ${outcome}`);
-      if (outcome === 'synced') inStep.add(row.id!);
-      else if (outcome === 'changed') row.uniqueId = uniqueId;
-    }
-    return inStep;
+  /** Tells the user once of each task the server refused, by name and the server's reason. */
+  private async tellRefused(
+    refused: readonly { task: TaskBean; why: string }[],
+    told: (t: TaskBean) => boolean,
+  ): Promise<void> {
+    const news = refused.filter((r) => !told(r.task));
+    for (const r of refused) log(`服务器拒绝了任务 ${r.task.id}: `, r.why);
+    if (news.length === 0) return;
+    for (const r of news) await this.cloud.notes.addRefusal(r.task.id!, r.task.changeTimes ?? 0);
+    this.host?.tellRefused(news.map((r) => ({ name: r.task.taskName ?? '', why: r.why })));
+  }
+
+  /** The account's server tasks, or null when the download failed (the run has failed then). */
+  private async download(run: Run, session: Session): Promise<TaskBean[] | null> {
+    const listed = await this.cloud.serverTasks(session);
+    if (Array.isArray(listed)) return listed;
+    this.fail(run, 'why' in listed ? listed.why : 'no list', listed.kind === 'refused');
+    return null;
   }
 
   private counted(run: Run): void {
     if (this.isLive(run)) this.set({ uploadedCount: this.uploadedCount + 1 });
-  }
-
-  /** One task's server write and the storing of its answer; failures fail the run, never throw. */
-  private async upload(run: Run, account: string, task: TaskBean, token: string): Promise<void> {
-    try {
-      if (!hasUniqueId(task)) {
-        await this.create(run, account, task, token, null);
-        return;
-      }
-      const uniqueId = task.uniqueId!;
-      const outcome = await this.call<CommonResultBean>((e, f, s) =>
-        this.services.api().updateTask(run.cancelToken, e, f, s, task, token),
-      );
-      if (outcome.kind === 'success') {
-        await this.services.db().settleUpload(task.id!, {
-          expectedUniqueId: uniqueId,
-          uniqueId,
-          changeTimes: task.changeTimes ?? 0,
-        });
-        this.counted(run);
-        return;
-      }
-      if (outcome.kind === 'fail' && outcome.answer.description === TASK_NOT_FOUND) {
-        // Gone from the server. Deleted here as well: nothing to do. Still here: create it again.
-        const fresh = await this.services.db().getTaskById(task.id!);
-        if (!fresh || fresh.uniqueId !== uniqueId) {
-          this.counted(run);
-          return;
-        }
-        await this.create(run, account, fresh, token, uniqueId);
-        return;
-      }
-      this.fail(
-        run,
-        outcome.kind === 'error' ? outcome.text : outcome.answer.description,
-        outcome.kind === 'fail',
-      );
-      this.host?.setShown(true);
-    } catch (e) {
-      this.fail(run, e);
-    }
-  }
-
-  private async create(
-    run: Run,
-    account: string,
-    task: TaskBean,
-    token: string,
-    expectedUniqueId: string | null,
-  ): Promise<void> {
-    const id = task.id!;
-    if (run.failed) return;
-    if (this.creates.has(id)) {
-      // A page is creating it right now; its answer stores the uniqueId.
-      this.counted(run);
-      return;
-    }
-    this.creates.set(id, 'sync');
-    try {
-      const outcome = await this.call<UploadTaskBean>((e, f, s) =>
-        this.services.api().createTask(run.cancelToken, e, f, s, task, token),
-      );
-      const uniqueId = outcome.kind === 'success' ? outcome.answer.uniqueId : undefined;
-      if (!uniqueId) {
-        if (outcome.kind === 'error') log('错误：', outcome.text);
-        this.fail(
-          run,
-          outcome.kind === 'error' ? outcome.text : (outcome.answer.description ?? 'no uniqueId'),
-          outcome.kind === 'fail',
-        );
-        return;
-      }
-      const stored = await this.services.db().settleUpload(id, {
-        expectedUniqueId,
-        uniqueId,
-        changeTimes: task.changeTimes ?? 0,
-      });
-      if (stored === 'gone' || stored === 'linked') {
-        // Deleted meanwhile, or created by someone else: the new server task would be a stray copy.
-        this.deleteStray(account, uniqueId, token);
-      }
-      this.counted(run);
-    } finally {
-      if (this.creates.get(id) === 'sync') this.creates.delete(id);
-    }
-  }
-
-  private deleteStray(account: string, uniqueId: string, token: string): void {
-    const quiet = (why: unknown) => log(`删除多余的服务器任务 ${uniqueId} 失败: `, why);
-    void this.services
-      .api()
-      .deleteTask(
-        quiet,
-        (a) => quiet(a.description),
-        { token, account, uniqueId },
-        () => undefined,
-      )
-      .catch(quiet);
   }
 }
