@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import './ionicSetup';
+import '../../testing/ionicSetup';
 import { TaskDetailItem } from '../../src/pages/task/detail/TaskDetailItem';
 
 function mount(progress: number) {

@@ -3,7 +3,7 @@ import { GlobalModel } from '../../app/GlobalModel';
 import { PrefsHelper, MemoryPrefsStore } from '../../data/PrefsHelper';
 import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
 import { PicturePurpose } from '../../model/PicturePurpose';
-import { LinkedPage } from '../../app/fixtures/linkedPage';
+import { LinkedPage } from '../../../testing/linkedPage';
 import { TaskBean } from '../../model/TaskBean';
 import {
   addToPictureHistory,

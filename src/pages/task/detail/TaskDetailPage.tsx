@@ -63,7 +63,6 @@ export function TaskDetailPage() {
         backIcon={isAndroid() ? 0xe092 : 0xe093}
         onBack={() => void logic.exit()}
         hideBack={!model.showBackButton || model.isExiting}
-        field={<span />}
         end={
           <div style={sharedTag(`task_more${heroId}`)} className="task-detail-menu">
             <TaskCardMenu
