@@ -71,6 +71,12 @@ async function inStep(page: Page, request: APIRequestContext, account: string, n
   }
 }
 
+/** The start's sync has run to its end: every row uploaded, the list reloaded, the widget gone. */
+async function syncedAtStart(page: Page) {
+  await expect.poll(async () => (await rows(page)).filter((r) => !r.uniqueId).length).toBe(0);
+  await expect(widget(page)).toHaveCount(0);
+}
+
 function gate() {
   let open!: () => void;
   const until = new Promise<void>((r) => (open = r));
@@ -175,6 +181,27 @@ test.describe('the sync and the pages writing the same task', () => {
     await expect(card(page, 'fresh').locator('.task-card-percent')).toHaveText('50%');
   });
 
+  test('(1) a tick on the detail page while the sync reloads the list under it shows on the card', async ({
+    page,
+    request,
+  }) => {
+    const account = await register(request);
+    const download = await hold(page, 'tallowinTask/getTasks');
+    await startSignedIn(page, account, [{ taskName: 'fresh', items: items('one', 'two') }]);
+    await uniqueIdStored(page, 'fresh');
+    await card(page, 'fresh').tap();
+    const list = detailPage(page).getByTestId('task-detail-item');
+    await expect(list.first()).toBeVisible();
+    download.release();
+    await expect(widget(page)).toHaveCount(0);
+    await rowsSettled(list);
+    await list.getByRole('checkbox', { name: 'one' }).check();
+    await detailPage(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(card(page, 'fresh').locator('.task-card-percent')).toHaveText('50%');
+    await inStep(page, request, account, ['fresh']);
+    await expect(card(page, 'fresh').locator('.task-card-percent')).toHaveText('50%');
+  });
+
   test("(2) two new tasks, the second's create held: a tick on the first creates neither twice", async ({
     page,
     request,
@@ -195,7 +222,7 @@ test.describe('the sync and the pages writing the same task', () => {
   test('(3) a signed-in save on the edit page whose answer is lost is created once', async ({ page, request }) => {
     const account = await register(request);
     await startSignedIn(page, account);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     await onCall(page, 'tallowinTask/createTask', (route, n) => (n === 1 ? answerLost(route) : 'pass'));
     await main(page).getByRole('button', { name: 'add a task' }).tap();
     await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').tap();
@@ -268,7 +295,7 @@ test.describe('the sync and the pages writing the same task', () => {
   }) => {
     const account = await register(request);
     await startSignedIn(page, account, [{ taskName: 'steps', items: items('a', 'b', 'c') }]);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     // The page's first upload fails, so the sync that comes back sends v1; that one is held.
     const g = gate();
     const updates = await onCall(page, 'tallowinTask/updateTask', async (route, n) => {
@@ -291,7 +318,7 @@ test.describe('the sync and the pages writing the same task', () => {
   test('a failed upload marks the home card "(Not synced)", as the search page does', async ({ page, request }) => {
     const account = await register(request);
     await startSignedIn(page, account, [{ taskName: 'offline', items: items('a', 'b') }]);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     await expect(card(page, 'offline').locator('.task-card-syn')).toHaveCount(0);
     await page.route('**/api/tallowinTask/updateTask', (route) => route.abort('connectionrefused'));
     await tick(page, 'offline', 'a');
@@ -310,7 +337,7 @@ test.describe('the sync and the pages writing the same task', () => {
       { taskName: 'Passport', items: items('photos') },
       { taskName: 'Groceries', items: items('milk') },
     ]);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     await main(page).getByRole('button', { name: 'Search' }).tap();
     const field = page.getByRole('searchbox', { name: 'Try searching for the title or content' });
     await field.fill('Passport');
