@@ -24,7 +24,10 @@ async function startSignedIn(page: Page, account: string, tasks: SeedTask[] = []
   const response = await page.goto('/e2e/pages/seed.html');
   test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
   await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((list) => window.seed.insert(list), tasks.map((t) => ({ ...t, account })));
+  await page.evaluate(
+    (list) => window.seed.insert(list),
+    tasks.map((t) => ({ ...t, account })),
+  );
   await page.evaluate(
     (entries) => {
       for (const [k, v] of entries) localStorage.setItem(k, v);
@@ -42,7 +45,9 @@ async function startSignedIn(page: Page, account: string, tasks: SeedTask[] = []
 
 async function ready(page: Page) {
   await expect(main(page)).toBeVisible();
-  await page.waitForFunction(() => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context);
+  await page.waitForFunction(
+    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
+  );
 }
 
 /** The app starts again; its sync runs with the widget shown. */
@@ -84,7 +89,11 @@ function gate() {
 }
 
 /** Counts the calls of a path; `fault` handles the nth (or says 'pass'). */
-async function onCall(page: Page, path: string, fault: (route: Route, n: number) => Promise<unknown> | 'pass') {
+async function onCall(
+  page: Page,
+  path: string,
+  fault: (route: Route, n: number) => Promise<unknown> | 'pass',
+) {
   const counter = { n: 0 };
   await page.route(`**/api/${path}`, async (route) => {
     const n = ++counter.n;
@@ -112,7 +121,9 @@ const answerLost = async (route: Route) => {
 const items = (...names: string[]): SeedTask['items'] => names.map((n) => [n, 0]);
 
 async function uniqueIdStored(page: Page, name: string) {
-  await expect.poll(async () => (await rows(page)).find((r) => r.taskName === name)?.uniqueId ?? null).toBeTruthy();
+  await expect
+    .poll(async () => (await rows(page)).find((r) => r.taskName === name)?.uniqueId ?? null)
+    .toBeTruthy();
 }
 
 async function cardMenu(page: Page, name: string, entry: 'Edit Task' | 'Delete Task') {
@@ -219,7 +230,10 @@ test.describe('the sync and the pages writing the same task', () => {
     await inStep(page, request, account, ['first', 'second']);
   });
 
-  test('(3) a signed-in save on the edit page whose answer is lost is created once', async ({ page, request }) => {
+  test('(3) a signed-in save on the edit page whose answer is lost is created once', async ({
+    page,
+    request,
+  }) => {
     const account = await register(request);
     await startSignedIn(page, account);
     await syncedAtStart(page);
@@ -246,7 +260,10 @@ test.describe('the sync and the pages writing the same task', () => {
     expect((await serverTasks(request, account))[0].taskDetailNum).toBe('2');
   });
 
-  test("(5) a new card deleted while the sync's download is held stays deleted", async ({ page, request }) => {
+  test("(5) a new card deleted while the sync's download is held stays deleted", async ({
+    page,
+    request,
+  }) => {
     const account = await register(request);
     const download = await hold(page, 'tallowinTask/getTasks');
     await startSignedIn(page, account, [
@@ -315,7 +332,10 @@ test.describe('the sync and the pages writing the same task', () => {
     await expect(card(page, 'steps').locator('.task-card-percent')).toHaveText('66%');
   });
 
-  test('a failed upload marks the home card "(Not synced)", as the search page does', async ({ page, request }) => {
+  test('a failed upload marks the home card "(Not synced)", as the search page does', async ({
+    page,
+    request,
+  }) => {
     const account = await register(request);
     await startSignedIn(page, account, [{ taskName: 'offline', items: items('a', 'b') }]);
     await syncedAtStart(page);
