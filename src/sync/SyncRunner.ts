@@ -57,7 +57,6 @@ const defaultServices: SyncServices = {
   now: () => new Date(),
 };
 
-
 const hasUniqueId = (t: TaskBean) => t.uniqueId !== null && t.uniqueId !== '';
 export const isPending = (t: TaskBean) => !hasUniqueId(t) || t.needUpdateToCloud === 'true';
 
@@ -288,7 +287,8 @@ export class SyncRunner extends ChangeNotifier {
     // Downloaded avatars are stored under a name of their own: what tells whether the server's
     // is the one shown is the address it was taken from.
     const address = answer.avatarUrl ? this.services.serverBaseUrl() + answer.avatarUrl : null;
-    const shownFrom = address && host ? await prefs.getString(PrefKeys.netAvatarPath).catch(() => null) : null;
+    const shownFrom =
+      address && host ? await prefs.getString(PrefKeys.netAvatarPath).catch(() => null) : null;
     if (address && host && address !== shownFrom) {
       inBackground(prefs.setString(PrefKeys.netAvatarPath, address), saveFailed(PrefKeys.netAvatarPath));
       inBackground(

@@ -13,26 +13,14 @@ const texts = new AppTexts();
 
 describe('not-synced mark', () => {
   it.each([
-    [
-      'a signed-out task, whatever its flag',
-      { account: 'default', needUpdateToCloud: 'true' },
-      false,
-    ],
+    ['a signed-out task, whatever its flag', { account: 'default', needUpdateToCloud: 'true' }, false],
     [
       'a signed-in task never uploaded',
       { account: 'a@b.c', uniqueId: null, needUpdateToCloud: 'false' },
       true,
     ],
-    [
-      'an uploaded task in step',
-      { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'false' },
-      false,
-    ],
-    [
-      'an uploaded task changed since',
-      { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'true' },
-      true,
-    ],
+    ['an uploaded task in step', { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'false' }, false],
+    ['an uploaded task changed since', { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'true' }, true],
   ])('%s', (_, fields, marked) => {
     const task = new TaskBean(fields);
     const before = JSON.stringify(task);
