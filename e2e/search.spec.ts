@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, openPage, startApp, taskNames } from './appHooks';
+import { insertTasks, openPage, startApp, taskNames } from '../testing/appHooks';
 
 const tasks = [
   { taskName: 'Passport', items: ['photos', 'form'] },

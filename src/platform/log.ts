@@ -25,7 +25,9 @@ export function log(...parts: unknown[]): void {
  * test builds print them.
  */
 export function printsLog(): boolean {
-  return import.meta.env.MODE !== 'production' || import.meta.env.VITE_DEBUG_LOG === 'true';
+  // Scripts run outside Vite (the bench under tsx) have no build settings: they print.
+  const env = import.meta.env;
+  return !env || env.MODE !== 'production' || env.VITE_DEBUG_LOG === 'true';
 }
 
 export function recentLogLines(): readonly string[] {
@@ -44,4 +46,12 @@ function safeText(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/**
+ * Leaves a write (a setting, a row) to finish on its own: nobody waits for it, and a failure
+ * is only logged, after `failureLine`.
+ */
+export function inBackground(write: Promise<unknown>, failureLine: string): void {
+  write.catch((e: unknown) => log(failureLine, e));
 }

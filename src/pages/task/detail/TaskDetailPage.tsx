@@ -63,7 +63,6 @@ export function TaskDetailPage() {
         backIcon={isAndroid() ? 0xe092 : 0xe093}
         onBack={() => void logic.exit()}
         hideBack={!model.showBackButton || model.isExiting}
-        field={<span />}
         end={
           <div style={sharedTag(`task_more${heroId}`)} className="task-detail-menu">
             <TaskCardMenu
@@ -75,7 +74,7 @@ export function TaskDetailPage() {
           </div>
         }
       />
-      <IonContent className="task-detail-content" style={disallowOverscrollGlow}>
+      <IonContent className={`task-detail-content ${disallowOverscrollGlow}`}>
         <div className="task-detail-card-box">
           <TaskCardContent
             heroId={heroId}

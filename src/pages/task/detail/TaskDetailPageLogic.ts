@@ -231,6 +231,10 @@ export class TaskDetailPageLogic {
     } else {
       log('退出了');
       this.markExiting();
+      // The list was read again while this page was up (a sync's download): its card holds
+      // another copy of the task, which only the stored row can bring up to date.
+      if (main && !main.tasks.includes(task))
+        void reloadMainPage(main).catch((e: unknown) => log('主页刷新失败: ', e));
       this.popPage();
     }
   }
