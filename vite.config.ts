@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicComponentModules } from './scripts/vite/ionicComponentModules';
+import { ionicComponentModules } from './scripts/vite/ionicComponentModules.ts';
 
 // Ionic's packages don't declare themselves free of side effects; without this every
 // component of the toolkit lands in the first-screen bundle.

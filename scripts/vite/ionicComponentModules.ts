@@ -11,7 +11,8 @@ import type { Plugin } from 'vite';
  * their own modules. A page's chunk then carries its wrappers, and their elements, itself.
  *
  * It also marks the library's few unmarked top-level calls (wrappers, `React.memo`, contexts)
- * as pure, so that unused ones (tabs, router outlet, icon…) drop out.
+ * as pure and bases its classes on named imports, so that unused ones (tabs, router outlet,
+ * back button, icon…) drop out.
  */
 
 const LIBRARY = /node_modules\/@ionic\/react\/dist\/index\.js$/;
@@ -36,10 +37,18 @@ export const LIBRARY_ID = '\0library';
  * The element imports stay behind unused, and tree-shaking drops them.
  */
 export function splitWrappers(library: string): { rest: string; wrappers: Wrapper[] } {
-  const source = library.replace(
-    /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
-    '$1/*@__PURE__*/ $2(',
-  );
+  const source = library
+    .replace(
+      /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+      '$1/*@__PURE__*/ $2(',
+    )
+    // A class whose base is read off React's namespace counts as having side effects; one on
+    // a named import does not.
+    .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React$$$1')
+    .replace(
+      /^import React, \{/m,
+      'import React, { Component as React$$Component, PureComponent as React$$PureComponent,',
+    );
   const found: { name: string; body: string; helper?: string }[] = [];
   for (const m of source.matchAll(WRAPPER)) found.push({ name: m[1], body: m[0], helper: m[2] });
   const wrappers: Wrapper[] = [];

@@ -6,7 +6,6 @@ import { ThemeBean } from '../model/ThemeBean';
 import { Settings } from '../platform/settings';
 import { localIsoText, parseIsoText } from '../util/isoText';
 import { PictureCache } from '../util/PictureCache';
-import { ApiService } from '../net/ApiService';
 import type { CancelToken, Params } from '../net/NetHelper';
 import { LoadingFlag } from '../util/LoadingFlag';
 import type { LoadingController } from '../util/LoadingController';
@@ -231,19 +230,24 @@ export class GlobalLogic {
     const failed = () => {
       if (!cancelToken.isCancelled) controller.setFlag(LoadingFlag.error);
     };
-    void ApiService.getInstance().getWeatherNow(
-      failed,
-      failed,
-      this.weatherParams(city),
-      (bean) => {
-        if (cancelToken.isCancelled) return;
-        this.model.weatherBean = bean;
-        this.model.enableWeatherShow = true;
-        this.storeWeatherOn(city);
-        this.model.notifyListeners();
-        controller.setFlag(LoadingFlag.success);
-      },
-      cancelToken,
+    // The server client is not part of the first screen; the weather waits for it.
+    void import('../net/ApiService').then(
+      ({ ApiService }) =>
+        ApiService.getInstance().getWeatherNow(
+          failed,
+          failed,
+          this.weatherParams(city),
+          (bean) => {
+            if (cancelToken.isCancelled) return;
+            this.model.weatherBean = bean;
+            this.model.enableWeatherShow = true;
+            this.storeWeatherOn(city);
+            this.model.notifyListeners();
+            controller.setFlag(LoadingFlag.success);
+          },
+          cancelToken,
+        ),
+      () => failed(),
     );
   }
 

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
 import { ModelHolder } from '../platform/ModelHolder';
+import { lazyModule } from '../platform/lazyModule';
 import { lazyPage } from '../platform/lazyPage';
 import type { PageBuilder, PageHandle } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
@@ -46,6 +47,40 @@ import { modelPage } from './modelPage';
  *     );
  *   }
  */
+// The pages the main page opens most, shared so that they can be fetched before their first opening.
+const editTaskModule = lazyModule(() => import('../pages/task/edit/EditTaskPage'));
+const taskDetailModule = lazyModule(() => import('../pages/task/detail/TaskDetailPage'));
+
+const loadMainPage = () => import('../pages/task/main/MainPage');
+type MainPageModule = Awaited<ReturnType<typeof loadMainPage>>;
+type MainPageModel = InstanceType<MainPageModule['MainPageModel']>;
+
+/** A main page made ready ahead: its code, and a model holding the stored data. */
+interface PreparedMainPage {
+  ready: Promise<MainPageModule>;
+  /** The model, once; later pages of the builder make their own. */
+  take(): MainPageModel | undefined;
+}
+
+function prepareMainPage(): PreparedMainPage {
+  let model: MainPageModel | undefined;
+  const ready = loadMainPage().then(async (m) => {
+    const first = new m.MainPageModel();
+    await first.logic.loadStoredData();
+    await m.preloadFirstScreenParts(first);
+    model = first;
+    return m;
+  });
+  return {
+    ready,
+    take() {
+      const first = model;
+      model = undefined;
+      return first;
+    },
+  };
+}
+
 export class PageFactory {
   private static instance: PageFactory | undefined;
 
@@ -110,6 +145,26 @@ export class PageFactory {
     );
   }
 
+  private preparedMainPage: PreparedMainPage | undefined;
+
+  /** Starts, at boot, the main page the start opens: its code, then its model with the stored data. */
+  prepareStartMainPage(): void {
+    this.preparedMainPage ??= prepareMainPage();
+  }
+
+  /**
+   * The main page the start opens (after the splash, or in its place). It is drawn only once
+   * its model holds the stored tasks, user name and avatar, so its first frame shows them.
+   */
+  startMainPage(): PageBuilder {
+    const prepared = this.preparedMainPage ?? prepareMainPage();
+    this.preparedMainPage = undefined;
+    return lazyPage(
+      () => prepared.ready,
+      (m) => modelPage(() => prepared.take() ?? new m.MainPageModel(), <m.MainPage />),
+    );
+  }
+
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): PageBuilder {
     return lazyPage(
@@ -120,9 +175,8 @@ export class PageFactory {
 
   /** Create mode with the add menu's task type; edit mode with the old task (and the detail page it came from). */
   editTaskPage(args: EditTaskPageArgs): PageBuilder {
-    return lazyPage(
-      () => import('../pages/task/edit/EditTaskPage'),
-      (m) => modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
+    return lazyPage(editTaskModule, (m) =>
+      modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
     );
   }
 
@@ -131,10 +185,14 @@ export class PageFactory {
    * list or the search page with their models in `opener`.
    */
   taskDetailPage(args: TaskDetailPageArgs): PageBuilder {
-    return lazyPage(
-      () => import('../pages/task/detail/TaskDetailPage'),
-      (m) => modelPage(() => new m.TaskDetailPageModel(args), <m.TaskDetailPage />),
+    return lazyPage(taskDetailModule, (m) =>
+      modelPage(() => new m.TaskDetailPageModel(args), <m.TaskDetailPage />),
     );
+  }
+
+  /** Fetches the edit and detail pages' code, so that their first opening waits for no download. */
+  prefetchTaskPages(): void {
+    for (const m of [editTaskModule, taskDetailModule]) m.load().catch(() => undefined);
   }
 
   loginPage(): PageBuilder {

@@ -30,6 +30,6 @@ SplashPage.onSplashFinished = (navigator: NavigatorController, goToLogin = false
   void navigator.pushAndRemoveAll(SplashPage.nextPage(goToLogin));
 };
 
-/** The login page for a start that asks for it, else the main page. */
+/** The login page for a start that asks for it, else the main page prepared at boot. */
 SplashPage.nextPage = (goToLogin = false): PageBuilder =>
-  goToLogin ? PageFactory.getInstance().loginPage() : PageFactory.getInstance().mainPage();
+  goToLogin ? PageFactory.getInstance().loginPage() : PageFactory.getInstance().startMainPage();

@@ -1,5 +1,5 @@
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButtons, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow, Virtual } from 'swiper/modules';
 import 'swiper/css';
@@ -7,6 +7,8 @@ import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
+import { whenIdle } from '../../../platform/lazyModule';
+import { lazyPart } from '../../../platform/lazyPart';
 import { useModel, useModelInstance } from '../../../platform/ModelHolder';
 import { useModelValue } from '../../../platform/ChangeNotifier';
 import { usePageStart } from '../../../app/PageModel';
@@ -16,7 +18,7 @@ import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
 import { CircularSpinner } from '../../../widgets/CircularSpinner';
 import { argbToCss } from '../../../widgets/colors';
-import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { loadFontTable, MaterialIcon, needsFontTable } from '../../../widgets/MaterialIcon';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
 import { AddTaskButton } from './AddTaskButton';
@@ -24,13 +26,30 @@ import { mainPageSlots } from './mainPageSlots';
 import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
 import { cardColorCss, pageBackground } from './mainPageLook';
 import { TaskCard } from './TaskCard';
+import { TaskCardPopover } from './TaskCardMenu';
 import { useLongPress } from './useLongPress';
 import { useScreenSize } from './useScreenSize';
 import './mainPage.css';
 import './iconButton.css';
 
 const SEARCH_ICON = 0xe567;
+
+const SideMenu = lazyPart(
+  () => import('./MainSideMenu'),
+  (m) => m.MainSideMenu,
+);
 const EDIT_NAME_ICON = 0xe043;
+
+/**
+ * What the first frame with this model draws besides the page's own code: the sync widget's
+ * idle state, and the icon font's glyph list when a card's icon was picked from it.
+ */
+export function preloadFirstScreenParts(model: MainPageModel): Promise<unknown> {
+  return Promise.all([
+    mainPageSlots.syncWidget?.preload?.(),
+    model.tasks.some((t) => needsFontTable(t.taskIconBean?.iconBean)) ? loadFontTable() : undefined,
+  ]).catch(() => undefined);
+}
 
 /** The home screen: header, the open tasks as a carousel of cards, the add button. */
 export function MainPage() {
@@ -53,24 +72,38 @@ export function MainPage() {
   const Drawer = mainPageSlots.drawer;
   const DrawerIcon = mainPageSlots.drawerMenuIcon;
   const settingsSheet = mainPageSlots.settingsSheet;
+  // The menu and what the page opens next load once the first frame is up and the page idle.
+  const [menu, setMenu] = useState<'later' | 'ready' | 'open'>('later');
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setMenu((m) => (m === 'later' ? 'ready' : m));
+        logic.prefetchNextPages();
+        TaskCardPopover.preload().catch(() => undefined);
+      }),
+    [logic],
+  );
+  const openDrawer = () => {
+    if (model.scaffoldKey.open) model.scaffoldKey.open();
+    else setMenu('open');
+  };
 
   return (
     <IonPage data-page="main" className="main-page">
-      {Drawer ? (
-        <IonMenu
+      {Drawer && menu !== 'later' ? (
+        <SideMenu
           contentId={contentId}
-          side="start"
-          className="main-drawer"
-          ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
+          openAtOnce={menu === 'open'}
+          onReady={(open) => logic.attachDrawer(open)}
         >
           <Drawer mainPageModel={model} />
-        </IonMenu>
+        </SideMenu>
       ) : null}
       <div id={contentId} className="main-page-body" {...pageLongPress}>
         <PageBackground model={model} globalModel={globalModel} />
         <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
           <IonButtons slot="start">
-            <BarButton hidden={opening} label={texts.openDrawer} onClick={() => model.scaffoldKey.open?.()}>
+            <BarButton hidden={opening} label={texts.openDrawer} onClick={openDrawer}>
               {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
             </BarButton>
           </IonButtons>

@@ -1,5 +1,6 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { GlobalModel } from '../../../app/GlobalModel';
+import { lazyPart } from '../../../platform/lazyPart';
 import type { BuildContext } from '../../../platform/Navigator';
 import { lazySettingsSheet } from '../../settings/lazySettingsSheet';
 import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
@@ -11,7 +12,7 @@ import type { MainPageModel } from './MainPageModel';
  * lands, and the main page then leaves it out (a button for it is still drawn, and does
  * nothing). Fill a slot with a lazy import so the first screen does not carry it:
  *
- *   syncWidget: lazy(() => import('../sync/SyncWidget')),
+ *   syncWidget: lazyPart(() => import('../sync/SyncWidget'), (m) => m.default),
  */
 export interface MainPageSlots {
   /** The side drawer's content. */
@@ -19,20 +20,24 @@ export interface MainPageSlots {
   /** The drawer button's icon, in the bar icon colour. */
   drawerMenuIcon: ComponentType<{ color: string }> | null;
   /** Shown at the header's end while `showSyncWidget` is set. */
-  syncWidget: ComponentType<{ mainPageModel: MainPageModel }> | null;
+  syncWidget: (ComponentType<{ mainPageModel: MainPageModel }> & { preload?: () => Promise<unknown> }) | null;
   /** The settings sheet's content (a long press on the add button, the menu's centre). */
   settingsSheet: ((context: BuildContext, globalModel: GlobalModel) => ReactNode) | null;
+  /** Fetches the settings sheet's code ahead of its first opening. */
+  preloadSettingsSheet: (() => Promise<unknown>) | null;
   /** The start-up update check; started, not waited for. */
   checkUpdate: ((globalModel: GlobalModel) => void) | null;
 }
 
-const SyncWidget = lazy(() => import('../sync/SyncWidget'));
-
 export const mainPageSlots: MainPageSlots = {
   drawer: LazyMainDrawerContent,
   drawerMenuIcon: DrawerMenuIcon,
-  syncWidget: (props) => createElement(Suspense, { fallback: null }, createElement(SyncWidget, props)),
+  syncWidget: lazyPart(
+    () => import('../sync/SyncWidget'),
+    (m) => m.default,
+  ),
   settingsSheet: lazySettingsSheet,
+  preloadSettingsSheet: lazySettingsSheet.preload,
   checkUpdate: (globalModel) =>
     void import('../../settings/update/updateCheck').then((m) => m.checkUpdateAtStart(globalModel)),
 };
