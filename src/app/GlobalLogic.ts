@@ -226,28 +226,32 @@ export class GlobalLogic {
    * controller. The caller owns the cancel token: an answer that comes after it was cancelled
    * (a closed or retried city dialog) changes nothing, so a late answer never wins.
    */
-  queryWeather(city: string, controller: LoadingController, cancelToken: CancelToken): void {
+  async queryWeather(city: string, controller: LoadingController, cancelToken: CancelToken): Promise<void> {
     const failed = () => {
       if (!cancelToken.isCancelled) controller.setFlag(LoadingFlag.error);
     };
-    // The server client is not part of the first screen; the weather waits for it.
-    void import('../net/ApiService').then(
-      ({ ApiService }) =>
-        ApiService.getInstance().getWeatherNow(
-          failed,
-          failed,
-          this.weatherParams(city),
-          (bean) => {
-            if (cancelToken.isCancelled) return;
-            this.model.weatherBean = bean;
-            this.model.enableWeatherShow = true;
-            this.storeWeatherOn(city);
-            this.model.notifyListeners();
-            controller.setFlag(LoadingFlag.success);
-          },
-          cancelToken,
-        ),
-      () => failed(),
+    // The server client is not part of the first screen; the weather waits for it. The
+    // returned promise settles once the request is on its way.
+    let api: typeof import('../net/ApiService');
+    try {
+      api = await import('../net/ApiService');
+    } catch {
+      failed();
+      return;
+    }
+    void api.ApiService.getInstance().getWeatherNow(
+      failed,
+      failed,
+      this.weatherParams(city),
+      (bean) => {
+        if (cancelToken.isCancelled) return;
+        this.model.weatherBean = bean;
+        this.model.enableWeatherShow = true;
+        this.storeWeatherOn(city);
+        this.model.notifyListeners();
+        controller.setFlag(LoadingFlag.success);
+      },
+      cancelToken,
     );
   }
 

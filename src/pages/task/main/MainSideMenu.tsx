@@ -25,7 +25,7 @@ export function MainSideMenu({
       ref={(menu) => {
         if (!menu) return onReady(undefined);
         const element = menu as unknown as HTMLIonMenuElement;
-        const open = () => void element.componentOnReady().then(() => element.open());
+        const open = () => void customElements.whenDefined('ion-menu').then(() => element.open());
         onReady(open);
         if (openAtOnce) open();
       }}
