@@ -42,7 +42,8 @@ export function RootApp() {
   const home = RootApp.homeForStart(globalModel.goToLogin, globalModel.enableSplashAnimation);
   return (
     <IonApp>
-      <AppTextsProvider locale={locale}>
+      {/* The placeholder shows no text: the texts wait for the stored language. */}
+      <AppTextsProvider locale={globalModel.goToLogin === null ? null : locale}>
         {home ? (
           <NavigatorHost controller={context.navigator} root={home} />
         ) : (
