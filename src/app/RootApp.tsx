@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { DialogHost } from '../platform/dialogs';
+import { removeLaunchArt } from '../platform/launchArt';
 import { OverlayHost } from '../platform/overlay';
 import { useModel } from '../platform/ModelHolder';
 import {
@@ -40,6 +41,11 @@ export function RootApp() {
   });
 
   const home = RootApp.homeForStart(globalModel.goToLogin, globalModel.enableSplashAnimation);
+  // Without the splash, the first page takes the place of the splash's first frame.
+  const splashShown = globalModel.goToLogin === null || globalModel.enableSplashAnimation;
+  useLayoutEffect(() => {
+    if (!splashShown) removeLaunchArt();
+  }, [splashShown]);
   return (
     <IonApp>
       {/* The placeholder shows no text: the texts wait for the stored language. */}

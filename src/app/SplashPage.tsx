@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { AnimationPlayer } from '../platform/AnimationPlayer';
+import { removeLaunchArt } from '../platform/launchArt';
 import { useModel } from '../platform/ModelHolder';
 import { useNavigator, type NavigatorController, type PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
@@ -15,6 +16,7 @@ export function SplashPage() {
         src={SplashPage.animationFile}
         animation="run"
         fit="cover"
+        onShown={removeLaunchArt}
         onFinished={() => SplashPage.onSplashFinished(navigator, globalModel.goToLogin === true)}
       />
     </IonPage>
