@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicComponentModules } from './scripts/vite/ionicComponentModules.ts';
+import { preloadHints } from './scripts/vite/preloadHints.ts';
 
 // Ionic's packages don't declare themselves free of side effects; without this every
 // component of the toolkit lands in the first-screen bundle.
@@ -60,7 +61,7 @@ export const appVersionDefine = {
 export default defineConfig(({ mode }) => ({
   base: './',
   define: appVersionDefine,
-  plugins: [react(), ionicComponentModules(), compressedCopies(mode === 'production' ? 11 : 5)],
+  plugins: [react(), ionicComponentModules(), preloadHints(), compressedCopies(mode === 'production' ? 11 : 5)],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -167,10 +167,7 @@ export class PageFactory {
 
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): PageBuilder {
-    return lazyPage(
-      () => import('../pages/task/main/MainPage'),
-      (m) => modelPage(() => new m.MainPageModel(), <m.MainPage />),
-    );
+    return lazyPage(loadMainPage, (m) => modelPage(() => new m.MainPageModel(), <m.MainPage />));
   }
 
   /** Create mode with the add menu's task type; edit mode with the old task (and the detail page it came from). */

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { DialogHost } from '../platform/dialogs';
 import { removeLaunchArt } from '../platform/launchArt';
+import { lazyPart } from '../platform/lazyPart';
 import { OverlayHost } from '../platform/overlay';
 import { useModel } from '../platform/ModelHolder';
 import {
@@ -17,7 +18,13 @@ import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolutio
 import { SplashPage } from './SplashPage';
 
 // Test builds let the browser tests reach the app; other builds leave it out.
-const TestHooks = import.meta.env.MODE === 'e2e' ? lazy(() => import('./testHooks')) : null;
+const TestHooks =
+  import.meta.env.MODE === 'e2e'
+    ? lazyPart(
+        () => import('./testHooks'),
+        (m) => m.default,
+      )
+    : null;
 
 /**
  * The app shell: title, theme and language from the global model, rebuilt whenever it
@@ -57,11 +64,7 @@ export function RootApp() {
         )}
         <DialogHost />
         <OverlayHost />
-        {TestHooks && (
-          <Suspense>
-            <TestHooks />
-          </Suspense>
-        )}
+        {TestHooks && <TestHooks />}
       </AppTextsProvider>
     </IonApp>
   );
