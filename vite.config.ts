@@ -68,6 +68,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
+      // Its note on slow plugins comes and goes with the machine's load, and says nothing of the build.
+      checks: { pluginTimings: false },
       ...(mode === 'e2e'
         ? {
             input: {
@@ -76,6 +78,7 @@ export default defineConfig(({ mode }) => ({
               seed: 'e2e/pages/seed.html',
               syncbed: 'e2e/pages/syncbed.html',
               taskpages: 'taskpages.html',
+              ionicbed: 'e2e/pages/ionicbed.html',
             },
           }
         : {}),
