@@ -148,6 +148,36 @@ test('a task made signed out belongs to the account signed in with blanks around
   expect(rows.map((r) => r.taskName)).toEqual(['Buy milk']);
 });
 
+test('after skip, the drawer\'s Log In leads to signing in, which takes the local tasks along; signed in it is gone', async ({
+  page,
+  request,
+}) => {
+  const account = newAddress('Later');
+  await registerOnServer(request, account, 'laterPassword');
+  await openLogin(page);
+  await page.getByRole('button', { name: 'skip' }).click();
+  await expect(onPage(page, 'main')).toBeVisible();
+  await page.goto('/e2e/pages/seed.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(() => window.seed.insert([{ taskName: 'Water plants' }]));
+  await page.goto('/');
+  await expect(onPage(page, 'main')).toBeVisible();
+
+  const drawer = page.getByTestId('main-drawer');
+  await onPage(page, 'main').getByRole('button', { name: 'Open menu' }).click();
+  await drawer.getByText('Log In').click();
+  await expect(onPage(page, 'login')).toBeVisible();
+  await expect.poll(() => stackPages(page)).toEqual(['main', 'login']);
+  await rowsInPlace(page);
+  await logIn(page, account, 'laterPassword');
+  await expect.poll(() => stackPages(page)).toEqual(['main']);
+  await expect(onPage(page, 'main').locator('.task-card-title')).toHaveText(['Water plants']);
+
+  await onPage(page, 'main').getByRole('button', { name: 'Open menu' }).click();
+  await expect(drawer.getByText('Done List')).toBeVisible();
+  await expect(drawer.getByText('Log In')).toHaveCount(0);
+});
+
 test('a held sign-in whose dialog was tapped away sends one request however often Log In is tapped', async ({
   page,
   request,

@@ -24,9 +24,9 @@ export function startBootLoads(): void {
     })
     .catch(() => undefined);
   PrefsHelper.getInstance()
-    .getBoolOrNull(PrefKeys.enableSplashAnimation)
+    .splashAnimationEnabled()
     .then((on) => {
-      if (on ?? true) preloadAnimation(SplashPage.animationFile);
+      if (on) preloadAnimation(SplashPage.animationFile);
     })
     .catch(() => undefined);
 }

@@ -9,7 +9,16 @@ export function log(...parts: unknown[]): void {
   recent.push(line);
   if (recent.length > MAX_KEPT) recent.shift();
   for (const l of listeners) l(line);
-  console.log(line);
+  if (printsLog()) console.log(line);
+}
+
+/**
+ * The lines carry e-mail addresses, request parameters and task texts: a production build
+ * keeps them off the console unless it was built with VITE_DEBUG_LOG=true. Development and
+ * test builds print them.
+ */
+export function printsLog(): boolean {
+  return import.meta.env.MODE !== 'production' || import.meta.env.VITE_DEBUG_LOG === 'true';
 }
 
 export function recentLogLines(): readonly string[] {

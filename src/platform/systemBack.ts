@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 
 /*
  * The system back: the browser's or installed web app's back (through history entries),
  * and Capacitor's hardware back button when the app runs natively. One back closes the
- * top dialog, else pops the top page, else leaves the app.
+ * top dialog, else pops the top page, else leaves the app. A page still on its way takes
+ * the back before any of those: the user went back from what they just opened.
  *
  * IonNav keeps no history of its own, so while something can be closed we keep one extra
  * history entry (the "trap") above the app's own entry. A back press lands on the app's
@@ -13,6 +15,8 @@ import { log } from './log';
  */
 
 export interface BackTarget {
+  /** Gives the back to a page on its way (it then never opens); false when none is. */
+  takeBackForPageChange(): boolean;
   /** Closes the top dialog; false when none is open. */
   closeTopDialog(): boolean;
   /** Pops the top page; false when only the first page is left. */
@@ -27,22 +31,11 @@ let trapped = false;
 let leaving = false;
 let installed = false;
 
-interface CapacitorAppPlugin {
-  addListener(event: 'backButton', cb: () => void): unknown;
-  exitApp(): Promise<void>;
-}
-
-function capacitorApp(): CapacitorAppPlugin | undefined {
-  const cap = (
-    globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Record<string, unknown> } }
-  ).Capacitor;
-  if (!cap?.isNativePlatform?.()) return undefined;
-  return cap.Plugins?.App as CapacitorAppPlugin | undefined;
-}
 
 /** Runs one system back press. Returns false when nothing inside the app was left to close. */
 export function handleSystemBack(): boolean {
   if (!target) return false;
+  if (target.takeBackForPageChange()) return true;
   if (target.closeTopDialog()) return true;
   return target.popPage();
 }
@@ -66,12 +59,14 @@ export function installSystemBack(backTarget: BackTarget): () => void {
   target = backTarget;
   if (!installed && typeof window !== 'undefined') {
     installed = true;
-    const app = capacitorApp();
-    if (app) {
-      // Natively the back button would otherwise walk the web view's history.
-      app.addListener('backButton', () => {
-        if (!handleSystemBack()) void app.exitApp();
-      });
+    if (Capacitor.isNativePlatform()) {
+      // Natively the back button would otherwise walk the web view's history; from the first
+      // page with nothing open it leaves the app.
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (!handleSystemBack()) void App.exitApp();
+        }),
+      );
     } else {
       window.addEventListener('popstate', onPopState);
     }
@@ -83,7 +78,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
 
 /** Called after anything opened that back should close (a page pushed, a dialog shown). */
 export function syncBackTrap(): void {
-  if (!installed || trapped || !target || capacitorApp()) return;
+  if (!installed || trapped || !target || Capacitor.isNativePlatform()) return;
   if (!target.hasSomethingToClose()) return;
   try {
     history.pushState({ [TRAP]: true }, '');

@@ -3,16 +3,13 @@ import { Capacitor } from '@capacitor/core';
 
 declare const __APP_VERSION__: string;
 
-interface AppInfoPlugin {
-  getInfo(): Promise<{ version: string }>;
-}
-
 /** The version this build was made as; on a phone the system's word for the installed app wins. */
 export async function installedVersion(): Promise<string> {
   if (Capacitor.isNativePlatform()) {
-    const app = (Capacitor as unknown as { Plugins?: { App?: AppInfoPlugin } }).Plugins?.App;
     try {
-      if (app) return (await app.getInfo()).version;
+      const { App } = await import('@capacitor/app');
+      const { version } = await App.getInfo();
+      if (version) return version;
     } catch {
       // fall back to the build's own number
     }

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonList, IonMenu } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
+import { PrefsHelper } from '../../../data/PrefsHelper';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
@@ -102,13 +104,31 @@ function followMenu(menu: HTMLIonMenuElement, setOpen: (open: boolean) => void):
   };
 }
 
+/** True once the stored account is known to be the signed-out one; read each time the drawer opens. */
+function useSignedOut(): boolean {
+  const [signedOut, setSignedOut] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void PrefsHelper.getInstance().currentAccount().then(
+      (account) => live && setSignedOut(account === SIGNED_OUT_ACCOUNT),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return signedOut;
+}
+
 function DrawerContent() {
   const globalModel = useModel(GlobalModel);
   const texts = useAppTexts();
   const navigator = useNavigator();
+  const signedOut = useSignedOut();
   const factory = PageFactory.getInstance();
   const push = (page: PageBuilder) => void navigator.push(page);
   const entries = [
+    // After "skip" this is the way back to signing in; the sign-in moves the local tasks along.
+    ...(signedOut ? [{ title: texts.logIn, icon: 0xe853, open: () => push(factory.loginPage()) }] : []),
     { title: texts.doneList, icon: 0xe1f7, open: () => push(factory.doneTaskPage()) },
     { title: texts.languageTitle, icon: 0xe366, open: () => push(factory.languagePage()) },
     { title: texts.changeTheme, icon: 0xe17c, open: () => push(factory.themePage()) },

@@ -5,6 +5,8 @@ import { EffectCoverflow, Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
+import { PageFactory } from '../../../app/PageFactory';
+import { unavailableText } from '../../../data/databaseUnavailable';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
 import { whenIdle } from '../../../platform/lazyModule';
@@ -21,16 +23,24 @@ import { argbToCss } from '../../../widgets/colors';
 import { loadFontTable, MaterialIcon, needsFontTable } from '../../../widgets/MaterialIcon';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
+import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
+import { LazyMainDrawerContent } from '../drawer/lazyDrawer';
 import { AddTaskButton } from './AddTaskButton';
-import { mainPageSlots } from './mainPageSlots';
 import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
 import { cardColorCss, pageBackground } from './mainPageLook';
 import { TaskCard } from './TaskCard';
 import { TaskCardPopover } from './TaskCardMenu';
 import { useLongPress } from './useLongPress';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../../widgets/useScreenSize';
 import './mainPage.css';
 import './iconButton.css';
+import { AvatarKind } from '../../../model/avatarKind';
+
+// The sync's code loads apart from the main page's; the start-up's main page waits for it.
+const SyncWidget = lazyPart(
+  () => import('../sync/SyncWidget'),
+  (m) => m.default,
+);
 
 const SEARCH_ICON = 0xe567;
 
@@ -46,7 +56,7 @@ const EDIT_NAME_ICON = 0xe043;
  */
 export function preloadFirstScreenParts(model: MainPageModel): Promise<unknown> {
   return Promise.all([
-    mainPageSlots.syncWidget?.preload?.(),
+    SyncWidget.preload(),
     model.tasks.some((t) => needsFontTable(t.taskIconBean?.iconBean)) ? loadFontTable() : undefined,
   ]).catch(() => undefined);
 }
@@ -60,18 +70,16 @@ export function MainPage() {
   const logic = model.logic;
   const screen = useScreenSize();
   const contentId = `main-content-${useId().replace(/:/g, '')}`;
-  usePageStart(model, (m) => m.logic.start(globalModel));
+  usePageStart(model, (m) => m.start(globalModel));
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);
+  const damaged = useModelValue(model, (m) => m.listDamaged);
   // Only a look that follows the current card repaints when the carousel moves.
   useModelValue(model, (m) => (globalModel.enableBgChangeWithCard ? m.currentIndex : -1));
 
   const pageLongPress = useLongPress(() => logic.openMainBackgroundPictures());
   const barIconColor = argbToCss(globalModel.logic.getBarIconColor());
-  const Drawer = mainPageSlots.drawer;
-  const DrawerIcon = mainPageSlots.drawerMenuIcon;
-  const settingsSheet = mainPageSlots.settingsSheet;
   // The menu and what the page opens next load once the first frame is up and the page idle.
   const [menu, setMenu] = useState<'later' | 'ready' | 'open'>('later');
   useEffect(
@@ -90,13 +98,13 @@ export function MainPage() {
 
   return (
     <IonPage data-page="main" className="main-page">
-      {Drawer && menu !== 'later' ? (
+      {menu !== 'later' ? (
         <SideMenu
           contentId={contentId}
           openAtOnce={menu === 'open'}
           onReady={(open) => logic.attachDrawer(open)}
         >
-          <Drawer mainPageModel={model} />
+          <LazyMainDrawerContent />
         </SideMenu>
       ) : null}
       <div id={contentId} className="main-page-body" {...pageLongPress}>
@@ -104,7 +112,7 @@ export function MainPage() {
         <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
           <IonButtons slot="start">
             <BarButton hidden={opening} label={texts.openDrawer} onClick={openDrawer}>
-              {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
+              <DrawerMenuIcon color={barIconColor} />
             </BarButton>
           </IonButtons>
           <IonTitle style={{ color: barIconColor }}>{texts.appName}</IonTitle>
@@ -115,8 +123,20 @@ export function MainPage() {
           </IonButtons>
         </IonToolbar>
         <div className="main-scroll">
-          <Header model={model} hidden={opening} color={barIconColor} taskCount={tasks.length} />
-          {tasks.length === 0 ? (
+          <Header
+            model={model}
+            hidden={opening}
+            color={barIconColor}
+            taskCount={damaged ? null : tasks.length}
+          />
+          {damaged ? (
+            <div className="main-damaged" role="alert">
+              <p>{unavailableText('damaged')}</p>
+              <button type="button" className="main-damaged-button" onClick={() => logic.startNewList()}>
+                {texts.startNewList}
+              </button>
+            </div>
+          ) : tasks.length === 0 ? (
             <div className="main-empty">
               <TintedSvg
                 asset="svgs/empty_list.svg"
@@ -137,8 +157,8 @@ export function MainPage() {
                   ? cardColorCss(model)
                   : argbToCss(globalModel.logic.getMainColor())
               }
-              onLongPress={
-                settingsSheet ? () => void showSheet(() => settingsSheet(context, globalModel)) : undefined
+              onLongPress={() =>
+                void showSheet(() => PageFactory.getInstance().settingsSheet(context, globalModel))
               }
             />
           </div>
@@ -157,13 +177,13 @@ function Header({
   model: MainPageModel;
   hidden: boolean;
   color: string;
-  taskCount: number;
+  /** None while the list does not read: no count to tell. */
+  taskCount: number | null;
 }) {
   const texts = useAppTexts();
   const logic = model.logic;
   const userName = useModelValue(model, (m) => m.userName);
   const showSync = useModelValue(model, (m) => m.showSyncWidget);
-  const SyncWidget = mainPageSlots.syncWidget;
   return (
     <header className="main-header" data-hidden={hidden} style={{ color }}>
       <div className="main-header-row">
@@ -179,7 +199,7 @@ function Header({
           </button>
         </div>
         <div className="main-header-half main-header-end">
-          {SyncWidget && showSync ? <SyncWidget mainPageModel={model} /> : null}
+          {showSync ? <SyncWidget mainPageModel={model} /> : null}
         </div>
       </div>
       <div className="main-greeting-row">
@@ -206,9 +226,11 @@ function Header({
           </>
         )}
       </div>
-      <p className="main-count" data-count={taskCount}>
-        {texts.taskItems(taskCount)}
-      </p>
+      {taskCount === null ? null : (
+        <p className="main-count" data-count={taskCount}>
+          {texts.taskItems(taskCount)}
+        </p>
+      )}
     </header>
   );
 }
@@ -233,21 +255,12 @@ function BarButton({
   );
 }
 
-/** Three bars, until the drawer brings its own icon. */
-function MenuGlyph({ color }: { color: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 6h18M3 12h18M3 18h18" stroke={color} strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 function Avatar({ model }: { model: MainPageModel }) {
   const avatarType = useModelValue(model, (m) => m.avatarType);
   const avatarPath = useModelValue(model, (m) => m.avatarPath);
-  const isFile = avatarType === 1;
+  const isFile = avatarType === AvatarKind.file;
   const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
-  if (avatarType === 2) {
+  if (avatarType === AvatarKind.net) {
     return (
       <span className="main-avatar-spinner">
         <CircularSpinner size={60} strokeWidth={4} color="var(--ion-color-primary-tint)" label="avatar" />

@@ -10,8 +10,7 @@ import { useModel } from '../../../platform/ModelHolder';
 import { useNavigator } from '../../../platform/Navigator';
 import { showColorPickerDialog } from '../../../widgets/ColorPickerDialog';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { MainPageModel } from './MainPageModel';
-
+import { PicturePurpose } from '../../../model/PicturePurpose';
 import type { TaskCardMenuProps } from './TaskCardMenu';
 
 export interface TaskCardPopoverProps extends TaskCardMenuProps {
@@ -38,16 +37,14 @@ export function saveAndRefresh(
   const main = globalModel.mainPageModel;
   if (globalModel.searchPageModel) {
     globalModel.searchPageModel.notifyListeners();
-    if (main instanceof MainPageModel) {
+    if (main) {
       main.logic
         .loadTasks()
         .catch((e) => log('loadTasks failed: ', e))
         .finally(() => main.logic.refreshCards());
     }
-  } else if (main instanceof MainPageModel) {
-    main.logic.refreshCards();
   } else {
-    main?.notifyListeners();
+    main?.logic.refreshCards();
   }
 }
 
@@ -82,7 +79,9 @@ export function TaskCardPopover({
       0xe332,
       texts.setBackground,
       () => {
-        void navigator.push(PageFactory.getInstance().netPicturesPage('task_card_background', task));
+        void navigator.push(
+          PageFactory.getInstance().netPicturesPage(PicturePurpose.taskCardBackground, task),
+        );
       },
     ],
   ];

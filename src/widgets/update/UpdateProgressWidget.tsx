@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { CancelToken, isCancellation } from '../../../net/NetHelper';
-import { useAppTexts } from '../../../l10n/AppTextsContext';
-import { log } from '../../../platform/log';
-import { handOffFile, openOutside } from '../../../platform/handOff';
-import { OverlayHelper } from '../../../util/OverlayHelper';
-import { downloadPercent, isIos } from '../../../util/appVersion';
+import { CancelToken, isCancellation } from '../../net/NetHelper';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { log } from '../../platform/log';
+import { handOffFile, openOutside } from '../../platform/handOff';
+import { OverlayHelper } from '../../util/OverlayHelper';
+import { downloadPercent, isIos } from '../../util/appVersion';
 import { PACKAGE_NAME, downloadPackage } from './updateDownload';
 
 type Progress =
@@ -47,7 +47,7 @@ export function UpdateProgressWidget({ downloadUrl }: { downloadUrl: string }) {
         if (cancelToken.isCancelled) return;
         OverlayHelper.getInstance().hide();
         log('读取的目录:', folder);
-        handOffFile(file, PACKAGE_NAME);
+        handOffFile(file, PACKAGE_NAME, folder + PACKAGE_NAME);
       } catch (e) {
         if (cancelToken.isCancelled || isCancellation(e)) return;
         log('升级包下载失败:', e instanceof Error ? e.message : String(e));
