@@ -9,6 +9,7 @@ import './iconButton.css';
 import './pageBar.css';
 
 export interface PageBarProps {
+  /** None leaves the middle empty (the detail page's bar). */
   title?: ReactNode;
   /** A search field in the title's place. */
   search?: BarSearchFieldProps;
@@ -72,7 +73,9 @@ export function PageBar({
         {search || field ? (
           <div className="app-page-bar-field">{search ? <BarSearchField {...search} /> : field}</div>
         ) : (
-          <IonTitle style={titleColor ? { color: titleColor } : undefined}>{title}</IonTitle>
+          title !== undefined && (
+            <IonTitle style={titleColor ? { color: titleColor } : undefined}>{title}</IonTitle>
+          )
         )}
         {end && <div slot="end">{end}</div>}
       </IonToolbar>

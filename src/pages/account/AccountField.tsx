@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonInput } from '@ionic/react';
-import type { TextController } from './TextController';
+import type { TextController } from '../../platform/TextController';
 import { SvgIcon } from '../../widgets/SvgIcon';
 
 export interface AccountFieldProps {

@@ -10,11 +10,13 @@ import { TopShowWidget } from './TopShowWidget';
 import { UpdateProgressWidget } from './UpdateProgressWidget';
 import './update.css';
 
-export enum UploadingFlag {
-  idle = 'idle',
-  uploading = 'uploading',
-  uploadingFailed = 'uploadingFailed',
-}
+export const UploadingFlag = {
+  idle: 'idle',
+  uploading: 'uploading',
+  uploadingFailed: 'uploadingFailed',
+} as const;
+
+export type UploadingFlag = (typeof UploadingFlag)[keyof typeof UploadingFlag];
 
 export interface UpdateDialogProps {
   updateInfo?: string;
@@ -38,8 +40,8 @@ function isDark(argb: number): boolean {
 export function UpdateDialog({ updateInfo, downloadUrl, boxColor, textColor }: UpdateDialogProps) {
   const texts = useAppTexts();
   const handle = useDialogHandle();
-  const [flag, setFlag] = useState(UploadingFlag.idle);
-  const flagRef = useRef(UploadingFlag.idle);
+  const [flag, setFlag] = useState<UploadingFlag>(UploadingFlag.idle);
+  const flagRef = useRef<UploadingFlag>(UploadingFlag.idle);
   useEffect(() => () => log('升级销毁'), []);
 
   const text = textColor ?? 0xffffffff;
