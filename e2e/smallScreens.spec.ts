@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { insertTasks, openPage, startApp } from './appHooks';
+import { insertTasks, openPage, startApp } from '../testing/appHooks';
 import { finger, settled } from './finger';
 
 // What the screens look like on a small phone, a turned phone and a desktop window: nothing

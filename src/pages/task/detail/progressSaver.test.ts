@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredProgress } from '../../../data/TaskDatabase';
 import { overallProgressOf } from '../taskProgress';
-import { items, settle, storedTask } from '../fixtures/taskPageFakes';
+import { items, storedTask } from '../../../../testing/taskPageFakes';
+import { settle } from '../../../../testing/settle';
 import { ProgressSaver } from './progressSaver';
 
 /** A saver over a fake database whose writes finish only when told to. */
