@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier, useNotifier } from './ChangeNotifier';
 import { syncBackTrap } from './systemBack';
@@ -144,13 +152,67 @@ export function useDialogHandle<R = unknown>(): DialogHandle<R> {
   return handle as DialogHandle<R>;
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"]), ion-toggle, ion-range';
+
+/**
+ * Names the dialog after the element its content marks as its title (`data-dialog-title`),
+ * else after the content's `data-dialog-label`.
+ */
+function nameDialog(body: HTMLElement, id: number): void {
+  const title = body.querySelector<HTMLElement>('[data-dialog-title]');
+  if (title) {
+    if (!title.id) title.id = `app-dialog-title-${id}`;
+    body.setAttribute('aria-labelledby', title.id);
+    body.removeAttribute('aria-label');
+    return;
+  }
+  body.removeAttribute('aria-labelledby');
+  const label = body.querySelector('[data-dialog-label]')?.getAttribute('data-dialog-label');
+  if (label) body.setAttribute('aria-label', label);
+  else body.removeAttribute('aria-label');
+}
+
+/** The topmost dialog that is not closing; keyboard keys belong to it alone. */
+function isTop(entry: DialogEntry): boolean {
+  const open = stack.openEntries;
+  return open[open.length - 1] === entry;
+}
+
 function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   // One frame in the "entering" state so the opening transition has a start.
   const [entered, setEntered] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  // Where the keyboard was before the dialog took it; it goes back there when the dialog closes.
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    // Content loaded late (a lazy sheet) or changing its state names the dialog anew.
+    nameDialog(el, entry.id);
+    const observer = new MutationObserver(() => nameDialog(el, entry.id));
+    observer.observe(el, { subtree: true, childList: true, attributeFilter: ['data-dialog-label'] });
+    return () => observer.disconnect();
+  }, [entry.id]);
+  useEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const first = el.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? el).focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (!entry.closing) return;
+    const el = body.current;
+    const focus = document.activeElement;
+    const kept = !focus || focus === document.body || (el?.contains(focus) ?? false);
+    if (kept && opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [entry.closing, opener]);
   const state = entry.closing ? 'closing' : entered ? 'open' : 'entering';
   return (
     <div
@@ -158,6 +220,12 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
       data-kind={entry.kind}
       data-state={state}
       style={{ zIndex: 20000 + index }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || !isTop(entry)) return;
+        // Escape is the keyboard's back: a dialog that refuses back stays.
+        e.stopPropagation();
+        if (entry.backDismissible) entry.handle.close();
+      }}
     >
       <div
         className="app-dialog-barrier"
@@ -165,7 +233,7 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
         style={{ background: entry.barrierColor }}
         onClick={entry.barrierDismissible ? () => entry.handle.close() : undefined}
       />
-      <div className="app-dialog-body" role="dialog" aria-modal="true">
+      <div ref={body} className="app-dialog-body" role="dialog" aria-modal="true" tabIndex={-1}>
         <HandleContext.Provider value={entry.handle}>
           {entry.build(entry.handle as DialogHandle<never>)}
         </HandleContext.Provider>

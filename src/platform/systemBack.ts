@@ -28,7 +28,6 @@ let trapped = false;
 let leaving = false;
 let installed = false;
 
-
 /** Runs one system back press. Returns false when nothing inside the app was left to close. */
 export function handleSystemBack(): boolean {
   if (!target) return false;

@@ -32,7 +32,9 @@ export function PageBar({ title, end, color, className, iconColor, overlay, flat
         <div slot="start">
           <BackArrowButton color={iconColor} />
         </div>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         {end && <div slot="end">{end}</div>}
       </IonToolbar>
     </IonHeader>

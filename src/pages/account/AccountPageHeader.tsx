@@ -16,7 +16,9 @@ export function AccountPageHeader({ title, onSubmit }: { title: string; onSubmit
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={texts.submit} onClick={onSubmit}>
             <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />

@@ -51,7 +51,9 @@ export function IconSettingPage() {
             />
           ) : (
             <>
-              <IonTitle>{texts.iconSetting}</IonTitle>
+              <IonTitle role="heading" aria-level={1}>
+                {texts.iconSetting}
+              </IonTitle>
               <div slot="end">
                 <BarIconButton
                   codePoint={0xe567}
@@ -70,7 +72,7 @@ export function IconSettingPage() {
             <span>{texts.currentIcons}</span>
             {model.taskIcons.length > DEFAULT_TYPE_COUNT && (
               <AnimatedSwitchButton
-                label={texts.iconSetting}
+                label={texts.edit}
                 initialState={model.isEditing}
                 onTap={() => logic.toggleEditing()}
                 firstChild={<MaterialIcon codePoint={0xe0fa} size={20} />}

@@ -43,11 +43,11 @@ export function TimeRangeDialog({ onConfirm, color }: TimeRangeDialogProps) {
   return (
     <div
       className="time-range-card"
-      role="group"
-      aria-label={texts.selectLightTime}
       style={color ? ({ '--range-color': color } as CSSProperties) : undefined}
     >
-      <div className="time-range-title">{texts.selectLightTime}</div>
+      <div className="time-range-title" data-dialog-title>
+        {texts.selectLightTime}
+      </div>
       <div className="time-range-wheels">
         <span className="time-range-label">{texts.start}</span>
         <IonPicker className="time-range-picker">{wheel(texts.start, startHour, setStartHour)}</IonPicker>

@@ -47,7 +47,9 @@ export function DoneTaskPage() {
           <div slot="start">
             <BackButton color={titleColor} />
           </div>
-          <IonTitle style={{ color: titleColor }}>{texts.doneList}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={{ color: titleColor }}>
+            {texts.doneList}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': background } as CSSProperties}>

@@ -60,7 +60,9 @@ export function UpdateDialog({ updateInfo, downloadUrl, boxColor, textColor }: U
       data-testid="update-dialog"
       style={{ background: boxColor === undefined ? undefined : argbToCss(boxColor), color: argbToCss(text) }}
     >
-      <div className="app-update-title">{texts.newVersionIsComing}</div>
+      <div className="app-update-title" data-dialog-title>
+        {texts.newVersionIsComing}
+      </div>
       <div className="app-update-info">{updateInfo ?? ''}</div>
       <div className="app-update-status">
         {flag === UploadingFlag.uploading && (

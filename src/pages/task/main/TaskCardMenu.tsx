@@ -121,6 +121,7 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
         side="bottom"
         alignment="end"
         className="task-card-popover"
+        htmlAttributes={{ role: 'dialog', 'aria-label': texts.taskMenu }}
       >
         <IonList lines="none">
           {items.map(([value, icon, text, run]) => (
