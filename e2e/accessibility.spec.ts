@@ -85,6 +85,8 @@ async function back(page: Page) {
 
 for (const [themeName, prefs] of Object.entries(themes)) {
   test.describe(`${themeName} theme`, () => {
+    // Each test walks several screens and scans each one.
+    test.describe.configure({ timeout: 120_000 });
     test('login, register and forget-password pages', async ({ page }) => {
       await page.goto('/');
       await storePrefs(page, {
@@ -188,6 +190,57 @@ for (const [themeName, prefs] of Object.entries(themes)) {
         }
         await back(page);
       }
+    });
+
+    test('avatar, network pictures, picture view, text colour, time range and update dialogs', async ({
+      page,
+      baseURL,
+    }) => {
+      await page.route('**/api/app/checkUpdate', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            appVersion: '9.9.9',
+            appName: 'Tallowin',
+            updateInfo: '1. Faster cards',
+            downloadUrl: `${baseURL}api/app/download/tallowin.apk`,
+            appId: '001',
+          }),
+        }),
+      );
+      await withTasks(page, prefs);
+      const update = page.getByTestId('update-dialog');
+      await expect(update).toBeVisible();
+      await expectNoSeriousFindings(page, 'update dialog');
+      await update.getByRole('button', { name: 'cancel' }).click();
+      await expect(update).toHaveCount(0);
+
+      await main(page).getByRole('button', { name: 'avatar' }).click();
+      await expect(page.locator('[data-page="avatar"]')).toBeVisible();
+      await expectNoSeriousFindings(page, 'avatar');
+      await back(page);
+
+      await main(page).getByRole('button', { name: 'Task menu' }).first().click();
+      await page.locator('ion-popover ion-label').filter({ hasText: 'Set Background' }).click();
+      const pictures = page.locator('[data-page="net-pictures"]');
+      await expect(pictures.getByRole('button', { name: 'Picture 5', exact: true })).toBeVisible();
+      await expectNoSeriousFindings(page, 'network pictures');
+      await pictures.getByRole('button', { name: 'Picture 5', exact: true }).click();
+      await expectNoSeriousFindings(page, 'picture view');
+      await back(page);
+      await back(page);
+
+      await main(page).getByRole('button', { name: 'Task menu' }).first().click();
+      await page.locator('ion-popover ion-label').filter({ hasText: 'Text Color' }).click();
+      await expect(page.getByRole('dialog', { name: 'Pick a color!' })).toBeVisible();
+      await expectNoSeriousFindings(page, 'text colour picker');
+      await page.keyboard.press('Escape');
+
+      await main(page).getByRole('button', { name: 'Open menu' }).click();
+      await page.getByTestId('main-drawer').getByText('Change Theme').click();
+      await top(page).locator('ion-toggle').click();
+      await expect(page.getByRole('dialog', { name: 'select day time interval' })).toBeVisible();
+      await expectNoSeriousFindings(page, 'time range');
     });
   });
 }

@@ -173,12 +173,6 @@ function nameDialog(body: HTMLElement, id: number): void {
   else body.removeAttribute('aria-label');
 }
 
-/** The topmost dialog that is not closing; keyboard keys belong to it alone. */
-function isTop(entry: DialogEntry): boolean {
-  const open = stack.openEntries;
-  return open[open.length - 1] === entry;
-}
-
 function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   // One frame in the "entering" state so the opening transition has a start.
   const [entered, setEntered] = useState(false);
@@ -220,12 +214,6 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
       data-kind={entry.kind}
       data-state={state}
       style={{ zIndex: 20000 + index }}
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape' || !isTop(entry)) return;
-        // Escape is the keyboard's back: a dialog that refuses back stays.
-        e.stopPropagation();
-        if (entry.backDismissible) entry.handle.close();
-      }}
     >
       <div
         className="app-dialog-barrier"
@@ -242,9 +230,51 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   );
 }
 
+/** The body of the topmost dialog that is not closing. */
+function topDialogBody(): HTMLElement | undefined {
+  const bodies = document.querySelectorAll<HTMLElement>(
+    '.app-dialog-layer:not([data-state="closing"]) > .app-dialog-body',
+  );
+  return bodies[bodies.length - 1];
+}
+
+// Ionic's own pop-ups lie outside the dialogs' layers but may be opened from inside one.
+const OWN_POPUPS = 'ion-popover, ion-modal, ion-alert, ion-action-sheet, ion-picker-legacy';
+
+/**
+ * The keyboard stays in the top dialog, as a modal dialog should: focus that lands outside it
+ * (Ionic gives it back to the button of a pop-up menu that opened the dialog) goes back in.
+ * Escape is the keyboard's back for the top dialog; one that refuses back stays.
+ */
+function useDialogKeyboard(): void {
+  useEffect(() => {
+    const onFocusIn = (e: FocusEvent) => {
+      const body = topDialogBody();
+      const target = e.target as Element | null;
+      if (!body || !target || body.contains(target) || target.closest?.(OWN_POPUPS)) return;
+      (body.querySelector<HTMLElement>(FOCUSABLE) ?? body).focus({ preventScroll: true });
+    };
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const open = stack.openEntries;
+      const top = open[open.length - 1];
+      if (!top) return;
+      e.preventDefault();
+      if (top.backDismissible) top.handle.close();
+    };
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, []);
+}
+
 /** Draws the open dialogs; mounted once, inside the app's providers. */
 export function DialogHost() {
   useNotifier(stack);
+  useDialogKeyboard();
   if (typeof document === 'undefined' || stack.entries.length === 0) return null;
   return createPortal(
     <>

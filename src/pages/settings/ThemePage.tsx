@@ -182,6 +182,7 @@ function AutoDarkModeBar({ global, logic }: { global: GlobalModel; logic: ThemeP
       () => (
         <TimeRangeDialog
           color={argbToCss(global.logic.getMainColor())}
+          onColor={argbToCss(textOnColor(global.logic.getMainColor()))}
           onConfirm={(start, end) => logic.enableAutoDarkMode(start, end)}
         />
       ),

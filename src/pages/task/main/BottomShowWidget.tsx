@@ -72,14 +72,22 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
     closing.current ??= (async () => {
       tellClosed();
       setOpen(false);
-      if (opener?.isConnected && menu.current?.contains(document.activeElement)) {
-        opener.focus({ preventScroll: true });
-      }
+      const hadKeyboard = menu.current?.contains(document.activeElement) ?? false;
       await new Promise((r) => setTimeout(r, MENU_ANIMATION_MS));
+      if (hadKeyboard) giveKeyboardBack();
       // Its own page only: an edit page opened from it may be above it by now.
       page?.remove();
     })();
     return closing.current;
+  };
+
+  // The page below takes the keyboard again once it is no longer covered (inert) by the menu.
+  const giveKeyboardBack = () => {
+    const off = context.navigator.onChange(() => {
+      off();
+      const focus = document.activeElement;
+      if (opener?.isConnected && (!focus || focus === document.body)) opener.focus({ preventScroll: true });
+    });
   };
 
   // Back plays the close too; the page goes when it has ended.
@@ -92,7 +100,8 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
   // Escape is the keyboard's back, while the menu is on top and no sheet is open over it.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || openDialogCount() > 0 || (page && !page.isTop)) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || openDialogCount() > 0) return;
+      if (page && !page.isTop) return;
       e.preventDefault();
       void close();
     };
