@@ -126,7 +126,7 @@ describe('theme data', () => {
     ['yellow', 0xffffeb3b, 0xff000000],
     ['grey 500, 2.7:1', 0xff9e9e9e, 0xff000000],
     ['red 500, 3.7:1', 0xfff44336, 0xffffffff],
-    ['the dark theme\'s primary', 0xff212121, 0xffffffff],
+    ["the dark theme's primary", 0xff212121, 0xffffffff],
     ['black', 0xff000000, 0xffffffff],
   ])('text on %s is white only from 3:1 up', (_name, color, text) => {
     expect(textOnColor(color)).toBe(text);
