@@ -6,10 +6,17 @@ import globals from 'globals';
 
 /*
  * Folders depend one way, each only on those below it (and on itself):
- *   platform < model < l10n < data, net < util < app < widgets < pages
+ *   platform < model < l10n < data, net < util < sync < app < widgets < pages
+ * The sync folder owns every server write of a task (the pages' saves and deletes, and the sync
+ * run); it sits under the app so the pages and the main page's widget reach it alike.
  * The app folder (global model, page pattern, page factory, root shell) is what widgets and
- * pages build on. It reaches pages only through the factory's dynamic imports, which this
- * rule leaves alone: that is what keeps the first screen small.
+ * pages build on. It reaches pages (and the update check the main page starts) only through
+ * the factory's dynamic imports: that is what keeps the first screen small.
+ *
+ * The page groups (task, settings, account) sit side by side on the top floor and never import
+ * one another, not even lazily: one group opens another's page through the page factory, and
+ * what two groups share moves down to widgets. The rest of src/pages (the test app) is below
+ * the groups.
  */
 const below = {
   platform: [],
@@ -18,10 +25,20 @@ const below = {
   data: ['l10n', 'model', 'platform'],
   net: ['l10n', 'model', 'platform'],
   util: ['data', 'net', 'l10n', 'model', 'platform'],
-  app: ['util', 'data', 'net', 'l10n', 'model', 'platform'],
-  widgets: ['app', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
-  pages: ['widgets', 'app', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
+  sync: ['util', 'data', 'net', 'l10n', 'model', 'platform'],
+  app: ['sync', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
+  widgets: ['app', 'sync', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
+  pages: ['widgets', 'app', 'sync', 'util', 'data', 'net', 'l10n', 'model', 'platform'],
 };
+const pageGroups = ['task', 'settings', 'account'];
+const floors = [
+  ...pageGroups.map((group) => ({
+    type: `pages/${group}`,
+    pattern: `src/pages/${group}`,
+    lower: ['pages', ...below.pages],
+  })),
+  ...Object.entries(below).map(([type, lower]) => ({ type, pattern: `src/${type}`, lower })),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'bench/out', 'node_modules', 'public', 'devserver/data', 'test-results'] },
@@ -40,23 +57,30 @@ export default tseslint.config(
     plugins: { boundaries },
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
-      'boundaries/dependency-nodes': ['import', 'export'],
-      'boundaries/elements': [
-        ...Object.keys(below).map((type) => ({
-          type,
-          pattern: `src/${type}`,
-        })),
-      ],
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+      // The first match wins: a page group before the pages floor it lies in.
+      'boundaries/elements': floors.map(({ type, pattern }) => ({ type, pattern })),
     },
     rules: {
       'boundaries/dependencies': [
         'error',
         {
           default: 'disallow',
-          policies: Object.entries(below).map(([type, lower]) => ({
-            from: { element: { type } },
-            allow: { to: { element: { types: [type, ...lower] } } },
-          })),
+          policies: [
+            ...floors.map(({ type, lower }) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types: [type, ...lower] } } },
+            })),
+            {
+              from: { element: { type: 'app' } },
+              allow: {
+                to: {
+                  element: { types: ['widgets', 'pages', ...pageGroups.map((group) => `pages/${group}`)] },
+                },
+                dependency: { nodeKind: 'dynamic-import' },
+              },
+            },
+          ],
           message:
             '{{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}: move the shared piece down a floor',
         },

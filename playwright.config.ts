@@ -16,6 +16,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
+    // Each test starts from the build as served; the tests of the offline build allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     // A fresh data folder each run, so tests see a clean server.

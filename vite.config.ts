@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's packages don't declare themselves free of side effects; without this every
 // component of the toolkit lands in the first-screen bundle.
@@ -47,6 +48,30 @@ function compressedCopies(brotliQuality: number): Plugin {
   };
 }
 
+/**
+ * The whole build on the device, as a phone build carries its code: a service worker
+ * precaches every file, so the app starts and opens every page offline. A new build is
+ * fetched in the background and takes over at the next start, once no tab runs the old one:
+ * a running app keeps the code it started with. It registers after the page's load event,
+ * off the first screen's way. Dev mode (`npm run dev`) has none.
+ */
+function precacheBuild(): Plugin[] {
+  return VitePWA({
+    injectRegister: 'inline',
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*'],
+      // The compressed copies are the same files; the server picks them by Accept-Encoding.
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // Only the app's own files: any other address (the API, pictures) goes to the network.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 // The installed version the about page and the update check show and compare.
 export const appVersionDefine = {
   __APP_VERSION__: JSON.stringify(
@@ -59,7 +84,7 @@ export const appVersionDefine = {
 export default defineConfig(({ mode }) => ({
   base: './',
   define: appVersionDefine,
-  plugins: [react(), compressedCopies(mode === 'production' ? 11 : 5)],
+  plugins: [react(), compressedCopies(mode === 'production' ? 11 : 5), precacheBuild()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

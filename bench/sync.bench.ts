@@ -18,8 +18,8 @@ import { TaskDetailBean } from '../src/model/TaskDetailBean.ts';
 import { TaskIconBean } from '../src/model/TaskIconBean.ts';
 import { ApiService } from '../src/net/ApiService.ts';
 import { NetHelper } from '../src/net/NetHelper.ts';
-import { SynFlag } from '../src/util/sync/SynFlag.ts';
-import { SyncRunner } from '../src/util/sync/SyncRunner.ts';
+import { SynFlag } from '../src/sync/SynFlag.ts';
+import { SyncRunner } from '../src/sync/SyncRunner.ts';
 
 const TOTAL = 1000;
 const PENDING = 500;

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from '
 import path from 'node:path';
 import { isEmailAddress, passwordLengthIssue } from '../src/model/accountRules.ts';
 import { TaskBean } from '../src/model/TaskBean.ts';
+import { TASK_NOT_FOUND } from '../src/net/serverTexts.ts';
 import { Refusal, notMultipart, readForm, type Form } from './form.ts';
 import { sendMail } from './outbox.ts';
 import {
@@ -56,8 +57,6 @@ export const defaultCodeLimits: CodeLimits = {
 };
 
 const HOUR_MS = 3600_000;
-
-export const TASK_NOT_FOUND = '任务不存在';
 
 const TASK_FIELDS = [
   'taskName',

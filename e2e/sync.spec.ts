@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { sharedSettings } from '../devserver/config.ts';
-import { e2eLatestCode } from '../devserver/outbox.ts';
 import { encryptPassword } from '../devserver/secrets.ts';
+import { PASSWORD, register, serverTasks } from './standInAccount';
 import { encodePref } from '../src/data/PrefsHelper';
 import { ColorBean } from '../src/model/ColorBean';
 import { IconBean } from '../src/model/IconBean';
@@ -13,43 +13,8 @@ import { TaskIconBean } from '../src/model/TaskIconBean';
 // and preference store, server faults injected with page.route, the server's side read through
 // its API. Every case ends with no local edit lost and no task twice, also after a reload.
 
-const PASSWORD = 'syncPassword1';
 const PASS = 'pass' as const;
 const BED = '/e2e/pages/syncbed.html';
-
-let serial = 0;
-async function register(request: APIRequestContext): Promise<string> {
-  const account = `sync.${Date.now()}.${process.pid}.${serial++}@example.com`;
-  await request.post('api/fUser/identifyCodeSend', {
-    multipart: { account, why: 'emailRegister', language: 'en' },
-  });
-  const answer = await request.post('api/fUser/register', {
-    multipart: {
-      account,
-      password: encryptPassword(PASSWORD, sharedSettings().cipherKey),
-      accountType: '0',
-      username: 'Syncer',
-      identifyCode: e2eLatestCode(account)!,
-    },
-  });
-  expect(await answer.json()).toMatchObject({ status: 0 });
-  return account;
-}
-
-interface ServerTask {
-  taskName: string;
-  uniqueId: string;
-  account: string;
-}
-
-async function serverTasks(request: APIRequestContext, account: string): Promise<ServerTask[]> {
-  const login = await request.post('api/fUser/login', {
-    multipart: { account, password: encryptPassword(PASSWORD, sharedSettings().cipherKey) },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const list = await request.post('api/tallowinTask/getTasks', { multipart: { account, token } });
-  return ((await list.json()) as { taskList: ServerTask[] }).taskList;
-}
 
 const widget = (page: Page) => page.locator('.sync-widget');
 

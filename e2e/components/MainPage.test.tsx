@@ -12,7 +12,6 @@ import { ColorBean } from '../../src/model/ColorBean';
 import { IconBean } from '../../src/model/IconBean';
 import { TaskBean } from '../../src/model/TaskBean';
 import { TaskIconBean } from '../../src/model/TaskIconBean';
-import { mainPageSlots } from '../../src/pages/task/main/mainPageSlots';
 import { DialogHost } from '../../src/platform/dialogs';
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import { NavigatorController, NavigatorHost, type PageBuilder } from '../../src/platform/Navigator';
@@ -69,16 +68,15 @@ beforeEach(() => {
   factory.taskDetailPage = ({ heroId }) => (opened.push(`detail ${heroId}`), named('detail'));
   factory.editTaskPage = ({ taskIconBean }) => (opened.push(`edit ${taskIconBean?.taskName}`), named('edit'));
   factory.netPicturesPage = (purpose) => (opened.push(`pictures ${purpose}`), named('pictures'));
-  PageFactory.setInstanceForTesting(factory);
-  mainPageSlots.settingsSheet = () => {
+  factory.settingsSheet = () => {
     sheets++;
     return <p>settings</p>;
   };
+  PageFactory.setInstanceForTesting(factory);
 });
 
 afterEach(async () => {
   await closeAllDialogs();
-  mainPageSlots.settingsSheet = null;
   for (const reset of [PrefsHelper, TaskDatabase, FileHelper, PageFactory, TaskIconStore])
     reset.setInstanceForTesting(undefined);
 });
@@ -150,14 +148,11 @@ describe('opening a task from its card', () => {
   });
 });
 
-describe('the drawer slot', () => {
-  afterEach(() => void (mainPageSlots.drawer = null));
-
-  it('opens the drawer the slot provides from the bar button', async () => {
-    mainPageSlots.drawer = () => <p>drawer content</p>;
+describe('the drawer', () => {
+  it('opens from the bar button', async () => {
     await mountMain();
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await expect.element(page.getByText('drawer content')).toBeVisible();
+    await expect.element(page.getByTestId('main-drawer')).toHaveClass(/show-menu/);
   });
 });
 

@@ -220,6 +220,31 @@ describe('system back and dialogs', () => {
     expect(openDialogCount()).toBe(left);
   });
 
+  it('gives a back pressed while a page is on its way to that page: it never opens, or leaves once landed', async () => {
+    const screen = await mount();
+    let loaded!: () => void;
+    const loading = new Promise<void>((r) => (loaded = r));
+    const slow = Object.assign(() => <Page name="slow" />, { preload: () => loading });
+    const result = controller.push(slow);
+    expect(controller.openingCount).toBe(1);
+    expect(handleSystemBack()).toBe(true);
+    loaded();
+    await expect(result).resolves.toBeUndefined();
+    expect(controller.openingCount).toBe(0);
+    expect(controller.depth).toBe(1);
+    expect(PageModel.released).toEqual([]);
+
+    // Its module in, the page is drawn and flying when the back comes.
+    const flying = controller.pushShared(() => <Page name="flying" />, 400);
+    await expect.element(heading(screen, 'flying')).toBeInTheDocument();
+    expect(controller.openingCount).toBe(1);
+    expect(handleSystemBack()).toBe(true);
+    await expect(flying).resolves.toBeUndefined();
+    await waitDepth(1);
+    expect(PageModel.released).toEqual(['flying']);
+    expect(handleSystemBack()).toBe(false);
+  });
+
   it('takes the browser back as a system back', async () => {
     const screen = await mount();
     void controller.push(() => <Page name="second" />);

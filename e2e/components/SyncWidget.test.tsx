@@ -5,8 +5,9 @@ import { AppTextsProvider } from '../../src/l10n/AppTextsContext';
 import SyncWidget, { type SyncWidgetPageModel } from '../../src/pages/task/sync/SyncWidget';
 import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { Locale } from '../../src/platform/Locale';
-import { SynFlag } from '../../src/util/sync/SynFlag';
-import { SyncRunner, type SyncHost } from '../../src/util/sync/SyncRunner';
+import { SynFlag } from '../../src/sync/SynFlag';
+import { SyncRunner, type SyncHost } from '../../src/sync/SyncRunner';
+import { AvatarKind } from '../../src/model/avatarKind';
 
 /** Records what the widget asks of the runner; its state is set by the test. */
 class StandInRunner extends SyncRunner {
@@ -23,14 +24,14 @@ class StandInRunner extends SyncRunner {
     this.hosts.push(host);
     return super.attach(host);
   }
-  draw(synFlag: SynFlag, pendingCount = 0, uploadedCount = 0) {
-    Object.assign(this, { synFlag, pendingCount, uploadedCount });
+  draw(synFlag: SynFlag, pendingCount = 0, uploadedCount = 0, refusedCount = 0) {
+    Object.assign(this, { synFlag, pendingCount, uploadedCount, refusedCount });
     this.notifyListeners();
   }
 }
 
 class PageModel extends ChangeNotifier implements SyncWidgetPageModel {
-  avatarType = 0;
+  avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = 'images/icon.png';
   userName = '';
   showSyncWidget = true;
@@ -80,6 +81,17 @@ describe('SyncWidget', () => {
     }
   });
 
+  it('counts the tasks the server refused apart from the others', async () => {
+    for (const [lang, text] of [
+      ['en_US', 'Click to sync(0 / 2)(1 not taken)'],
+      ['zh_CN', '点击同步(0 / 2)(1 个未被接受)'],
+    ] as const) {
+      const { widget } = await mount(lang);
+      runner.draw(SynFlag.hasNotSynced, 2, 0, 1);
+      await expect.poll(() => widget().textContent).toBe(text);
+    }
+  });
+
   it('starts the sync once it is shown, even mounted twice, and forwards taps', async () => {
     const { widget } = await mount();
     expect(runner.starts).toBeGreaterThanOrEqual(1);
@@ -99,6 +111,6 @@ describe('SyncWidget', () => {
     host.setShown(false);
     expect([model.reloads, model.userName, model.showSyncWidget, notified]).toEqual([1, 'Ann', false, 2]);
     host.showNetAvatar('http://server/api/avatars/a.png');
-    expect([model.avatarType, model.avatarPath]).toEqual([2, 'http://server/api/avatars/a.png']);
+    expect([model.avatarType, model.avatarPath]).toEqual([AvatarKind.net, 'http://server/api/avatars/a.png']);
   });
 });

@@ -41,9 +41,13 @@ describe('opening the task file in the browser', () => {
         'overallProgress TEXT,changeTimes INTEGER,detailList TEXT,taskIconBean TEXT); PRAGMA user_version = 1;',
     );
     db = new TaskDatabase(undefined, async () => null);
-    await expect(db.getTasks()).rejects.toThrow(/duplicate column name: changeTimes/);
+    await expect(db.getTasks()).rejects.toMatchObject({
+      detail: expect.stringMatching(/duplicate column name: changeTimes/),
+    });
     // The same file fails the same way: nothing else has it open.
-    await expect(db.getTasks()).rejects.toThrow(/duplicate column name: changeTimes/);
+    await expect(db.getTasks()).rejects.toMatchObject({
+      detail: expect.stringMatching(/duplicate column name: changeTimes/),
+    });
     expect(document.getElementById('task-database-notice')).toBeNull();
   });
 });

@@ -7,9 +7,9 @@ import { onLog } from '../../src/platform/log';
 import { closeTopDialog } from '../../src/platform/dialogs';
 import { OverlayHelper } from '../../src/util/OverlayHelper';
 import { FileHelper } from '../../src/util/FileHelper';
-import { showUpdateDialog } from '../../src/pages/settings/update/UpdateDialog';
-import { TopShowWidget } from '../../src/pages/settings/update/TopShowWidget';
-import { UpdateProgressWidget } from '../../src/pages/settings/update/UpdateProgressWidget';
+import { showUpdateDialog } from '../../src/widgets/update/UpdateDialog';
+import { TopShowWidget } from '../../src/widgets/update/TopShowWidget';
+import { UpdateProgressWidget } from '../../src/widgets/update/UpdateProgressWidget';
 
 const packageUrl = `${location.origin}/api/app/download/tallowin.apk`;
 const zip = new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);

@@ -10,21 +10,20 @@ import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/re
 import { render } from 'vitest-browser-react';
 import { GlobalModel } from '../../src/app/GlobalModel';
 import { PageFactory } from '../../src/app/PageFactory';
+import { LinkedPage } from '../../src/app/fixtures/linkedPage';
 import { RootApp } from '../../src/app/RootApp';
 import { MemoryPrefsStore, PrefsHelper, encodePref } from '../../src/data/PrefsHelper';
-import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { ModelHolder, useModel } from '../../src/platform/ModelHolder';
 import { useBuildContext } from '../../src/platform/Navigator';
 import { closeTopDialog } from '../../src/platform/dialogs';
 import { MainDrawer, type DrawerOpener } from '../../src/pages/task/drawer/MainDrawer';
 import { DrawerMenuIcon } from '../../src/pages/task/drawer/DrawerMenuIcon';
-import { showSettingsSheet } from '../../src/pages/settings/SettingsSheet';
+import { SettingsSheet } from '../../src/pages/settings/SettingsSheet';
+import { showSheet } from '../../src/platform/dialogs';
 import { cardAlpha } from '../../src/widgets/cardTransparency';
 
 /** Stands in for the main page's model: what the drawer and the sheet use of it. */
-export class TestMainModel extends ChangeNotifier {
-  transparency = 1.0;
-  cardOpacityEnabled = false;
+export class TestMainModel extends LinkedPage {
   readonly scaffoldKey: DrawerOpener = { open: undefined };
   notified = 0;
   override notifyListeners(): void {
@@ -53,7 +52,11 @@ function TestMainPage({ main }: { main: TestMainModel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent id="test-main-content">
-        <IonButton onClick={() => showSettingsSheet(context, globalModel)}>settings</IonButton>
+        <IonButton
+          onClick={() => showSheet(() => <SettingsSheet context={context} globalModel={globalModel} />)}
+        >
+          settings
+        </IonButton>
         <div
           data-testid="card"
           style={{

@@ -36,7 +36,7 @@ const { installSystemBack } = await import('../../src/platform/systemBack');
 const { OverlayHost } = await import('../../src/platform/overlay');
 const { OverlayHelper } = await import('../../src/util/OverlayHelper');
 const { FileHelper } = await import('../../src/util/FileHelper');
-const { UpdateProgressWidget } = await import('../../src/pages/settings/update/UpdateProgressWidget');
+const { UpdateProgressWidget } = await import('../../src/widgets/update/UpdateProgressWidget');
 
 const zip = new Uint8Array([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
 
@@ -103,6 +103,7 @@ describe('Android back button', () => {
       closeTopDialog: () => dialogs > 0 && dialogs-- > 0,
       popPage: () => pages > 1 && pages-- > 1,
       hasSomethingToClose: () => dialogs > 0 || pages > 1,
+      takeBackForPageChange: () => false,
     });
     await expect.poll(() => native.backButton.length).toBe(1);
     const press = native.backButton[0];

@@ -19,7 +19,8 @@ import { ChangeNotifier, useNotifier } from '../../src/platform/ChangeNotifier';
 import { DialogHost } from '../../src/platform/dialogs';
 import { Locale } from '../../src/platform/Locale';
 import { NavigatorController, NavigatorHost, type BuildContext } from '../../src/platform/Navigator';
-import { SyncRunner } from '../../src/util/sync/SyncRunner';
+import { SyncRunner } from '../../src/sync/SyncRunner';
+import { AvatarKind } from '../../src/model/avatarKind';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
@@ -28,7 +29,7 @@ const lang = new URLSearchParams(location.search).get('lang') ?? 'en_US';
 const [language, country] = lang.split('_');
 
 class BedModel extends ChangeNotifier implements SyncWidgetPageModel {
-  avatarType = 0;
+  avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = 'images/icon.png';
   userName = '';
   // "?paused": the widget (and so the sync) waits for showWidget, so a test can seed first.

@@ -11,6 +11,7 @@ import { PageFactory } from '../../src/app/PageFactory';
 import { shellLocale } from '../../src/app/localeResolution';
 import { PrefKeys } from '../../src/data/PrefKeys';
 import { PrefsHelper } from '../../src/data/PrefsHelper';
+import { PicturePurpose } from '../../src/model/PicturePurpose';
 import { AppTextsProvider } from '../../src/l10n/AppTextsContext';
 import { ChangeNotifier, useNotifier } from '../../src/platform/ChangeNotifier';
 import { DialogHost } from '../../src/platform/dialogs';
@@ -21,10 +22,11 @@ import { Settings } from '../../src/platform/settings';
 import { FileHelper } from '../../src/util/FileHelper';
 import { usePictureSource } from '../../src/util/pictureSource';
 import { applyThemeData, ThemeHelper } from '../../src/util/ThemeHelper';
+import { AvatarKind } from '../../src/model/avatarKind';
 
 /** The main page's avatar fields, read as the main page reads them. */
 class BedMainModel extends ChangeNotifier {
-  avatarType = 0;
+  avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = 'images/icon.png';
   async load(): Promise<void> {
     const prefs = PrefsHelper.getInstance();
@@ -33,7 +35,7 @@ class BedMainModel extends ChangeNotifier {
     const files = FileHelper.getInstance();
     this.avatarPath =
       type === 1 && stored && (await files.exists(stored)) ? stored : await files.ensureDefaultAvatar();
-    this.avatarType = 1;
+    this.avatarType = AvatarKind.file;
     this.notifyListeners();
   }
 }
@@ -51,9 +53,9 @@ function Home() {
       case 'avatar':
         return navigator.pushShared(factory.avatarPage(main));
       case 'background':
-        return navigator.push(factory.netPicturesPage('main_page_background'));
+        return navigator.push(factory.netPicturesPage(PicturePurpose.mainPageBackground));
       case 'header':
-        return navigator.push(factory.netPicturesPage('NetPicture'));
+        return navigator.push(factory.netPicturesPage(PicturePurpose.netPicture));
       case 'daily':
         return navigator.push(factory.pictureViewPage({ urls: [Settings.randomPictureUrl] }));
     }

@@ -23,6 +23,7 @@ import { Locale } from '../../src/platform/Locale';
 import { ApiService } from '../../src/net/ApiService';
 import { PasswordCipher } from '../../src/net/PasswordCipher';
 import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
+import { TaskCloud } from '../../src/sync/TaskCloud';
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import type { DoneListLink, MainPageLink, SearchLink } from '../../src/pages/task/pageLinks';
 import type { TaskDetailOpener } from '../../src/pages/task/detail/TaskDetailPageModel';
@@ -41,10 +42,18 @@ class TestbedMainPage extends ChangeNotifier implements MainPageLink {
     loadTasks: async () => {
       this.tasks = await TaskDatabase.getInstance().getTasks();
     },
+    refreshCards: () => this.notifyListeners(),
   };
   override notifyListeners(): void {
     this.notifications++;
     super.notifyListeners();
+  }
+  constructor() {
+    super();
+    // As the main page does: a failed server write of a task brings the sync widget back.
+    TaskCloud.getInstance().onChange((change) => {
+      if (change.kind === 'failed') this.showSyncWidget = true;
+    });
   }
 }
 

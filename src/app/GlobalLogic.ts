@@ -1,4 +1,4 @@
-import { PrefKeys } from '../data/PrefKeys';
+import { PrefKeys, type PrefKey } from '../data/PrefKeys';
 import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
 import { ColorBean } from '../model/ColorBean';
 import { isMap } from '../model/mapReaders';
@@ -12,6 +12,7 @@ import type { CancelToken, Params } from '../net/NetHelper';
 import { LoadingFlag } from '../util/LoadingFlag';
 import type { LoadingController } from '../util/LoadingController';
 import type { GlobalModel } from './GlobalModel';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
 
 /** The primary colours a "random" theme draws from (the 500 shades of the Material swatches). */
 export const PRIMARY_COLORS: readonly number[] = [
@@ -67,7 +68,7 @@ export class GlobalLogic {
   }
 
   /** A stored text replaces the field; nothing stored keeps it. */
-  private async loadText(key: string, field: TextField): Promise<void> {
+  private async loadText(key: PrefKey, field: TextField): Promise<void> {
     const text = await this.prefs.getString(key);
     if (text !== null && text !== this.model[field]) this.model[field] = text;
   }
@@ -125,10 +126,8 @@ export class GlobalLogic {
     this.model.enableInfiniteScroll = await this.prefs.getBool(PrefKeys.enableInfiniteScroll);
   }
 
-  /** On unless stored off. */
   async loadEnableSplashAnimation(): Promise<void> {
-    this.model.enableSplashAnimation =
-      (await this.prefs.getBoolOrNull(PrefKeys.enableSplashAnimation)) ?? true;
+    this.model.enableSplashAnimation = await this.prefs.splashAnimationEnabled();
   }
 
   async loadEnableWeatherShow(): Promise<void> {
@@ -149,8 +148,9 @@ export class GlobalLogic {
    * stores "has_logged"); a refused re-sign-in stores it false, so the login page returns.
    */
   async loadLoginState(): Promise<void> {
-    const account = await this.prefs.getString(PrefKeys.account);
-    const signedOut = account === null || account === 'default';
+    // Never left unset: the shell waits for it. What does not read counts as never stored.
+    this.model.goToLogin = true;
+    const signedOut = (await this.prefs.currentAccount()) === SIGNED_OUT_ACCOUNT;
     this.model.goToLogin = signedOut && !(await this.prefs.getBool(PrefKeys.hasLogged));
   }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPrefsStore, PrefsHelper, encodePref } from '../data/PrefsHelper';
 import { PrefKeys } from '../data/PrefKeys';
-import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { onLog } from '../platform/log';
 import { Settings } from '../platform/settings';
 import { PictureCache } from '../util/PictureCache';
 import { GlobalModel } from './GlobalModel';
+import { LinkedPage } from './fixtures/linkedPage';
 import { localIsoText } from '../util/isoText';
 import { PRIMARY_COLORS } from './GlobalLogic';
 
@@ -119,6 +119,29 @@ describe('start-up loading', () => {
     expect(lines.some((l) => l.includes('failed, keeping the default'))).toBe(true);
   });
 
+  // Raw values as a damaged store holds them: a start must still reach a page.
+  it.each([
+    ['"has_logged" of another kind', 'has_loggeddefault', 'b:yes', true],
+    ['"has_logged" without its kind', 'has_loggeddefault', 'true', true],
+    ['"account" without its kind', 'account', 'garbage', true],
+    ['"account" of another kind', 'account', 'i:5', true],
+    ['"account" damaged after "skip"', 'account', 'i:5', false],
+  ])('with %s (%s = %s) the start settles, on the login page: %s', async (name, key, raw, login) => {
+    store.data.set(key, raw);
+    if (name.includes('skip')) stored(PrefKeys.hasLogged, true);
+    stored(PrefKeys.currentPosition, 'Xi’an');
+    const model = await started();
+    expect(model.goToLogin).toBe(login);
+    // the other settings still read, under the signed-out account
+    expect(model.currentPosition).toBe('Xi’an');
+  });
+
+  it('settles on the login page when the store cannot be read at all', async () => {
+    vi.spyOn(store, 'get').mockRejectedValue(new Error('storage unavailable'));
+    const model = await started();
+    expect(model.goToLogin).toBe(true);
+  });
+
   it.each([
     ['nothing stored', null, null, true],
     ['"skip" chosen', null, true, false],
@@ -134,7 +157,7 @@ describe('start-up loading', () => {
 
   it('keeps the first registered page model until it is cleared', () => {
     const model = new GlobalModel();
-    const [a, b] = [new ChangeNotifier(), new ChangeNotifier()];
+    const [a, b] = [new LinkedPage(), new LinkedPage()];
     model.setMainPageModel(a);
     model.setMainPageModel(b);
     expect(model.mainPageModel).toBe(a);
@@ -146,24 +169,24 @@ describe('start-up loading', () => {
   it.each([
     [
       'mainPageModel',
-      (m: GlobalModel, p: ChangeNotifier) => m.setMainPageModel(p),
-      (m: GlobalModel, p: ChangeNotifier) => m.clearMainPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.setMainPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.clearMainPageModel(p),
     ],
     [
       'searchPageModel',
-      (m: GlobalModel, p: ChangeNotifier) => m.setSearchPageModel(p),
-      (m: GlobalModel, p: ChangeNotifier) => m.clearSearchPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.setSearchPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.clearSearchPageModel(p),
     ],
     [
       'taskDetailPageModel',
-      (m: GlobalModel, p: ChangeNotifier) => m.setTaskDetailPageModel(p),
-      (m: GlobalModel, p: ChangeNotifier) => m.clearTaskDetailPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.setTaskDetailPageModel(p),
+      (m: GlobalModel, p: LinkedPage) => m.clearTaskDetailPageModel(p),
     ],
   ] as const)(
     '%s: a late release of the old page leaves the reopened page registered',
     (field, set, clear) => {
       const model = new GlobalModel();
-      const [old, reopened] = [new ChangeNotifier(), new ChangeNotifier()];
+      const [old, reopened] = [new LinkedPage(), new LinkedPage()];
       set(model, old);
       clear(model, old);
       set(model, reopened);

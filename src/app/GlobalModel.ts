@@ -7,6 +7,7 @@ import { ThemeBean } from '../model/ThemeBean';
 import type { WeatherBean } from '../net/AnswerBeans';
 import { LoadingController } from '../util/LoadingController';
 import { GlobalLogic } from './GlobalLogic';
+import type { DetailPageLink, MainPageLink, SearchLink } from './taskPageArgs';
 
 /** The built-in pink theme the app starts in. */
 export const PINK_COLOR = 0xfff6c8c8;
@@ -22,9 +23,9 @@ export class GlobalModel extends ChangeNotifier {
   // Registered by their pages (`setXPageModel` when they start), which clear them again in
   // their release step with `clearXPageModel(this)`: a page reopened before the old one's
   // release ran keeps its own registration.
-  mainPageModel: ChangeNotifier | null = null;
-  searchPageModel: ChangeNotifier | null = null;
-  taskDetailPageModel: ChangeNotifier | null = null;
+  mainPageModel: MainPageLink | null = null;
+  searchPageModel: SearchLink | null = null;
+  taskDetailPageModel: DetailPageLink | null = null;
 
   appName = 'Tallowin';
   currentThemeBean = new ThemeBean('pink', ColorBean.fromColor(PINK_COLOR), 'pink');
@@ -92,33 +93,33 @@ export class GlobalModel extends ChangeNotifier {
     this.markLoaded();
   }
 
-  setMainPageModel(model: ChangeNotifier): void {
+  setMainPageModel(model: MainPageLink): void {
     if (this.mainPageModel) return;
     this.mainPageModel = model;
     log('设置mainPageModel');
   }
 
-  setSearchPageModel(model: ChangeNotifier): void {
+  setSearchPageModel(model: SearchLink): void {
     if (this.searchPageModel) return;
     this.searchPageModel = model;
     log('设置searchPageModel');
   }
 
-  setTaskDetailPageModel(model: ChangeNotifier): void {
+  setTaskDetailPageModel(model: DetailPageLink): void {
     if (this.taskDetailPageModel) return;
     this.taskDetailPageModel = model;
     log('设置taskDetailPageModel');
   }
 
-  clearMainPageModel(model: ChangeNotifier): void {
+  clearMainPageModel(model: MainPageLink): void {
     if (this.mainPageModel === model) this.mainPageModel = null;
   }
 
-  clearSearchPageModel(model: ChangeNotifier): void {
+  clearSearchPageModel(model: SearchLink): void {
     if (this.searchPageModel === model) this.searchPageModel = null;
   }
 
-  clearTaskDetailPageModel(model: ChangeNotifier): void {
+  clearTaskDetailPageModel(model: DetailPageLink): void {
     if (this.taskDetailPageModel === model) this.taskDetailPageModel = null;
   }
 

@@ -1,12 +1,15 @@
-import type { ReactElement, ReactNode } from 'react';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
 import { ModelHolder } from '../platform/ModelHolder';
 import { lazyPage } from '../platform/lazyPage';
-import type { PageBuilder, PageHandle } from '../platform/Navigator';
+import { log } from '../platform/log';
+import type { BuildContext, PageBuilder, PageHandle } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
 import type { EditTaskPageArgs, TaskDetailPageArgs } from './taskPageArgs';
 import { modelPage } from './modelPage';
+import type { PicturePurpose } from '../model/PicturePurpose';
+import type { AvatarKind } from '../model/avatarKind';
 
 /*
  * How a page is written, started and opened.
@@ -17,11 +20,12 @@ import { modelPage } from './modelPage';
  * cancel token, and makes its logic; the logic (`SearchPageLogic.ts`) does the work, sets
  * the model's fields and notifies.
  *
- * Started: the view finds its model and runs its first-build steps after mount, once per
- * model (never in render):
+ * Started: the view finds its model and runs the model's `start` after mount, once per model
+ * (never in render). `start` keeps the global model in the model's `globalModel`, registers
+ * there when other pages refresh this one, and begins the first loading:
  *
- *   const model = useModel(SearchPageModel);          // re-renders on every notify
- *   usePageStart(model, (m) => m.logic.firstLoad());  // keeps the context, then loads
+ *   const model = useModel(SearchPageModel);           // re-renders on every notify
+ *   usePageStart(model, (m) => m.start(globalModel));  // keeps the context, then starts
  *
  * Parts that must not repaint on every notify read a slice instead:
  * `useModelValue(useModelInstance(SearchPageModel), (m) => m.results)`. An answer that comes
@@ -35,17 +39,20 @@ import { modelPage } from './modelPage';
  *   navigator.push(PageFactory.getInstance().searchPage());
  *
  * A builder loads its page's module with a dynamic import, so the first screen loads only
- * what it shows, and pages and the factory never import each other statically. It hands
+ * what it shows, and the factory never imports a page statically (pages use it freely). It hands
  * `modelPage` the model's create step and the view; the model is made on the page's first
  * render and released once when the page leaves the stack ("<name>销毁了"):
  *
  *   editTaskPage(args: EditTaskPageArgs): PageBuilder {
  *     return lazyPage(
- *       () => import('../pages/task/EditTaskPage'),
- *       (m) => modelPage(() => new m.EditTaskPageModel(args.task), <m.EditTaskPage {...args} />),
+ *       () => import('../pages/task/edit/EditTaskPage'),
+ *       (m) => modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
  *     );
  *   }
  */
+const loadSettingsSheet = () => import('../pages/settings/SettingsSheet');
+const SettingsSheet = lazy(() => loadSettingsSheet().then((m) => ({ default: m.SettingsSheet })));
+
 export class PageFactory {
   private static instance: PageFactory | undefined;
 
@@ -198,7 +205,7 @@ export class PageFactory {
   }
 
   /** The network pictures page for a picture purpose; "task_card_background" comes with its task. */
-  netPicturesPage(purpose: string, task?: TaskBean): PageBuilder {
+  netPicturesPage(purpose: PicturePurpose, task?: TaskBean): PageBuilder {
     return lazyPage(
       () => import('../pages/settings/NetPicturesPage'),
       (m) => modelPage(() => new m.NetPicturesPageModel(purpose, task), <m.NetPicturesPage />),
@@ -218,12 +225,32 @@ export class PageFactory {
       (m) => <m.NetPictureHistoryPage {...args} />,
     );
   }
+
+  /** The settings sheet's content (the add button's long press, the add menu's centre), loaded when first shown. */
+  settingsSheet(context: BuildContext, globalModel: GlobalModel): ReactNode {
+    return (
+      <Suspense fallback={null}>
+        <SettingsSheet context={context} globalModel={globalModel} />
+      </Suspense>
+    );
+  }
+
+  /** Loads the settings sheet's module ahead of its first opening. */
+  preloadSettingsSheet(): Promise<unknown> {
+    return loadSettingsSheet();
+  }
+
+  /** The main page's update check at start; started, not waited for. */
+  checkUpdateAtStart(globalModel: GlobalModel): void {
+    import('../widgets/update/updateCheck')
+      .then((m) => m.checkUpdateAtStart(globalModel))
+      .catch((e: unknown) => log('checkUpdate failed: ', e));
+  }
 }
 
 /** What the avatar pages need of the main page's model. */
 export interface AvatarOwner {
-  /** 0 the default picture, 1 a local file, 2 a network picture. */
-  avatarType: number;
+  avatarType: AvatarKind;
   avatarPath: string;
   notifyListeners(): void;
 }
@@ -243,11 +270,8 @@ export interface PictureViewPageArgs {
 }
 
 export interface NetPictureHistoryPageArgs {
-  purpose: string;
+  purpose: PicturePurpose;
   task?: TaskBean;
   /** The network pictures page that opened the history; it leaves too once a picture is applied. */
   picturesPage?: PageHandle;
 }
-
-export { modelPage } from './modelPage';
-export { PageModel, setContext, usePageStart } from './PageModel';

@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
-import { DialogHost } from '../platform/dialogs';
+import { AppTexts } from '../l10n/AppTexts';
+import { AlertDialog } from '../platform/AlertDialog';
+import { DialogHost, showDialog } from '../platform/dialogs';
 import { OverlayHost } from '../platform/overlay';
 import { useModel } from '../platform/ModelHolder';
 import {
@@ -25,7 +27,9 @@ const TestHooks = import.meta.env.MODE === 'e2e' ? lazy(() => import('./testHook
  */
 export function RootApp() {
   const globalModel = useModel(GlobalModel);
-  const [context] = useState<BuildContext>(() => ({ navigator: new NavigatorController() }));
+  const [context] = useState<BuildContext>(() => ({
+    navigator: new NavigatorController({ onOpenFailed: showPageNotLoaded }),
+  }));
   const locale = shellLocale(globalModel);
 
   useEffect(() => {
@@ -57,6 +61,19 @@ export function RootApp() {
         )}
       </AppTextsProvider>
     </IonApp>
+  );
+}
+
+/** A page whose code did not come (offline, say): nothing opened; the next tap asks again. */
+function showPageNotLoaded(): void {
+  const text = AppTexts.current.pageNotLoaded;
+  showDialog(
+    () => (
+      <AlertDialog radius={20} label={text}>
+        <div style={{ fontSize: 16 }}>{text}</div>
+      </AlertDialog>
+    ),
+    { barrierDismissible: true },
   );
 }
 

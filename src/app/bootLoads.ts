@@ -1,4 +1,3 @@
-import { PrefKeys } from '../data/PrefKeys';
 import { PrefsHelper } from '../data/PrefsHelper';
 import { TaskDatabase } from '../data/TaskDatabase';
 import { preloadAnimation } from '../platform/AnimationPlayer';
@@ -19,9 +18,9 @@ export function startBootLoads(): void {
     .catch(() => undefined);
   TaskDatabase.getInstance().open();
   PrefsHelper.getInstance()
-    .getBoolOrNull(PrefKeys.enableSplashAnimation)
+    .splashAnimationEnabled()
     .then((on) => {
-      if (on ?? true) preloadAnimation(SplashPage.animationFile);
+      if (on) preloadAnimation(SplashPage.animationFile);
     })
     .catch(() => undefined);
 }

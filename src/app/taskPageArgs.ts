@@ -13,10 +13,7 @@ export interface MainPageLink extends ChangeNotifier {
   readonly logic: {
     loadTasks(): Promise<unknown>;
     /** Repaints the cards after their tasks changed in place. */
-    refreshCards?(): void;
-    /** The main page's uploads of a task saved elsewhere, which outlive the page that saved it. */
-    createTaskOnCloud?(task: TaskBean): Promise<unknown>;
-    updateTaskOnCloud?(task: TaskBean): Promise<unknown>;
+    refreshCards(): void;
   };
 }
 
@@ -31,7 +28,7 @@ export interface SearchLink extends ChangeNotifier {
   readonly logic: { search(): Promise<unknown> | unknown };
 }
 
-/** What the edit page needs of a detail page below it. */
+/** What the edit page and the card menu need of a detail page below them. */
 export interface DetailPageLink {
   isExiting: boolean;
   notifyListeners(): void;

@@ -1,5 +1,5 @@
-// Test builds only (`vite build --mode e2e`): lets browser tests open a page through the page
-// factory before the screens that lead to it exist, and reach the app's models.
+// Test builds only (`vite build --mode e2e`): lets browser tests open a page straight through
+// the page factory, store tasks in one batch and reach the app's models.
 import { useEffect } from 'react';
 import { TaskDatabase } from '../data/TaskDatabase';
 import { TaskIconStore } from '../data/TaskIconStore';
@@ -23,6 +23,17 @@ export interface TestHooks {
   /** Stores the tasks, in one batch. */
   insertTasks(tasks: TestTask[]): Promise<void>;
   taskNames(): Promise<string[]>;
+  /** The current account's rows as stored, with their server state. */
+  rows(): Promise<TestRow[]>;
+}
+
+export interface TestRow {
+  id: number | null;
+  taskName: string | null;
+  uniqueId: string | null;
+  needUpdateToCloud: string | null;
+  changeTimes: number | null;
+  detailCount: number;
 }
 
 export default function TestHooksInstaller() {
@@ -55,6 +66,18 @@ export default function TestHooksInstaller() {
       const db = TaskDatabase.getInstance();
       const all = [...(await db.getTasks()), ...(await db.getTasks({ isDone: true }))];
       return all.map((t) => t.taskName ?? '').sort();
+    };
+    hooks.rows = async () => {
+      const db = TaskDatabase.getInstance();
+      const all = [...(await db.getTasks()), ...(await db.getTasks({ isDone: true }))];
+      return all.map((t) => ({
+        id: t.id,
+        taskName: t.taskName,
+        uniqueId: t.uniqueId,
+        needUpdateToCloud: t.needUpdateToCloud,
+        changeTimes: t.changeTimes,
+        detailCount: t.detailList?.length ?? 0,
+      }));
     };
     (window as unknown as { tallowin: TestHooks }).tallowin = hooks;
   }, [global]);

@@ -35,7 +35,7 @@ export const PrefKeys = {
   imageCacheList: 'imageCacheList',
   currentAccountBackground: 'current_account_background',
   currentAccountBackgroundType: 'current_account_background_type',
-  /** The sync's creates whose answer may have been lost; see util/sync/pendingCreates. */
+  /** The sync's creates whose answer may have been lost; see sync/pendingCreates. */
   pendingCreates: 'pending_creates',
 } as const;
 

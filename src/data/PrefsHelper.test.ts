@@ -40,41 +40,53 @@ describe('PrefsHelper keys', () => {
 describe('PrefsHelper kinds', () => {
   it('reads back what was stored as its own kind', async () => {
     const { prefs } = fresh();
-    await prefs.setString('t', 'true');
-    await prefs.setBool('b', false);
-    await prefs.setInt('i', -7);
-    await prefs.setDouble('d', 1);
-    await prefs.setStringList('l', ['a', '', 'c,d']);
-    expect(await prefs.getString('t')).toBe('true');
-    expect(await prefs.getBool('b')).toBe(false);
-    expect(await prefs.getInt('i')).toBe(-7);
-    expect(await prefs.getDouble('d')).toBe(1);
-    expect(await prefs.getDouble('i')).toBe(-7);
-    expect(await prefs.getStringList('l')).toEqual(['a', '', 'c,d']);
+    await prefs.setString(PrefKeys.appName, 'true');
+    await prefs.setBool(PrefKeys.autoDarkMode, false);
+    await prefs.setInt(PrefKeys.currentAvatarType, -7);
+    await prefs.setDouble(PrefKeys.currentTransparency, 1);
+    await prefs.setStringList(PrefKeys.themeBeans, ['a', '', 'c,d']);
+    expect(await prefs.getString(PrefKeys.appName)).toBe('true');
+    expect(await prefs.getBool(PrefKeys.autoDarkMode)).toBe(false);
+    expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(-7);
+    expect(await prefs.getDouble(PrefKeys.currentTransparency)).toBe(1);
+    expect(await prefs.getDouble(PrefKeys.currentAvatarType)).toBe(-7);
+    expect(await prefs.getStringList(PrefKeys.themeBeans)).toEqual(['a', '', 'c,d']);
   });
 
   it('gives the documented values for keys never written', async () => {
     const { prefs } = fresh();
-    expect(await prefs.getBool('x')).toBe(false);
-    expect(await prefs.getBoolOrNull('x')).toBeNull();
-    expect(await prefs.getInt('x')).toBeNull();
-    expect(await prefs.getDouble('x')).toBeNull();
-    expect(await prefs.getStringListOrNull('x')).toBeNull();
-    const list = await prefs.getStringList('x');
+    expect(await prefs.getBool(PrefKeys.currentPosition)).toBe(false);
+    expect(await prefs.getBoolOrNull(PrefKeys.currentPosition)).toBeNull();
+    expect(await prefs.getInt(PrefKeys.currentPosition)).toBeNull();
+    expect(await prefs.getDouble(PrefKeys.currentPosition)).toBeNull();
+    expect(await prefs.getStringListOrNull(PrefKeys.currentPosition)).toBeNull();
+    const list = await prefs.getStringList(PrefKeys.currentPosition);
     list.push('mine');
-    expect(await prefs.getStringList('x')).toEqual([]);
+    expect(await prefs.getStringList(PrefKeys.currentPosition)).toEqual([]);
   });
 
   it.each([
-    ['a list where a text belongs', encodePref(['a']), (p: PrefsHelper) => p.getString('k')],
-    ['a text where a boolean belongs', encodePref('true'), (p: PrefsHelper) => p.getBool('k')],
-    ['a double where an integer belongs', encodePref(0.5), (p: PrefsHelper) => p.getInt('k')],
-    ['an untagged text', '{"themeName":"pink"}', (p: PrefsHelper) => p.getString('k')],
-    ['a damaged list', 'l:[1,2', (p: PrefsHelper) => p.getStringList('k')],
-    ['a list of numbers', 'l:[1,2]', (p: PrefsHelper) => p.getStringList('k')],
+    [
+      'a list where a text belongs',
+      encodePref(['a']),
+      (p: PrefsHelper) => p.getString(PrefKeys.currentNavHeader),
+    ],
+    [
+      'a text where a boolean belongs',
+      encodePref('true'),
+      (p: PrefsHelper) => p.getBool(PrefKeys.currentNavHeader),
+    ],
+    [
+      'a double where an integer belongs',
+      encodePref(0.5),
+      (p: PrefsHelper) => p.getInt(PrefKeys.currentNavHeader),
+    ],
+    ['an untagged text', '{"themeName":"pink"}', (p: PrefsHelper) => p.getString(PrefKeys.currentNavHeader)],
+    ['a damaged list', 'l:[1,2', (p: PrefsHelper) => p.getStringList(PrefKeys.currentNavHeader)],
+    ['a list of numbers', 'l:[1,2]', (p: PrefsHelper) => p.getStringList(PrefKeys.currentNavHeader)],
   ])('refuses %s', async (_name, raw, read) => {
     const { store, prefs } = fresh();
-    store.data.set('kdefault', raw);
+    store.data.set('current_nav_headerdefault', raw);
     await expect(read(prefs)).rejects.toBeInstanceOf(PrefsReadError);
   });
 });
@@ -84,53 +96,53 @@ describe('PrefsHelper lists', () => {
 
   it('appends to a list of 9 and refuses the 11th, leaving the list as it was', async () => {
     const { prefs } = fresh();
-    await prefs.setStringList('l', texts(9));
-    expect(await prefs.addToStringList('l', 'new')).toBe(true);
-    expect(await prefs.getStringList('l')).toEqual([...texts(9), 'new']);
-    expect(await prefs.addToStringList('l', 'more')).toBe(false);
-    expect(await prefs.getStringList('l')).toEqual([...texts(9), 'new']);
+    await prefs.setStringList(PrefKeys.themeBeans, texts(9));
+    expect(await prefs.addToStringList(PrefKeys.themeBeans, 'new')).toBe(true);
+    expect(await prefs.getStringList(PrefKeys.themeBeans)).toEqual([...texts(9), 'new']);
+    expect(await prefs.addToStringList(PrefKeys.themeBeans, 'more')).toBe(false);
+    expect(await prefs.getStringList(PrefKeys.themeBeans)).toEqual([...texts(9), 'new']);
   });
 
   it('removes index 0 and moves the others up, and replaces an item in place', async () => {
     const { prefs } = fresh();
-    await prefs.setStringList('l', ['a', 'b', 'c']);
-    await prefs.removeStringListItem('l', 0);
-    expect(await prefs.getStringList('l')).toEqual(['b', 'c']);
-    await prefs.setStringListItem('l', 'B', 0);
-    expect(await prefs.getStringList('l')).toEqual(['B', 'c']);
+    await prefs.setStringList(PrefKeys.themeBeans, ['a', 'b', 'c']);
+    await prefs.removeStringListItem(PrefKeys.themeBeans, 0);
+    expect(await prefs.getStringList(PrefKeys.themeBeans)).toEqual(['b', 'c']);
+    await prefs.setStringListItem(PrefKeys.themeBeans, 'B', 0);
+    expect(await prefs.getStringList(PrefKeys.themeBeans)).toEqual(['B', 'c']);
   });
 
   it.each([
-    ['remove', (p: PrefsHelper, i: number) => p.removeStringListItem('l', i)],
-    ['replace', (p: PrefsHelper, i: number) => p.setStringListItem('l', 'x', i)],
+    ['remove', (p: PrefsHelper, i: number) => p.removeStringListItem(PrefKeys.themeBeans, i)],
+    ['replace', (p: PrefsHelper, i: number) => p.setStringListItem(PrefKeys.themeBeans, 'x', i)],
   ])('%s outside the list fails and stores nothing', async (_name, op) => {
     const { store, prefs } = fresh();
-    await prefs.setStringList('l', ['a', 'b']);
-    const before = store.data.get('ldefault');
+    await prefs.setStringList(PrefKeys.themeBeans, ['a', 'b']);
+    const before = store.data.get('theme_beansdefault');
     for (const index of [2, -1, 0.5]) await expect(op(prefs, index)).rejects.toBeInstanceOf(RangeError);
-    expect(store.data.get('ldefault')).toBe(before);
+    expect(store.data.get('theme_beansdefault')).toBe(before);
     await expect(op(prefs, 0)).resolves.toBeUndefined();
   });
 
   it('keeps every change of list operations started together on a slow store', async () => {
     const { prefs } = fresh(5);
-    await prefs.setStringList('l', ['a', 'b', 'c']);
+    await prefs.setStringList(PrefKeys.themeBeans, ['a', 'b', 'c']);
     await Promise.all([
-      prefs.addToStringList('l', 'x'),
-      prefs.addToStringList('l', 'y'),
-      prefs.removeStringListItem('l', 0),
-      prefs.setStringListItem('l', 'B', 0),
+      prefs.addToStringList(PrefKeys.themeBeans, 'x'),
+      prefs.addToStringList(PrefKeys.themeBeans, 'y'),
+      prefs.removeStringListItem(PrefKeys.themeBeans, 0),
+      prefs.setStringListItem(PrefKeys.themeBeans, 'B', 0),
     ]);
-    expect(await prefs.getStringList('l')).toEqual(['B', 'c', 'x', 'y']);
+    expect(await prefs.getStringList(PrefKeys.themeBeans)).toEqual(['B', 'c', 'x', 'y']);
   });
 
   it('goes on after a failed list operation on the same key', async () => {
     const { prefs } = fresh(2);
-    const failing = prefs.removeStringListItem('l', 3);
-    const adding = prefs.addToStringList('l', 'a');
+    const failing = prefs.removeStringListItem(PrefKeys.themeBeans, 3);
+    const adding = prefs.addToStringList(PrefKeys.themeBeans, 'a');
     await expect(failing).rejects.toThrow();
     await expect(adding).resolves.toBe(true);
-    expect(await prefs.getStringList('l')).toEqual(['a']);
+    expect(await prefs.getStringList(PrefKeys.themeBeans)).toEqual(['a']);
   });
 });
 
@@ -138,37 +150,47 @@ describe('PrefsHelper order', () => {
   // Pages store a change without waiting and read the setting back at once (an icon page
   // deletes a type, then reloads the list): the read must see the change.
   it.each([
-    ['setString', (p: PrefsHelper) => p.setString('k', 'new'), (p: PrefsHelper) => p.getString('k'), 'new'],
-    ['setBool', (p: PrefsHelper) => p.setBool('k', true), (p: PrefsHelper) => p.getBool('k'), true],
+    [
+      'setString',
+      (p: PrefsHelper) => p.setString(PrefKeys.currentNavHeader, 'new'),
+      (p: PrefsHelper) => p.getString(PrefKeys.currentNavHeader),
+      'new',
+    ],
+    [
+      'setBool',
+      (p: PrefsHelper) => p.setBool(PrefKeys.currentNavHeader, true),
+      (p: PrefsHelper) => p.getBool(PrefKeys.currentNavHeader),
+      true,
+    ],
     [
       'setStringList',
-      (p: PrefsHelper) => p.setStringList('l', ['z']),
-      (p: PrefsHelper) => p.getStringList('l'),
+      (p: PrefsHelper) => p.setStringList(PrefKeys.themeBeans, ['z']),
+      (p: PrefsHelper) => p.getStringList(PrefKeys.themeBeans),
       ['z'],
     ],
     [
       'removeStringListItem',
-      (p: PrefsHelper) => p.removeStringListItem('l', 0),
-      (p: PrefsHelper) => p.getStringList('l'),
+      (p: PrefsHelper) => p.removeStringListItem(PrefKeys.themeBeans, 0),
+      (p: PrefsHelper) => p.getStringList(PrefKeys.themeBeans),
       ['b'],
     ],
     [
       'setStringListItem',
-      (p: PrefsHelper) => p.setStringListItem('l', 'B', 1),
-      (p: PrefsHelper) => p.getStringList('l'),
+      (p: PrefsHelper) => p.setStringListItem(PrefKeys.themeBeans, 'B', 1),
+      (p: PrefsHelper) => p.getStringList(PrefKeys.themeBeans),
       ['a', 'B'],
     ],
     [
       'a switch of account',
       (p: PrefsHelper) => p.setString(PrefKeys.account, 'me@x.cn'),
-      (p: PrefsHelper) => p.getString('k'),
+      (p: PrefsHelper) => p.getString(PrefKeys.currentNavHeader),
       'mine',
     ],
   ])('a read started right after %s sees it', async (_name, write, read, expected) => {
     const { store, prefs } = fresh();
-    store.data.set('kdefault', encodePref('old'));
-    store.data.set('kme@x.cn', encodePref('mine'));
-    store.data.set('ldefault', encodePref(['a', 'b']));
+    store.data.set('current_nav_headerdefault', encodePref('old'));
+    store.data.set('current_nav_headerme@x.cn', encodePref('mine'));
+    store.data.set('theme_beansdefault', encodePref(['a', 'b']));
     const writing = write(prefs);
     await expect(read(prefs)).resolves.toEqual(expected);
     await writing;

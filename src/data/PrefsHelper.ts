@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
-import { PrefKeys } from './PrefKeys';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
+import { log } from '../platform/log';
+import { PrefKeys, type PrefKey } from './PrefKeys';
+import { SessionFallbackStore } from './sessionPrefsStore';
 
 /*
  * The one way into the preference store. Every setting is kept per account: the stored key
@@ -106,9 +109,10 @@ export const LIST_LIMIT = 10;
 export class PrefsHelper {
   private static instance: PrefsHelper | undefined;
   /** Per key, the tail of the writes queued on it. */
-  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly queues = new Map<PrefKey, Promise<unknown>>();
+  private damagedAccountLogged = false;
 
-  constructor(private readonly store: PrefsStore = capacitorStore) {}
+  constructor(private readonly store: PrefsStore = new SessionFallbackStore(capacitorStore)) {}
 
   static getInstance(): PrefsHelper {
     return (PrefsHelper.instance ??= new PrefsHelper());
@@ -119,16 +123,46 @@ export class PrefsHelper {
     PrefsHelper.instance = helper;
   }
 
-  /** The key as stored: the key followed by the current account, or "default". */
-  async storedKey(key: string): Promise<string> {
-    const raw = await this.store.get(PrefKeys.account);
-    const account = raw === null ? null : (decode(PrefKeys.account, raw, 's') as string);
-    return key + (account ?? 'default');
+  /** The key as stored: the key followed by the current account. */
+  async storedKey(key: PrefKey): Promise<string> {
+    return key + ((await this.readAccount()) ?? SIGNED_OUT_ACCOUNT);
   }
 
-  private async read(key: string, kind: Kind): Promise<unknown> {
+  /**
+   * The account, or none. A damaged one counts as signed out: failing instead would fail every
+   * setting of every account, and a sign-in writes it anew.
+   */
+  private async readAccount(): Promise<string | null> {
+    const raw = await this.store.get(PrefKeys.account);
+    if (raw === null) return null;
+    try {
+      return decode(PrefKeys.account, raw, 's') as string;
+    } catch (e) {
+      if (!this.damagedAccountLogged) log('the stored account does not read, working signed out: ', e);
+      this.damagedAccountLogged = true;
+      return null;
+    }
+  }
+
+  /** The account signed in now, or the signed-out one. */
+  async currentAccount(): Promise<string> {
+    return (await this.getString(PrefKeys.account)) ?? SIGNED_OUT_ACCOUNT;
+  }
+
+  /** The signed-in account's token; empty when there is none. */
+  async currentToken(): Promise<string> {
+    return (await this.getString(PrefKeys.token)) ?? '';
+  }
+
+  /** Whether the start plays the splash animation; on until switched off. */
+  async splashAnimationEnabled(): Promise<boolean> {
+    return (await this.getBoolOrNull(PrefKeys.enableSplashAnimation)) ?? true;
+  }
+
+  private async read(key: PrefKey, kind: Kind): Promise<unknown> {
     await this.earlierWrites(key);
-    const stored = key === PrefKeys.account && kind === 's' ? key : await this.storedKey(key);
+    if (key === PrefKeys.account && kind === 's') return this.readAccount();
+    const stored = await this.storedKey(key);
     const raw = await this.store.get(stored);
     return raw === null ? null : decode(stored, raw, kind);
   }
@@ -138,7 +172,7 @@ export class PrefsHelper {
    * key itself and those on "account", which picks the suffix. Pages store a change without
    * waiting and read it back at once, so a read must not overtake them.
    */
-  private earlierWrites(key: string): Promise<unknown> {
+  private earlierWrites(key: PrefKey): Promise<unknown> {
     const own = this.queues.get(key);
     const account = key === PrefKeys.account ? undefined : this.queues.get(PrefKeys.account);
     return Promise.all([own, account]);
@@ -149,7 +183,7 @@ export class PrefsHelper {
    * never overlaps another one on that key and changes land in the order they were asked
    * for (the store itself is asynchronous). The queue is joined at the call, before any wait.
    */
-  private serial<T>(key: string, work: () => Promise<T>): Promise<T> {
+  private serial<T>(key: PrefKey, work: () => Promise<T>): Promise<T> {
     const before = this.earlierWrites(key);
     const run = before.then(work, work);
     const tail = run.catch(() => undefined);
@@ -160,68 +194,71 @@ export class PrefsHelper {
     return run;
   }
 
-  private write(key: string, encoded: string): Promise<void> {
+  private write(key: PrefKey, encoded: string): Promise<void> {
     return this.serial(key, async () => {
       const stored = key === PrefKeys.account && encoded.startsWith('s:') ? key : await this.storedKey(key);
       await this.store.set(stored, encoded);
     });
   }
 
-  async getString(key: string): Promise<string | null> {
+  async getString(key: PrefKey): Promise<string | null> {
     return (await this.read(key, 's')) as string | null;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: PrefKey, value: string): Promise<void> {
     return this.write(key, encodePref(String(value)));
   }
 
   /** False when nothing is stored. */
-  async getBool(key: string): Promise<boolean> {
+  async getBool(key: PrefKey): Promise<boolean> {
     return ((await this.read(key, 'b')) as boolean | null) ?? false;
   }
 
   /** The stored boolean, or null when nothing is stored (for settings whose default is on). */
-  async getBoolOrNull(key: string): Promise<boolean | null> {
+  async getBoolOrNull(key: PrefKey): Promise<boolean | null> {
     return (await this.read(key, 'b')) as boolean | null;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: PrefKey, value: boolean): Promise<void> {
     return this.write(key, encodePref(value));
   }
 
-  async getInt(key: string): Promise<number | null> {
+  async getInt(key: PrefKey): Promise<number | null> {
     return (await this.read(key, 'i')) as number | null;
   }
 
-  async setInt(key: string, value: number): Promise<void> {
+  async setInt(key: PrefKey, value: number): Promise<void> {
     if (!Number.isInteger(value)) throw new RangeError(`setting "${key}": ${value} is not an integer`);
     await this.write(key, encodePref(value, 'i'));
   }
 
-  async getDouble(key: string): Promise<number | null> {
+  async getDouble(key: PrefKey): Promise<number | null> {
     return (await this.read(key, 'd')) as number | null;
   }
 
-  async setDouble(key: string, value: number): Promise<void> {
+  async setDouble(key: PrefKey, value: number): Promise<void> {
     if (!Number.isFinite(value)) throw new RangeError(`setting "${key}": ${value} is not a number`);
     await this.write(key, encodePref(value, 'd'));
   }
 
   /** The stored list, or a new empty list when nothing is stored. */
-  async getStringList(key: string): Promise<string[]> {
+  async getStringList(key: PrefKey): Promise<string[]> {
     return (await this.getStringListOrNull(key)) ?? [];
   }
 
-  async getStringListOrNull(key: string): Promise<string[] | null> {
+  async getStringListOrNull(key: PrefKey): Promise<string[] | null> {
     const list = (await this.read(key, 'l')) as string[] | null;
     return list ? [...list] : null;
   }
 
-  setStringList(key: string, value: readonly string[]): Promise<void> {
+  setStringList(key: PrefKey, value: readonly string[]): Promise<void> {
     return this.write(key, encodePref([...value]));
   }
 
-  private changeList<T>(key: string, change: (list: string[]) => { list?: string[]; result: T }): Promise<T> {
+  private changeList<T>(
+    key: PrefKey,
+    change: (list: string[]) => { list?: string[]; result: T },
+  ): Promise<T> {
     return this.serial(key, async () => {
       const stored = await this.storedKey(key);
       const raw = await this.store.get(stored);
@@ -233,7 +270,7 @@ export class PrefsHelper {
   }
 
   /** Appends the text; false (and nothing stored) when the list already holds the limit. */
-  addToStringList(key: string, item: string): Promise<boolean> {
+  addToStringList(key: PrefKey, item: string): Promise<boolean> {
     return this.changeList(key, (list) =>
       list.length < LIST_LIMIT ? { list: [...list, item], result: true } : { result: false },
     );
@@ -243,14 +280,14 @@ export class PrefsHelper {
    * Appends the text `make` builds from the list as it stands at that moment (a name that
    * must not repeat one in the list, say); false, and `make` not called, when the list is full.
    */
-  addToStringListWith(key: string, make: (list: readonly string[]) => string): Promise<boolean> {
+  addToStringListWith(key: PrefKey, make: (list: readonly string[]) => string): Promise<boolean> {
     return this.changeList(key, (list) =>
       list.length < LIST_LIMIT ? { list: [...list, make(list)], result: true } : { result: false },
     );
   }
 
   /** Replaces the text at the index; an index outside the list fails and stores nothing. */
-  setStringListItem(key: string, item: string, index: number): Promise<void> {
+  setStringListItem(key: PrefKey, item: string, index: number): Promise<void> {
     return this.changeList(key, (list) => {
       checkIndex(key, list, index);
       list[index] = item;
@@ -259,7 +296,7 @@ export class PrefsHelper {
   }
 
   /** Removes the text at the index; later texts move up. Outside the list it fails. */
-  removeStringListItem(key: string, index: number): Promise<void> {
+  removeStringListItem(key: PrefKey, index: number): Promise<void> {
     return this.changeList(key, (list) => {
       checkIndex(key, list, index);
       list.splice(index, 1);
@@ -268,7 +305,7 @@ export class PrefsHelper {
   }
 }
 
-function checkIndex(key: string, list: string[], index: number): void {
+function checkIndex(key: PrefKey, list: string[], index: number): void {
   if (!Number.isInteger(index) || index < 0 || index >= list.length) {
     throw new RangeError(`setting "${key}": index ${index} is outside the list of ${list.length}`);
   }

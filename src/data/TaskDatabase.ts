@@ -4,13 +4,14 @@ import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { TaskBean } from '../model/TaskBean';
 import type { JsonMap } from '../model/mapReaders';
 import { log } from '../platform/log';
-import { PrefKeys } from './PrefKeys';
 import { PrefsHelper } from './PrefsHelper';
 import {
   DatabaseUnavailableError,
   hideUnavailableNotice,
   showUnavailableNotice,
 } from './databaseUnavailable';
+import { AppTexts } from '../l10n/AppTexts';
+import { databaseErrorText } from './databaseErrorText';
 import { containsPattern, isJsonPlain } from './taskSql';
 import type {
   DbAnswer,
@@ -24,15 +25,14 @@ import type {
   SettleOutcome,
   TaskStoreBackend,
 } from './taskDbProtocol';
+import { SIGNED_OUT_ACCOUNT } from '../model/account';
 
 export type { MergeSummary, SettleOutcome } from './taskDbProtocol';
 
 export type AccountSource = () => Promise<string | null>;
 export type BackendFactory = () => TaskStoreBackend | Promise<TaskStoreBackend>;
 
-const DEFAULT_ACCOUNT = 'default';
-
-const prefsAccount: AccountSource = () => PrefsHelper.getInstance().getString(PrefKeys.account);
+const prefsAccount: AccountSource = () => PrefsHelper.getInstance().currentAccount();
 
 async function defaultBackend(): Promise<TaskStoreBackend> {
   if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
@@ -47,10 +47,16 @@ async function defaultBackend(): Promise<TaskStoreBackend> {
   throw new Error('the task database needs a browser with Web Workers');
 }
 
-/** A database error reported by SQLite's side, with its original name. */
+/**
+ * A database error reported by SQLite's side, with its original name; its message is what the
+ * user is told, `detail` what SQLite said.
+ */
 export class TaskDatabaseError extends Error {
-  constructor(name: string, message: string) {
-    super(message);
+  constructor(
+    name: string,
+    readonly detail: string,
+  ) {
+    super(name === 'QuotaExceededError' ? AppTexts.current.dbNoSpace : databaseErrorText(detail));
     this.name = name;
   }
 }
@@ -102,7 +108,7 @@ export class TaskDatabase {
   }
 
   private async currentAccount(): Promise<string> {
-    return (await this.accountSource()) ?? DEFAULT_ACCOUNT;
+    return (await this.accountSource()) ?? SIGNED_OUT_ACCOUNT;
   }
 
   /**
@@ -156,11 +162,14 @@ export class TaskDatabase {
       if (!this.unavailableShown) {
         this.unavailableShown = true;
         log('<db> ', error.message);
-        showUnavailableNotice(unavailable);
+        // The main page tells of a damaged list itself, with the way out; the notice would
+        // cover the pages' own bars for good.
+        if (error.unavailable !== 'damaged') showUnavailableNotice(unavailable);
       }
       for (const l of this.unavailableListeners) l(unavailable);
       throw unavailable;
     }
+    log('<db> ', error.name, ': ', error.message);
     throw new TaskDatabaseError(error.name, error.message);
   }
 
@@ -305,10 +314,10 @@ export class TaskDatabase {
 
   /** Hands the signed-out tasks to the account; the batch is started, not waited for. */
   async moveDefaultTasksToAccount(account: string): Promise<void> {
-    const all = await this.getTasksByAccount(DEFAULT_ACCOUNT);
+    const all = await this.getTasksByAccount(SIGNED_OUT_ACCOUNT);
     const moved: TaskBean[] = [];
     for (const task of all) {
-      if (task.account === DEFAULT_ACCOUNT) {
+      if (task.account === SIGNED_OUT_ACCOUNT) {
         task.account = account;
         moved.push(task);
       }
@@ -316,6 +325,15 @@ export class TaskDatabase {
     log('更新结果:', TaskBean.listText(moved));
     log('   原来:', TaskBean.listText(all));
     this.updateTasks(moved).catch((e) => log('批量更新失败:', (e as Error).message));
+  }
+
+  /**
+   * On a damaged database, the user's choice: the damaged files are put aside (never removed
+   * without their copy) and a new, empty list starts.
+   */
+  async startAfresh(): Promise<void> {
+    await this.start(() => ({ kind: 'startAfresh' }));
+    log('<db> a new task list was started; the damaged one is kept aside');
   }
 
   /** Ends the back end (tests, and the bench). */

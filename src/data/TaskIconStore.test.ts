@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPrefsStore, PrefsHelper } from './PrefsHelper';
+import { MemoryPrefsStore, PrefsHelper, encodePref } from './PrefsHelper';
 import { makeTaskIcon, TaskIconStore, type TaskIconPrefs } from './TaskIconStore';
 import { AppTexts } from '../l10n/AppTexts';
 import { recentLogLines } from '../platform/log';
@@ -150,6 +150,25 @@ describe('TaskIconStore', () => {
 
 describe('TaskIconStore on the settings store', () => {
   afterEach(() => PrefsHelper.setInstanceForTesting(undefined));
+
+  // Raw values as a damaged store may hold them, after the defaults were seeded once.
+  it.each([
+    ['only unreadable entries', encodePref(['not json', '{"taskName":"Broken","iconBean":"x"}'])],
+    ['an empty list', encodePref([])],
+    ['a list that does not read', 'l:["cut sh'],
+    ['a text where the list belongs', encodePref('Music')],
+  ])('with %s falls back to the built-in types and stores them', async (_name, raw) => {
+    await AppTexts.load(en);
+    const memory = new MemoryPrefsStore();
+    PrefsHelper.setInstanceForTesting(new PrefsHelper(memory));
+    memory.data.set('has_saved_default_iconsdefault', 'b:true');
+    memory.data.set('task_icon_beansdefault', raw);
+    const store = new TaskIconStore();
+    expect(summary(await store.loadTaskIcons())).toEqual(englishDefaults);
+    const repaired = JSON.parse(memory.data.get('task_icon_beansdefault')!.slice(2)) as string[];
+    expect(repaired).toHaveLength(6);
+    expect(summary(await store.loadTaskIcons())).toEqual(englishDefaults);
+  });
 
   it('seeds once under the signed-out account, even with slow writes and two callers', async () => {
     await AppTexts.load(en);

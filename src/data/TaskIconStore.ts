@@ -1,7 +1,7 @@
 import { ColorBean } from '../model/ColorBean';
 import { IconBean } from '../model/IconBean';
 import { TaskIconBean } from '../model/TaskIconBean';
-import { PrefsHelper } from './PrefsHelper';
+import { PrefsHelper, PrefsReadError } from './PrefsHelper';
 import { PrefKeys } from './PrefKeys';
 import { AppTexts } from '../l10n/AppTexts';
 import { log } from '../platform/log';
@@ -99,14 +99,31 @@ export class TaskIconStore {
 
   private async load(texts: AppTexts): Promise<StoredTaskIcon[]> {
     const prefs = this.prefs();
-    const storedTexts = await prefs.getStringList(PrefKeys.taskIconBeans);
+    let storedTexts: string[];
+    try {
+      storedTexts = await prefs.getStringList(PrefKeys.taskIconBeans);
+    } catch (e) {
+      if (!(e instanceof PrefsReadError)) throw e;
+      log('the stored task types do not read: ', e);
+      storedTexts = [];
+    }
     const stored = storedTexts.map((text) => {
       const taskIcon = decode(text);
       // Left out rather than failing the menu; the stored text itself stays untouched.
       if (!taskIcon) log('skipped a stored task type that does not read: ', text);
       return taskIcon;
     });
-    const seeded = await prefs.getBool(PrefKeys.hasSavedDefaultIcons);
+    const seeded = await prefs.getBool(PrefKeys.hasSavedDefaultIcons).catch((e: unknown) => {
+      if (!(e instanceof PrefsReadError)) throw e;
+      return false;
+    });
+    if (seeded && !stored.some(Boolean)) {
+      // Not one type reads (the icon page never removes the defaults): without this the add
+      // menu would offer nothing. The unreadable texts give way to the built-in types.
+      const seeds = this.defaultTaskIcons(texts);
+      await prefs.setStringList(PrefKeys.taskIconBeans, seeds.map(encode));
+      return entries(seeds, 0);
+    }
     if (seeded || startsWithDefaults(stored)) {
       // The list may hold the defaults while the flag write failed last time: mend the flag.
       if (!seeded) await prefs.setBool(PrefKeys.hasSavedDefaultIcons, true);

@@ -8,6 +8,10 @@ const TEXTS: Record<UnavailableReason, { en: string; zh: string }> = {
     en: 'Tallowin is already open in another tab or window. Close it, then reload this page to see and change your tasks here.',
     zh: 'Tallowin 已在另一个标签页或窗口中打开。请先关闭它，再刷新本页，才能在这里查看和修改任务。',
   },
+  damaged: {
+    en: 'Your task list on this device is damaged and cannot be read. It has been kept as it was, and a copy was put aside; nothing will be written over it. You can start a new, empty list instead.',
+    zh: '本设备上的任务列表已损坏，无法读取。它已按原样保留，并另存了一份副本，不会被覆盖。你也可以改为开始一个新的空列表。',
+  },
   'no-opfs': {
     en: 'This browser does not let Tallowin store tasks on this device (private browsing can block it). Tasks cannot be saved here.',
     zh: '此浏览器不允许 Tallowin 在本设备上保存任务（无痕浏览可能会阻止存储）。在这里无法保存任务。',
@@ -32,6 +36,30 @@ export class DatabaseUnavailableError extends Error {
 }
 
 const NOTICE_ID = 'task-database-notice';
+const SHOWN_CLASS = 'task-database-notice-shown';
+const HEIGHT_VAR = '--task-database-notice-height';
+// The app moves down below the notice rather than under it: the pages' bars (back, title,
+// submit) stay within reach. The notice takes the top safe area over from them.
+const LAYOUT_CSS = `html.${SHOWN_CLASS} ion-app.ion-page { top: var(${HEIGHT_VAR}, 0px); --ion-safe-area-top: 0px; }`;
+let resizeWatch: ResizeObserver | undefined;
+
+function makeRoomFor(notice: HTMLElement): void {
+  const root = document.documentElement;
+  if (!document.getElementById(`${NOTICE_ID}-layout`)) {
+    const style = document.createElement('style');
+    style.id = `${NOTICE_ID}-layout`;
+    style.textContent = LAYOUT_CSS;
+    document.head.appendChild(style);
+  }
+  const follow = () => root.style.setProperty(HEIGHT_VAR, `${notice.offsetHeight}px`);
+  follow();
+  root.classList.add(SHOWN_CLASS);
+  resizeWatch?.disconnect();
+  if (typeof ResizeObserver !== 'undefined') {
+    resizeWatch = new ResizeObserver(follow);
+    resizeWatch.observe(notice);
+  }
+}
 
 /**
  * Puts the message at the top of the page, above everything, until the page is reloaded.
@@ -61,10 +89,15 @@ export function showUnavailableNotice(error: DatabaseUnavailableError): void {
   }
   notice.dataset.reason = error.reason;
   notice.textContent = error.message;
+  makeRoomFor(notice);
 }
 
 /** Takes the message away once the database answers again (the other tab was closed). */
 export function hideUnavailableNotice(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(NOTICE_ID)?.remove();
+  resizeWatch?.disconnect();
+  resizeWatch = undefined;
+  document.documentElement.classList.remove(SHOWN_CLASS);
+  document.documentElement.style.removeProperty(HEIGHT_VAR);
 }

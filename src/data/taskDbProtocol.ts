@@ -25,6 +25,8 @@ export type DbRequest =
   | { kind: 'setFields'; write: FieldWriteName; id: number; args: SqlValue[] }
   /** One transaction; its results are the new row ids (inserts) or rows changed (updates). */
   | { kind: 'batch'; ops: WriteOp[] }
+  /** On a damaged database, the user's choice of a new list (the damaged one is kept aside). */
+  | { kind: 'startAfresh' }
   | SyncRequest;
 
 /*
@@ -66,7 +68,6 @@ export interface MergeSummary {
   skipped: number;
 }
 
-/** Query results travel as column names plus value arrays: cheaper to copy than objects. */
 /**
  * The rows a query found, as SQLite wrote them: one JSON text of an array of row maps. Reading
  * rows value by value into JS and cloning them to the page costs more than the query itself
@@ -85,7 +86,8 @@ export interface DbAnswer {
   error?: DbErrorInfo;
 }
 
-export type UnavailableReason = 'in-use' | 'no-opfs';
+/** damaged: the task file or the storage pool's header does not check out. */
+export type UnavailableReason = 'in-use' | 'no-opfs' | 'damaged';
 
 export interface DbErrorInfo {
   name: string;

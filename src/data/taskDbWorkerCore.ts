@@ -5,10 +5,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { POOL_HEADER_SIZE, slotFate } from './poolSlots';
 import { DB_FILE_NAME, TaskSqlEngine } from './taskSql';
 import type { DbAnswer, DbErrorInfo, UnavailableReason, WorkerRequestMessage } from './taskDbProtocol';
 
 const POOL_NAME = 'opfs-sahpool';
+/** Where the pool keeps its files (its own default place for this name). */
+const POOL_PATH = [`.${POOL_NAME}`, '.opaque'];
+/** Copies of damaged task files, outside the pool so it never touches them. */
+export const DAMAGED_COPIES_DIR = 'damaged-task-lists';
 /** Held for the life of the worker that has the pool open; a second tab finds it taken. */
 const LOCK_NAME = 'tallowin-task-database';
 /** On a reload the old page's worker may still be going away: wait this long for it once. */
@@ -113,11 +118,127 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
+/**
+ * What is damaged: pool files that the pool would empty or hide (by their name in the pool's
+ * folder), and whether the task file itself fails its check. Kept until the user starts afresh.
+ */
+interface Damage {
+  lostSlots: string[];
+  taskFile: boolean;
+  detail: string;
+}
+let damage: Damage | undefined;
+
+async function poolFolder(): Promise<FileSystemDirectoryHandle | undefined> {
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const name of POOL_PATH) dir = await dir.getDirectoryHandle(name);
+  } catch {
+    return undefined; // a first start: no pool yet
+  }
+  return dir;
+}
+
+/** A short digest of the bytes, so a copy is made once for the same damage. */
+function fingerprint(bytes: Uint8Array): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i], 0x01000193);
+  return `${bytes.length}-${(h >>> 0).toString(16)}`;
+}
+
+/** Writes the bytes under the name in the copies' folder, unless such a copy is there already. */
+async function keepCopy(name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(DAMAGED_COPIES_DIR, { create: true });
+  try {
+    const existing = await (await dir.getFileHandle(name)).getFile();
+    if (existing.size === bytes.length) return;
+  } catch {
+    // not copied yet
+  }
+  const handle = await dir.getFileHandle(name, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    if (access.write(bytes, { at: 0 }) !== bytes.length) throw new Error(`short write of ${name}`);
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+/**
+ * Before the pool starts (it would empty such files as it does): the pool files it would not
+ * keep under the app's names, each copied aside as it is, header and all.
+ */
+async function findLostSlots(): Promise<string[]> {
+  const folder = await poolFolder();
+  if (!folder) return [];
+  const lost: string[] = [];
+  for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer());
+    if (slotFate(head, file.size) !== 'lost') continue;
+    lost.push(name);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    await keepCopy(`pool-${name}-${fingerprint(bytes)}`, bytes).catch((e: unknown) =>
+      openLogs.push(`<db> copying the damaged pool file ${name} aside failed: ${String(e)}`),
+    );
+  }
+  return lost;
+}
+
+const CORRUPT = 11;
+const NOT_A_DATABASE = 26;
+
+/** Whether the task file reads as a sound database; an error other than damage is thrown. */
+function taskFileIntact(db: Database): boolean {
+  try {
+    const result = db.selectValues('PRAGMA quick_check');
+    return result.length === 1 && result[0] === 'ok';
+  } catch (e) {
+    const code = ((e as { resultCode?: number }).resultCode ?? 0) & 0xff;
+    if (code === CORRUPT || code === NOT_A_DATABASE) return false;
+    throw e;
+  }
+}
+
+function damaged(found: Damage): never {
+  damage = found;
+  throw new UnavailableError('damaged', found.detail);
+}
+
 async function open(): Promise<OpenTaskDatabase> {
   if (!opfsApisPresent()) throw new UnavailableError('no-opfs', 'OPFS access handles are not available');
   if (!(await holdLock())) throw new UnavailableError('in-use', 'another tab holds the task database');
+  if (damage) throw new UnavailableError('damaged', damage.detail);
+  if (!installed) {
+    const lostSlots = await findLostSlots().catch((e: unknown) => {
+      // Without Web Locks another tab's pool is found here first.
+      if (isAccessHandleConflict(e)) throw new UnavailableError('in-use', String((e as Error).message));
+      throw e;
+    });
+    if (lostSlots.length > 0) {
+      damaged({
+        lostSlots,
+        taskFile: false,
+        detail: `the storage pool's header is damaged (${lostSlots.join(', ')})`,
+      });
+    }
+  }
   const pool = await installPool();
-  const db = new pool.OpfsSAHPoolDb(`/${DB_FILE_NAME}`);
+  const path = `/${DB_FILE_NAME}`;
+  const existed = pool.getFileNames().includes(path);
+  const db = new pool.OpfsSAHPoolDb(path);
+  if (existed && !taskFileIntact(db)) {
+    db.close();
+    const bytes = pool.exportFile(path);
+    await keepCopy(`${DB_FILE_NAME}-${fingerprint(bytes)}`, bytes).catch((e: unknown) =>
+      openLogs.push(`<db> copying the damaged task file aside failed: ${String(e)}`),
+    );
+    damaged({ lostSlots: [], taskFile: true, detail: `${path} fails its check` });
+  }
   const engine = new TaskSqlEngine(db);
   try {
     engine.prepareSchema();
@@ -147,9 +268,37 @@ export function errorInfo(e: unknown): DbErrorInfo {
   return info;
 }
 
+/**
+ * The user's choice on a damaged database: the damaged files leave the pool (each copy aside
+ * is made, or made again, first; without it nothing is removed) and a new task file starts.
+ */
+async function startAfresh(): Promise<void> {
+  const found = damage;
+  if (!found) return;
+  const folder = await poolFolder();
+  for (const name of found.lostSlots) {
+    const file = await (await folder!.getFileHandle(name)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    await keepCopy(`pool-${name}-${fingerprint(bytes)}`, bytes);
+    await folder!.removeEntry(name);
+  }
+  if (found.taskFile && installed) {
+    const path = `/${DB_FILE_NAME}`;
+    const bytes = installed.exportFile(path);
+    await keepCopy(`${DB_FILE_NAME}-${fingerprint(bytes)}`, bytes);
+    installed.unlink(path);
+    installed.unlink(`${path}-journal`);
+  }
+  damage = undefined;
+}
+
 export async function answerRequest(message: WorkerRequestMessage): Promise<DbAnswer> {
   let engine: TaskSqlEngine | undefined;
   try {
+    if (message.request.kind === 'startAfresh') {
+      await startAfresh();
+      openLogs = [];
+    }
     engine = (await openTaskDatabase()).engine;
     const result = engine.handle(message.request);
     return { logs: engine.takeLogs(), result };

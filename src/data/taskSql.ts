@@ -189,6 +189,8 @@ export class TaskSqlEngine {
         return this.settleUpload(request);
       case 'mergeServerTasks':
         return this.mergeServerTasks(request);
+      case 'startAfresh':
+        return null; // an open database has nothing damaged to put aside
     }
   }
 

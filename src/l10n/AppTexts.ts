@@ -226,6 +226,31 @@ export class AppTexts {
     return lookupPlural('days', count, 'Too Fast', '1 day', (n) => n + ' days');
   }
 
+  get dbDamaged(): string {
+    return lookupText(
+      'dbDamaged',
+      'The task list on this device is damaged and cannot be read. Start the app again to see what can be done.',
+    );
+  }
+
+  get dbFailed(): string {
+    return lookupText(
+      'dbFailed',
+      'Your tasks could not be read or saved on this device just now. Please try again.',
+    );
+  }
+
+  get dbNoSpace(): string {
+    return lookupText(
+      'dbNoSpace',
+      'There is no room left on this device to save your tasks. Free some space, then try again.',
+    );
+  }
+
+  get dbSearchTooLong(): string {
+    return lookupText('dbSearchTooLong', 'That search is too long. Try a shorter word.');
+  }
+
   get deadline(): string {
     return lookupText('deadline', 'deadline');
   }
@@ -522,6 +547,10 @@ export class AppTexts {
     return lookupText('openSystemSetting', 'Open System Setting');
   }
 
+  get pageNotLoaded(): string {
+    return lookupText('pageNotLoaded', 'This page could not be loaded. Check the connection and tap again.');
+  }
+
   get password(): string {
     return lookupText('password', 'PASSWORD');
   }
@@ -580,6 +609,11 @@ export class AppTexts {
 
   get read(): string {
     return lookupText('read', 'Read');
+  }
+
+  /** Pending tasks the server refused, counted apart in the sync widget. */
+  refusedCount(count: number): string {
+    return lookupPlural('refusedCount', count, '', '1 not taken', (n) => n + ' not taken');
   }
 
   get register(): string {
@@ -662,6 +696,13 @@ export class AppTexts {
     return lookupText('setUserName', 'please set your username');
   }
 
+  get settingsNotSaved(): string {
+    return lookupText(
+      'settingsNotSaved',
+      'Settings cannot be saved on this device (its storage is full or blocked). The app keeps working, but changes to settings last only until it is closed.',
+    );
+  }
+
   get signUp(): string {
     return lookupText('signUp', 'Sign Up');
   }
@@ -692,6 +733,17 @@ export class AppTexts {
 
   get startDate(): string {
     return lookupText('startDate', 'start date');
+  }
+
+  get startNewList(): string {
+    return lookupText('startNewList', 'Start a new list');
+  }
+
+  get startNewListAsk(): string {
+    return lookupText(
+      'startNewListAsk',
+      'Start a new, empty list? The damaged list stays on this device, put aside.',
+    );
   }
 
   get submit(): string {
@@ -726,6 +778,11 @@ export class AppTexts {
 
   get taskMenu(): string {
     return lookupText('taskMenu', 'Task menu');
+  }
+
+  /** Followed by the task's name in quotes and the server's reason. */
+  get taskRefused(): string {
+    return lookupText('taskRefused', 'The server did not take the task ');
   }
 
   get taskNum(): string {

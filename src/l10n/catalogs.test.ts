@@ -18,27 +18,38 @@ describe('message catalogues', () => {
     expect([...zhCn.buildMessages.keys()]).toEqual([...enUs.buildMessages.keys()]);
   });
 
-  // Spoken names of icon-only controls and the picture pages' own texts, beyond the app's 206.
+  // Spoken names of icon-only controls, the picture pages' own texts and what the app says of a
+  // damaged or full store, beyond the app's 206.
   const ownTexts = [
     'back',
     'choosePicture',
+    'dbDamaged',
+    'dbFailed',
+    'dbNoSpace',
+    'dbSearchTooLong',
     'edit',
     'moreOptions',
     'notAPicture',
     'openDrawer',
+    'pageNotLoaded',
+    'refusedCount',
     'search',
+    'settingsNotSaved',
+    'startNewList',
+    'startNewListAsk',
     'taskMenu',
+    'taskRefused',
   ];
 
   it.each(catalogs)(
-    '%s lists 206 keys and its own texts in code-point order, 4 of them counted',
+    '%s lists 206 keys and its own texts in code-point order, 5 of them counted',
     (_name, catalog) => {
       const keys = [...catalog.buildMessages.keys()];
       expect(keys).toHaveLength(206 + ownTexts.length);
       expect(keys).toEqual(expect.arrayContaining(ownTexts));
       expect(keys).toEqual([...keys].sort(codePointOrder));
       const counted = keys.filter((k) => typeof catalog.buildMessages.get(k) === 'function');
-      expect(counted).toEqual(['days', 'hours', 'itemNumber', 'taskItems']);
+      expect(counted).toEqual(['days', 'hours', 'itemNumber', 'refusedCount', 'taskItems']);
     },
   );
 

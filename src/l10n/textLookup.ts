@@ -45,10 +45,6 @@ export function verifiedLocale(name: string, isSupported: (name: string) => bool
   return undefined;
 }
 
-export function isCatalogInstalled(name: string): boolean {
-  return installed?.has(name) ?? false;
-}
-
 /** Installs the catalogue for a locale name, once per name. */
 export function installCatalog(
   name: string,

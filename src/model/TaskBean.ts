@@ -12,6 +12,7 @@ import {
   requireMap,
   type JsonMap,
 } from './mapReaders';
+import { SIGNED_OUT_ACCOUNT } from './account';
 
 /** Everything but the row id can be given when a task is built. */
 export type TaskBeanInit = Partial<Omit<TaskBeanFields, 'id'>>;
@@ -63,7 +64,7 @@ export class TaskBean implements TaskBeanFields {
   constructor(init: TaskBeanInit = {}) {
     this.taskName = pick(init.taskName, '');
     this.taskType = pick(init.taskType, '');
-    this.account = pick(init.account, 'default');
+    this.account = pick(init.account, SIGNED_OUT_ACCOUNT);
     this.taskStatus = pick(init.taskStatus, 0);
     this.taskDetailNum = pick(init.taskDetailNum, null);
     this.overallProgress = pick(init.overallProgress, 0.0);

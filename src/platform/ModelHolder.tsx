@@ -91,11 +91,4 @@ export function useModelInstance<T extends object>(type: ModelClass<T>): T {
   return model;
 }
 
-/** The nearest model of this class, or undefined; registers like `useModel`. */
-export function useOptionalModel<T extends object>(type: ModelClass<T>): T | undefined {
-  const model = findModel(useContext(HolderContext), type);
-  useNotifier(model instanceof ChangeNotifier ? model : detached);
-  return model;
-}
-
 const detached = new ChangeNotifier();

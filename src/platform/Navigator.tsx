@@ -20,9 +20,13 @@ import './Navigator.css';
  * - pushShared / pushSharedTransparent / popShared: a shared-element flight in place of
  *   the slide.
  *
- * `push` resolves when the pushed page leaves the stack, with the value given to `pop`.
- * A page can take the system back itself (`usePageBack`) and turn the edge swipe-back off
- * (`useSwipeBack(false)`) while it is on top.
+ * `push` resolves when the pushed page leaves the stack, with the value given to `pop`, or
+ * with nothing when it never got there (its module did not load, or the user went back
+ * while it was on its way). A page can take the system back itself (`usePageBack`) and turn
+ * the edge swipe-back off (`useSwipeBack(false)`) while it is on top.
+ *
+ * A back pressed while a page is on its way belongs to that page: if it has not landed, it
+ * never opens; if its transition is running, it leaves as soon as it has landed.
  */
 
 /**
@@ -62,6 +66,17 @@ interface Entry {
 
 type NavComponent = (() => ReactElement) & { entry: Entry };
 
+/** A page asked for and not on the stack yet (its module loading, its push running). */
+interface Opening {
+  /** The user pressed back while it was on its way. */
+  backed: boolean;
+}
+
+export interface NavigatorOptions {
+  /** Told when a page's module did not load (say, offline); the page is not opened. */
+  onOpenFailed?: (error: unknown) => void;
+}
+
 interface NavElement extends HTMLElement {
   push(component: unknown, props?: unknown, opts?: Record<string, unknown>): Promise<boolean>;
   pop(opts?: Record<string, unknown>): Promise<boolean>;
@@ -79,20 +94,24 @@ export class NavigatorController {
   private nextId = 1;
   /** Pops asked for whose transition has not finished yet. */
   private pendingPops = 0;
-  /** Pages asked for that are not on the stack yet (their module loading, their push running). */
-  private opening = 0;
+  private readonly openings: Opening[] = [];
   private readonly attached: Promise<void>;
   private resolveAttached!: () => void;
   /** Listeners told after every change of the stack (tests and the system back use it). */
   private readonly changeListeners = new Set<() => void>();
 
-  constructor() {
+  constructor(private readonly options: NavigatorOptions = {}) {
     this.attached = new Promise((r) => (this.resolveAttached = r));
   }
 
   /** Number of pages on the stack. */
   get depth(): number {
     return this.entries.length - this.pendingPops;
+  }
+
+  /** Pages asked for that are not on the stack yet (their module loading, their push running). */
+  get openingCount(): number {
+    return this.openings.length;
   }
 
   canPop(): boolean {
@@ -140,8 +159,17 @@ export class NavigatorController {
     durationMs: number,
   ): Promise<R | undefined> {
     const gate: { el: HTMLElement | null } = { el: null };
+    let shown!: () => void;
+    // React sets the ref once the page's own elements are in the document.
+    const drawn = new Promise<void>((r) => (shown = r));
     const held: PageBuilder = () => (
-      <div ref={(el) => void (gate.el = el)} className="app-flight-held">
+      <div
+        ref={(el) => {
+          gate.el = el;
+          if (el?.firstElementChild) shown();
+        }}
+        className="app-flight-held"
+      >
         {builder()}
       </div>
     );
@@ -151,7 +179,8 @@ export class NavigatorController {
       old?.classList.add('app-flight-old');
       await nav.push(component, undefined, { animated: false, animationBuilder: iosTransitionAnimation });
       await this.sync();
-      for (let i = 0; i < 100 && !gate.el?.firstElementChild; i++) await new Promise((r) => setTimeout(r, 0));
+      // The flight reads where the tags are on the new page: it must be drawn first.
+      await Promise.race([drawn, new Promise((r) => setTimeout(r, HELD_PAGE_WAIT_MS))]);
       await flyShared(() => {
         gate.el?.classList.remove('app-flight-held');
         old?.classList.remove('app-flight-old');
@@ -231,7 +260,7 @@ export class NavigatorController {
     const nav = this.nav;
     if (!nav || entry.leaving || !this.entries.includes(entry)) return false;
     // A page still being pushed is not in `entries` yet: this one is the top only when none is.
-    if (entry === this.top && this.opening === 0) return this.pop(result);
+    if (entry === this.top && this.openings.length === 0) return this.pop(result);
     entry.result = result;
     entry.leaving = true;
     this.run(
@@ -256,8 +285,17 @@ export class NavigatorController {
     this.run(this.nav.popToRoot({ animationBuilder: iosTransitionAnimation }));
   }
 
+  /** A back for the page on its way, when one is: it will not open, or leave once it landed. */
+  takeBackForOpening(): boolean {
+    const opening = this.openings.findLast((o) => !o.backed);
+    if (!opening) return false;
+    opening.backed = true;
+    return true;
+  }
+
   /** One system back for the pages: the top page's own back when it takes it, else a pop. */
   handleBack(): boolean {
+    if (this.takeBackForOpening()) return true;
     const back = this.top?.back;
     if (back) {
       back();
@@ -268,7 +306,7 @@ export class NavigatorController {
 
   /** True when a system back would do something on the pages. */
   hasBackToTake(): boolean {
-    return this.canPop() || this.top?.back !== undefined;
+    return this.openings.some((o) => !o.backed) || this.canPop() || this.top?.back !== undefined;
   }
 
   private run(transition: Promise<unknown>): void {
@@ -336,20 +374,36 @@ export class NavigatorController {
     change: (nav: NavElement, component: NavComponent) => Promise<unknown>,
   ): Promise<R | undefined> {
     const { component, result, entry } = this.makeComponent<R>(builder, transparent);
-    this.opening++;
-    void (async () => {
+    const opening: Opening = { backed: false };
+    this.openings.push(opening);
+    // The back that may come while the page loads must reach us, not leave the app.
+    syncBackTrap();
+    const landed = async (): Promise<boolean> => {
       try {
         await builder.preload?.();
       } catch (e) {
         entry.done(undefined);
+        if (!opening.backed) this.options.onOpenFailed?.(e);
         throw e;
+      }
+      if (opening.backed) {
+        entry.done(undefined);
+        return false;
       }
       await this.attached;
       await change(this.nav!, component);
-    })()
-      .catch((e: unknown) => log('page change failed: ', e))
-      .then(() => this.sync())
-      .finally(() => this.opening--);
+      return true;
+    };
+    void landed()
+      .catch((e: unknown) => {
+        log('page change failed: ', e);
+        return false;
+      })
+      .then(async (onStack) => {
+        this.openings.splice(this.openings.indexOf(opening), 1);
+        await this.sync();
+        if (onStack && opening.backed) this.remove(entry, undefined);
+      });
     return result;
   }
 
@@ -417,6 +471,9 @@ export class NavigatorController {
     for (const l of [...this.changeListeners]) l();
   }
 }
+
+/** How long a flight waits at most for the page it flies to to be drawn. */
+const HELD_PAGE_WAIT_MS = 1000;
 
 /** Pages painted under the top page: their shared-element tags are off (see Navigator.css). */
 const COVERED = 'app-shared-covered';
@@ -505,6 +562,7 @@ export function NavigatorHost({ root, controller, systemBack = true }: Navigator
     el?.addEventListener('ionNavDidChange', onChange);
     const detachBack = systemBack
       ? installSystemBack({
+          takeBackForPageChange: () => nav.takeBackForOpening(),
           closeTopDialog,
           popPage: () => nav.handleBack(),
           hasSomethingToClose: () => openDialogCount() > 0 || nav.hasBackToTake(),

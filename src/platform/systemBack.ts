@@ -4,7 +4,8 @@ import { log } from './log';
 /*
  * The system back: the browser's or installed web app's back (through history entries),
  * and Capacitor's hardware back button when the app runs natively. One back closes the
- * top dialog, else pops the top page, else leaves the app.
+ * top dialog, else pops the top page, else leaves the app. A page still on its way takes
+ * the back before any of those: the user went back from what they just opened.
  *
  * IonNav keeps no history of its own, so while something can be closed we keep one extra
  * history entry (the "trap") above the app's own entry. A back press lands on the app's
@@ -14,6 +15,8 @@ import { log } from './log';
  */
 
 export interface BackTarget {
+  /** Gives the back to a page on its way (it then never opens); false when none is. */
+  takeBackForPageChange(): boolean;
   /** Closes the top dialog; false when none is open. */
   closeTopDialog(): boolean;
   /** Pops the top page; false when only the first page is left. */
@@ -31,6 +34,7 @@ let installed = false;
 /** Runs one system back press. Returns false when nothing inside the app was left to close. */
 export function handleSystemBack(): boolean {
   if (!target) return false;
+  if (target.takeBackForPageChange()) return true;
   if (target.closeTopDialog()) return true;
   return target.popPage();
 }

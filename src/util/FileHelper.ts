@@ -21,7 +21,6 @@ export type FileDownloader = (
 export type AssetLoader = (name: string) => Promise<Blob>;
 
 export const AVATAR_DIR = '/avatar/';
-export const DOWNLOAD_DIR = '/Download/';
 const DEFAULT_AVATAR_ASSET = 'images/icon.png';
 /** The default avatar's file in the avatar folder. */
 export const DEFAULT_AVATAR_FILE = 'icon.png';

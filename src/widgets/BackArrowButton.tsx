@@ -6,7 +6,15 @@ import './iconButton.css';
 const BACK_ICON = 0xe092;
 
 /** The app bar's back arrow: leaves its own page, and only while that page is on top. */
-export function BackArrowButton({ color = 'currentColor', onBack }: { color?: string; onBack?: () => void }) {
+export function BackArrowButton({
+  color = 'currentColor',
+  onBack,
+  codePoint = BACK_ICON,
+}: {
+  color?: string;
+  onBack?: () => void;
+  codePoint?: number;
+}) {
   const texts = useAppTexts();
   const page = usePage();
   return (
@@ -16,7 +24,7 @@ export function BackArrowButton({ color = 'currentColor', onBack }: { color?: st
       aria-label={texts.back}
       onClick={() => (onBack ? onBack() : page?.popIfTop())}
     >
-      <MaterialIcon codePoint={BACK_ICON} color={color} />
+      <MaterialIcon codePoint={codePoint} color={color} />
     </button>
   );
 }

@@ -4,7 +4,6 @@ import type { HsvaColor } from 'react-colorful';
 
 export const redAccent = 0xffff5252;
 export const greenAccent = 0xff69f0ae;
-export const blueAccent = 0xff448aff;
 export const black = 0xff000000;
 
 export interface Rgba {

@@ -54,3 +54,27 @@ export function AccountField(props: AccountFieldProps) {
     </IonInput>
   );
 }
+
+/** What each field takes from its page's model. */
+export type FieldBinding = Pick<AccountFieldProps, 'name' | 'controller' | 'error' | 'onChange' | 'onLeave'>;
+
+/** An account page's model: a controller and the last message for each of its fields. */
+export interface FieldsModel<F extends string> {
+  readonly fields: Record<F, TextController>;
+  readonly errors: Partial<Record<F, string>>;
+  notifyListeners(): void;
+  /** With `validateField`, a field is checked on its own when it loses focus; without, only on submit. */
+  readonly logic: object & { validateField?(field: F): void };
+}
+
+/** Wires a field to its model, which repaints the page as the field is typed in. */
+export function bindField<F extends string>(model: FieldsModel<F>, name: F): FieldBinding {
+  const { logic } = model;
+  return {
+    name,
+    controller: model.fields[name],
+    error: model.errors[name],
+    onChange: () => model.notifyListeners(),
+    onLeave: logic.validateField && (() => logic.validateField?.(name)),
+  };
+}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { keypad, lockClosed, mail, shieldCheckmark } from 'ionicons/icons';
 import { useAppTexts } from '../../l10n/AppTextsContext';
-import { AccountField, type AccountFieldProps } from './AccountField';
+import { AccountField, type FieldBinding } from './AccountField';
 import { AccountPageHeader } from './AccountPageHeader';
 import './account.css';
 
@@ -32,28 +32,6 @@ export function AccountFormPage(props: {
       </IonContent>
     </IonPage>
   );
-}
-
-/** What each field of such a page takes from its model. */
-export type FieldBinding = Pick<AccountFieldProps, 'name' | 'controller' | 'error' | 'onChange' | 'onLeave'>;
-
-/** A field validated on its own when it loses focus, repainting the page as it is typed in. */
-export function bindField<F extends string>(
-  model: {
-    fields: Record<F, AccountFieldProps['controller']>;
-    errors: Partial<Record<F, string>>;
-    notifyListeners(): void;
-    logic: { validateField(field: F): void };
-  },
-  name: F,
-): FieldBinding {
-  return {
-    name,
-    controller: model.fields[name],
-    error: model.errors[name],
-    onChange: () => model.notifyListeners(),
-    onLeave: () => model.logic.validateField(name),
-  };
 }
 
 export function EmailField({ hint, ...binding }: FieldBinding & { hint: string }) {

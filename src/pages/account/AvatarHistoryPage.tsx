@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import type { AvatarHistoryPageArgs } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { log } from '../../platform/log';
 import { useNavigator, usePage } from '../../platform/Navigator';
 import { AVATAR_DIR } from '../../util/FileHelper';
 import { usePictureSource } from '../../util/pictureSource';
-import { EditModeSwitch, PageBar } from '../../widgets/PageBar';
-import { DeleteOverlay } from '../settings/pictureGridParts';
+import { PictureGridPage } from '../../widgets/PictureGrid';
 import {
   applyAvatarPath,
   DEFAULT_AVATAR_FILE,
@@ -17,7 +15,6 @@ import {
   uploadAvatarFile,
   type AvatarServices,
 } from './avatarFiles';
-import '../settings/pictures.css';
 import './avatar.css';
 
 export type AvatarHistoryPageProps = AvatarHistoryPageArgs & { services?: Partial<AvatarServices> };
@@ -33,7 +30,6 @@ export function AvatarHistoryPage({
   const navigator = useNavigator();
   const [services] = useState<AvatarServices>(() => ({ ...defaultAvatarServices, ...given }));
   const [files, setFiles] = useState<string[]>([]);
-  const [editing, setEditing] = useState(false);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -80,43 +76,18 @@ export function AvatarHistoryPage({
   };
 
   return (
-    <IonPage data-page="avatar-history">
-      <PageBar
-        color="primary"
-        title={texts.avatarHistory}
-        end={
-          files.length > 0 && (
-            <EditModeSwitch editing={editing} editIcon={0xe21a} onToggle={() => setEditing((v) => !v)} />
-          )
-        }
-      />
-      <IonContent>
-        <div className="app-avatar-history-grid">
-          {files.map((path, index) => (
-            <div key={path} className="app-avatar-history-cell" data-path={path}>
-              <button
-                type="button"
-                className="app-picture-cell-tap"
-                aria-label={`${texts.avatar} ${index + 1}`}
-                onClick={() =>
-                  void onPictureTap(path).catch((e: unknown) => log('choosing the avatar failed: ', e))
-                }
-              >
-                <AvatarFile path={path} />
-              </button>
-              {editing && (
-                <DeleteOverlay
-                  label={texts.delete}
-                  onDelete={
-                    fileNameOf(path) === DEFAULT_AVATAR_FILE ? undefined : () => void deletePicture(path)
-                  }
-                />
-              )}
-            </div>
-          ))}
-        </div>
-      </IonContent>
-    </IonPage>
+    <PictureGridPage
+      name="avatar-history"
+      look="rounded"
+      title={texts.avatarHistory}
+      editIcon={0xe21a}
+      paths={files}
+      cellName={texts.avatar}
+      onTap={(path) => void onPictureTap(path).catch((e: unknown) => log('choosing the avatar failed: ', e))}
+      renderPicture={(path) => <AvatarFile path={path} />}
+      onDelete={(path) => void deletePicture(path)}
+      canDelete={(path) => fileNameOf(path) !== DEFAULT_AVATAR_FILE}
+    />
   );
 }
 

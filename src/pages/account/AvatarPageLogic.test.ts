@@ -9,9 +9,10 @@ import { FileHelper } from '../../util/FileHelper';
 import { memoryFileSystem } from '../../util/memoryFileSystem';
 import type { AvatarPageServices } from './AvatarPageLogic';
 import { AvatarPageModel } from './AvatarPageModel';
+import { AvatarKind } from '../../model/avatarKind';
 
 class Main extends ChangeNotifier {
-  avatarType = 1;
+  avatarType: AvatarKind = AvatarKind.file;
   avatarPath = '/DOCUMENTS/avatar/icon.png';
 }
 
@@ -111,7 +112,7 @@ describe('saving an avatar', () => {
     const [path] = await s.avatars();
     expect(path).toBe('/DOCUMENTS/avatar/1700000000000.jpg');
     expect(s.uploadAvatar).not.toHaveBeenCalled();
-    expect(s.main).toMatchObject({ avatarType: 1, avatarPath: path });
+    expect(s.main).toMatchObject({ avatarType: AvatarKind.file, avatarPath: path });
     expect(await s.prefs.getString(PrefKeys.localAvatarPath)).toBe(path);
     expect(await s.prefs.getInt(PrefKeys.currentAvatarType)).toBe(1);
     expect(s.page.remove).toHaveBeenCalledTimes(1);

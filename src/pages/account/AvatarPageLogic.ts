@@ -13,9 +13,10 @@ import {
 } from './avatarFiles';
 import { cutAvatar, type CropArea } from './avatarCrop';
 import type { AvatarPageModel } from './AvatarPageModel';
+import { AvatarKind } from '../../model/avatarKind';
 
 /** The page's menu. */
-export enum AvatarType {
+export enum AvatarMenuItem {
   local,
   history,
 }
@@ -48,13 +49,13 @@ export class AvatarPageLogic {
   /** The path the crop view shows: a file or a web address; undefined for the default picture. */
   avatarImage(): string | undefined {
     const { avatarType, avatarPath } = this.model;
-    return avatarType === 1 || avatarType === 2 ? avatarPath : undefined;
+    return avatarType === AvatarKind.file || avatarType === AvatarKind.net ? avatarPath : undefined;
   }
 
   /** Called from the menu's tap: the web's file chooser opens only from there. */
-  onMenuSelected(type: AvatarType): void {
+  onMenuSelected(type: AvatarMenuItem): void {
     const model = this.model;
-    if (type === AvatarType.history) {
+    if (type === AvatarMenuItem.history) {
       void model.context?.navigator.push(
         this.services.pages().avatarHistoryPage({
           currentAvatarPath: model.mainPageModel.avatarPath,
@@ -92,7 +93,7 @@ export class AvatarPageLogic {
 
   usePickedImage(path: string): void {
     const model = this.model;
-    model.avatarType = 1;
+    model.avatarType = AvatarKind.file;
     model.avatarPath = path;
     model.picked = true;
     model.cropArea = undefined;

@@ -3,6 +3,7 @@ import type { AvatarOwner } from '../../app/PageFactory';
 import { CancelToken } from '../../net/NetHelper';
 import { AvatarPageLogic, type AvatarPageServices } from './AvatarPageLogic';
 import type { CropArea } from './avatarCrop';
+import { AvatarKind } from '../../model/avatarKind';
 
 export const DEFAULT_AVATAR_ASSET = 'images/icon.png';
 
@@ -10,8 +11,7 @@ export const DEFAULT_AVATAR_ASSET = 'images/icon.png';
 export class AvatarPageModel extends PageModel {
   readonly modelName = 'AvatarPageModel';
   readonly logic: AvatarPageLogic;
-  /** 0 the default picture, 1 a local file, 2 a network picture. */
-  avatarType = 0;
+  avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = DEFAULT_AVATAR_ASSET;
   /** The square chosen in the crop view, in the picture's pixels; what the crop view's key reads. */
   cropArea: CropArea | undefined;

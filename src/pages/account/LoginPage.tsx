@@ -7,7 +7,7 @@ import { AnimationPlayer } from '../../platform/AnimationPlayer';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
-import { AccountField } from './AccountField';
+import { AccountField, bindField } from './AccountField';
 import { LoginPageModel } from './LoginPageModel';
 import { SlideInWidget } from './SlideInWidget';
 import './account.css';
@@ -68,15 +68,13 @@ export function LoginForm({ model }: { model: LoginPageModel }) {
     >
       <SlideInWidget index={0}>
         <AccountField
-          name="email"
+          {...bindField(model, 'email')}
           label={texts.email}
           hint={texts.inputEmail}
           icon={mail}
           type="email"
           inputMode="email"
           autoComplete="username"
-          controller={model.emailController}
-          error={model.emailError}
           end={
             <button
               type="button"
@@ -92,14 +90,12 @@ export function LoginForm({ model }: { model: LoginPageModel }) {
       </SlideInWidget>
       <SlideInWidget index={1}>
         <AccountField
-          name="password"
+          {...bindField(model, 'password')}
           label={texts.password}
           hint={texts.inputPassword}
           icon={lockClosed}
           type="password"
           autoComplete="current-password"
-          controller={model.passwordController}
-          error={model.passwordError}
           end={
             <button
               type="button"

@@ -8,8 +8,8 @@ function loginPage() {
   const model = new LoginPageModel(kit.services);
   model.setContext(kit.context);
   const type = (email: string, password: string) => {
-    model.emailController.text = email;
-    model.passwordController.text = password;
+    model.fields.email.text = email;
+    model.fields.password.text = password;
   };
   return { kit, model, logic: model.logic, type };
 }
@@ -25,8 +25,8 @@ describe('logging in', () => {
   it('with both fields empty shows both field messages and the dialog, and sends nothing', async () => {
     const { kit, model, logic } = loginPage();
     await logic.login();
-    expect(model.emailError).toBe('email cannot be empty');
-    expect(model.passwordError).toBe('password cannot be empty');
+    expect(model.errors.email).toBe('email cannot be empty');
+    expect(model.errors.password).toBe('password cannot be empty');
     expect(kit.messages).toEqual(['please check your email account or password']);
     expect(kit.calls).toHaveLength(0);
     expect(kit.waiting).toHaveLength(0);
@@ -37,8 +37,8 @@ describe('logging in', () => {
     type('  Ann.Lee@Example.com \n', 'secret12');
     const done = logic.login();
     await settle();
-    expect(model.emailController.text).toBe('Ann.Lee@Example.com');
-    expect(model.emailError).toBeUndefined();
+    expect(model.fields.email.text).toBe('Ann.Lee@Example.com');
+    expect(model.errors.email).toBeUndefined();
     expect(kit.calls[0].params).toEqual({ account: 'Ann.Lee@Example.com', password: 'enc(secret12)' });
     expect(kit.calls[0].cancelToken).toBe(model.cancelToken);
     kit.calls[0].answer(okAnswer());
@@ -129,8 +129,8 @@ describe('logging in', () => {
       await settle();
       expect(kit.waiting[0].isOpen).toBe(false);
       expect(kit.messages).toEqual([text]);
-      expect(model.emailController.text).toBe('ann@example.com');
-      expect(model.passwordController.text).toBe('secret12');
+      expect(model.fields.email.text).toBe('ann@example.com');
+      expect(model.fields.password.text).toBe('secret12');
       expect(kit.stored().account).toBeUndefined();
       expect(kit.stack).toEqual(['login']);
       // The page works again.
@@ -196,10 +196,10 @@ describe('the other buttons', () => {
     model.addListener(() => repaints++);
     logic.clearEmailLater();
     vi.advanceTimersByTime(99);
-    expect(model.emailController.text).toBe('ann@example.com');
+    expect(model.fields.email.text).toBe('ann@example.com');
     vi.advanceTimersByTime(1);
-    expect(model.emailController.text).toBe('');
-    expect(model.emailController.selection).toBe(0);
+    expect(model.fields.email.text).toBe('');
+    expect(model.fields.email.selection).toBe(0);
     expect(repaints).toBe(1);
   });
 

@@ -39,8 +39,8 @@ export class LoginPageLogic {
   /** Both fields, in order, with their messages shown. The address is trimmed in its field first. */
   validateForm(): void {
     const model = this.model;
-    model.emailError = this.validateEmail(model.emailController.trimText());
-    model.passwordError = this.validatePassword(model.passwordController.text);
+    model.errors.email = this.validateEmail(model.fields.email.trimText());
+    model.errors.password = this.validatePassword(model.fields.password.text);
     model.notifyListeners();
   }
 
@@ -54,8 +54,8 @@ export class LoginPageLogic {
     }
     model.submitting = true;
     const waiting = model.services.showWaiting();
-    const account = model.emailController.text;
-    const password = await encryptOrRefuse(model, waiting, model.passwordController.text);
+    const account = model.fields.email.text;
+    const password = await encryptOrRefuse(model, waiting, model.fields.password.text);
     if (password === undefined) return;
     const { onError, onFail, onSuccess } = signInCallbacks<LoginResultBean>(
       model,
@@ -103,7 +103,7 @@ export class LoginPageLogic {
     model.clearTimer = setTimeout(() => {
       model.clearTimer = undefined;
       if (model.isReleased) return;
-      model.emailController.clear();
+      model.fields.email.clear();
       model.notifyListeners();
     }, 100);
   }

@@ -4,18 +4,21 @@ import { appAccountServices, type AccountServices } from './accountServices';
 import { LoginPageLogic } from './LoginPageLogic';
 import { TextController } from './TextController';
 
+export type LoginField = 'email' | 'password';
+
 export class LoginPageModel extends PageModel {
   readonly modelName = 'LoginPageModel';
   readonly logic: LoginPageLogic;
   /** "move" first, then "rotate" for good. */
   animationName = 'move';
-  readonly emailController = new TextController();
-  readonly passwordController = new TextController();
+  readonly fields: Record<LoginField, TextController> = {
+    email: new TextController(),
+    password: new TextController(),
+  };
+  /** The messages under the fields, from the last submit. */
+  readonly errors: Partial<Record<LoginField, string>> = {};
   emailValid = false;
   passwordValid = false;
-  /** The messages under the fields, from the last submit. */
-  emailError: string | undefined;
-  passwordError: string | undefined;
   /** Set from a valid "Log In" (or "skip") until its answer: taps on the page's buttons do nothing. */
   submitting = false;
   declare cancelToken: CancelToken;

@@ -2,8 +2,8 @@ import { person } from 'ionicons/icons';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
-import { AccountField } from './AccountField';
-import { AccountFormPage, bindField, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
+import { AccountField, bindField } from './AccountField';
+import { AccountFormPage, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
 import { RegisterPageModel } from './RegisterPageModel';
 import { VerifyCodeButton } from './VerifyCodeButton';
 

@@ -1,7 +1,8 @@
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
-import { AccountFormPage, bindField, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
+import { bindField } from './AccountField';
+import { AccountFormPage, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
 import { ResetPasswordPageModel } from './ResetPasswordPageModel';
 import { VerifyCodeButton } from './VerifyCodeButton';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
-import { NetLoadingDialogState } from '../../widgets/NetLoadingDialogState';
+import { LoadingFlag } from '../../util/LoadingFlag';
+import { NetLoadingDialogState } from '../../util/NetLoadingDialogState';
 import { ResetPasswordPageModel, type ResetField } from './ResetPasswordPageModel';
 import { makeKit, settle, type FakeHandle } from './testDoubles';
 

@@ -1,8 +1,8 @@
 import { isCancellation } from '../../net/NetHelper';
 import type { DialogHandle } from '../../platform/dialogs';
 import { log } from '../../platform/log';
-import { LoadingController } from '../../widgets/LoadingController';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingController } from '../../util/LoadingController';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { confirmRule, emailRule, passwordLengthRule, verifyCodeRule } from './fieldRules';
 import { resetSubmitOrder, type ResetField, type ResetPasswordPageModel } from './ResetPasswordPageModel';
 

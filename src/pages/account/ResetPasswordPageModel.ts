@@ -1,6 +1,6 @@
 import { PageModel } from '../../app/PageModel';
 import { CancelToken } from '../../net/NetHelper';
-import { LoadingController } from '../../widgets/LoadingController';
+import { LoadingController } from '../../util/LoadingController';
 import { appAccountServices, type AccountServices } from './accountServices';
 import { ResetPasswordPageLogic } from './ResetPasswordPageLogic';
 import { TextController } from './TextController';

@@ -6,11 +6,13 @@ import { ApiService } from '../../net/ApiService';
 import { AVATAR_DIR, FileHelper } from '../../util/FileHelper';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
 import type { DialogHandle } from '../../platform/dialogs';
+import { SIGNED_OUT_ACCOUNT } from '../../model/account';
+import { AvatarKind } from '../../model/avatarKind';
 
 export { DEFAULT_AVATAR_FILE } from '../../util/FileHelper';
 
 export interface AvatarServices {
-  prefs: () => Pick<PrefsHelper, 'getString' | 'setString' | 'setInt'>;
+  prefs: () => Pick<PrefsHelper, 'currentAccount' | 'currentToken' | 'getString' | 'setString' | 'setInt'>;
   api: () => Pick<ApiService, 'uploadAvatar'>;
   files: () => Pick<
     FileHelper,
@@ -39,9 +41,9 @@ export async function signedInAccount(
   services: AvatarServices,
 ): Promise<{ account: string; token: string } | undefined> {
   const prefs = services.prefs();
-  const account = await prefs.getString(PrefKeys.account);
-  if (account === null || account === '' || account === 'default') return undefined;
-  return { account, token: (await prefs.getString(PrefKeys.token)) ?? '' };
+  const account = await prefs.currentAccount();
+  if (account === '' || account === SIGNED_OUT_ACCOUNT) return undefined;
+  return { account, token: await prefs.currentToken() };
 }
 
 /**
@@ -103,8 +105,8 @@ export async function applyAvatarPath(
 ): Promise<void> {
   const prefs = services.prefs();
   await prefs.setString(PrefKeys.localAvatarPath, path);
-  await prefs.setInt(PrefKeys.currentAvatarType, 1);
-  owner.avatarType = 1;
+  await prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file);
+  owner.avatarType = AvatarKind.file;
   owner.avatarPath = path;
   owner.notifyListeners();
 }

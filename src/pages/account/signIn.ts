@@ -4,6 +4,7 @@ import { PrefKeys } from '../../data/PrefKeys';
 import { isCancellation } from '../../net/NetHelper';
 import { log } from '../../platform/log';
 import type { AccountServices } from './accountServices';
+import { AvatarKind } from '../../model/avatarKind';
 
 export interface SignedIn {
   account: string;
@@ -42,7 +43,7 @@ export async function completeSignIn(
   if (signedIn.avatarUrl !== undefined) {
     const address = services.serverBaseUrl() + signedIn.avatarUrl;
     quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
-    quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, 2));
+    quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
   }
   try {
     await services.database.moveDefaultTasksToAccount(signedIn.account);

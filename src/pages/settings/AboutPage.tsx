@@ -18,8 +18,8 @@ import { isIos } from '../../util/appVersion';
 import { argbToCss } from '../../widgets/colors';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { showNetLoadingDialog } from '../../widgets/NetLoadingDialog';
-import { useInstalledVersion } from './update/useInstalledVersion';
-import { offeredUpdate, showOffer, updateCheckParams } from './update/updateCheck';
+import { useInstalledVersion } from '../../widgets/update/useInstalledVersion';
+import { offeredUpdate, showOffer, updateCheckParams } from '../../widgets/update/updateCheck';
 import './about.css';
 
 /** The release notes, newest first. */

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { PageBar } from '../../widgets/PageBar';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { assetUrl } from '../../util/assets';
-import { useInstalledVersion } from './update/useInstalledVersion';
+import { useInstalledVersion } from '../../widgets/update/useInstalledVersion';
 import './about.css';
 
 /** What the about page's icon and project link open: the app's card, large. */

@@ -13,10 +13,6 @@ export interface CardOpacityModel extends ChangeNotifier {
   cardOpacityEnabled: boolean;
 }
 
-export function isCardOpacityModel(model: ChangeNotifier | null | undefined): model is CardOpacityModel {
-  return !!model && typeof (model as Partial<CardOpacityModel>).transparency === 'number';
-}
-
 const storeTransparency = (value: number) =>
   void PrefsHelper.getInstance()
     .setDouble(PrefKeys.currentTransparency, value)

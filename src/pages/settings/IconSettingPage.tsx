@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { AppTexts } from '../../l10n/AppTexts';
@@ -6,18 +6,19 @@ import type { IconBean } from '../../model/IconBean';
 import { showDialog } from '../../platform/dialogs';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
-import { AlertDialog } from '../../widgets/AlertDialog';
+import { AlertDialog } from '../../platform/AlertDialog';
 import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
 import { argbToCss, greenAccent, redAccent } from '../../widgets/colors';
 import { CustomIconDialog } from '../../widgets/CustomIconDialog';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
-import { BackButton, BarIconButton, BarSearchField } from '../pageParts';
+import { BarIconButton, PageBar } from '../../widgets/PageBar';
 import { DEFAULT_TYPE_COUNT, type IconDialogTarget } from './IconSettingPageLogic';
 import { IconSettingPageModel } from './IconSettingPageModel';
+import './cornerDelete.css';
 import './IconSettingPage.css';
 
 /** The task types: add one from any icon, change, delete, and search the icons. */
@@ -34,38 +35,34 @@ export function IconSettingPage() {
 
   return (
     <IonPage data-page="iconSetting">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div slot="start">
-            <BackButton color={barIcon} />
-          </div>
-          {model.isSearching ? (
-            <BarSearchField
-              look="outline"
-              autoFocus
-              value={model.searchText}
-              hint={texts.searchIcon}
+      <PageBar
+        flat
+        iconColor={barIcon}
+        title={texts.iconSetting}
+        search={
+          model.isSearching
+            ? {
+                look: 'outline',
+                autoFocus: true,
+                value: model.searchText,
+                hint: texts.searchIcon,
+                color: barIcon,
+                onChange: (text) => logic.filterIcons(text),
+                onClear: () => logic.clearSearch(),
+              }
+            : undefined
+        }
+        end={
+          !model.isSearching && (
+            <BarIconButton
+              codePoint={0xe567}
               color={barIcon}
-              onChange={(text) => logic.filterIcons(text)}
-              onClear={() => logic.clearSearch()}
+              label={texts.searchIcon}
+              onClick={() => logic.openSearch()}
             />
-          ) : (
-            <>
-              <IonTitle role="heading" aria-level={1}>
-                {texts.iconSetting}
-              </IonTitle>
-              <div slot="end">
-                <BarIconButton
-                  codePoint={0xe567}
-                  color={barIcon}
-                  label={texts.searchIcon}
-                  onClick={() => logic.openSearch()}
-                />
-              </div>
-            </>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent>
         <div className="icons-page">
           <div className="icons-current-row">

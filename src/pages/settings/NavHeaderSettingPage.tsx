@@ -9,9 +9,10 @@ import { PictureCache } from '../../util/PictureCache';
 import { MeteorShowerHeader } from '../../widgets/MeteorShowerHeader';
 import { PictureWidget } from '../../widgets/PictureWidget';
 import { PageBar } from '../../widgets/PageBar';
-import { netPicturesPage } from './SettingsSheet';
 import { selectNavHeader, type NavHeaderType } from './settingsLogic';
 import './settings.css';
+import { PicturePurpose } from '../../model/PicturePurpose';
+import { PageFactory } from '../../app/PageFactory';
 
 /** Chooses the drawer's header, each choice shown as a live preview. */
 export function NavHeaderSettingPage() {
@@ -19,8 +20,7 @@ export function NavHeaderSettingPage() {
   const texts = useAppTexts();
   const navigator = useNavigator();
   const openPictures = () => {
-    const page = netPicturesPage('NetPicture');
-    if (page) void navigator.push(page);
+    void navigator.push(PageFactory.getInstance().netPicturesPage(PicturePurpose.netPicture));
   };
   const rows: { type: NavHeaderType; title: string; preview: ReactNode; choose: () => void }[] = [
     {

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import type { NetPictureHistoryPageArgs } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
@@ -8,11 +7,11 @@ import { useModelInstance } from '../../platform/ModelHolder';
 import { usePage } from '../../platform/Navigator';
 import { netPictureCache } from '../../util/netPictureCache';
 import { argbToCss } from '../../widgets/colors';
-import { EditModeSwitch, PageBar } from '../../widgets/PageBar';
+import { PictureGridPage } from '../../widgets/PictureGrid';
 import { PictureWidget } from '../../widgets/PictureWidget';
 import { TintedSvg } from '../../widgets/TintedSvg';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { applyPictureForPurpose, readPictureHistory, storePictureHistory } from './pictureChoice';
-import { DeleteOverlay, useEmptyPictureSize } from './pictureGridParts';
 import './pictures.css';
 
 export type NetPictureHistoryPageProps = NetPictureHistoryPageArgs;
@@ -23,8 +22,7 @@ export function NetPictureHistoryPage({ purpose, task, picturesPage }: NetPictur
   const page = usePage();
   const globalModel = useModelInstance(GlobalModel);
   const [urls, setUrls] = useState<string[]>([]);
-  const [edit, setEdit] = useState(false);
-  const emptySize = useEmptyPictureSize();
+  const screen = useScreenSize();
 
   useEffect(() => {
     let live = true;
@@ -56,49 +54,33 @@ export function NetPictureHistoryPage({ purpose, task, picturesPage }: NetPictur
   };
 
   return (
-    <IonPage data-page="net-picture-history">
-      <PageBar
-        color="primary"
-        title={texts.netPicHistory}
-        end={
-          urls.length > 0 && (
-            <EditModeSwitch editing={edit} editIcon={0xe0fa} onToggle={() => setEdit((v) => !v)} />
-          )
-        }
-      />
-      <IonContent>
-        {urls.length > 0 ? (
-          <div className="app-picture-grid">
-            {urls.map((url, index) => (
-              <div key={url} className="app-picture-cell" data-url={url}>
-                <button
-                  type="button"
-                  className="app-picture-cell-tap"
-                  aria-label={`${texts.picture} ${index + 1}`}
-                  onClick={() => applyPicture(index)}
-                >
-                  <PictureWidget
-                    path={url}
-                    fit="contain"
-                    cacheManager={netPictureCache()}
-                    style={{ width: '100%', height: '100%' }}
-                  />
-                </button>
-                {edit && <DeleteOverlay label={texts.delete} onDelete={() => deletePicture(url)} />}
-              </div>
-            ))}
-          </div>
-        ) : (
-          <div className="app-empty-picture">
-            <TintedSvg
-              asset="svgs/empty_list.svg"
-              size={emptySize}
-              color={argbToCss(globalModel.logic.getMainColor())}
-              label="empty list"
-            />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <PictureGridPage
+      name="net-picture-history"
+      title={texts.netPicHistory}
+      editIcon={0xe0fa}
+      look="tiles"
+      paths={urls}
+      cellName={texts.picture}
+      onTap={(_url, index) => applyPicture(index)}
+      renderPicture={(url) => (
+        <PictureWidget
+          path={url}
+          fit="contain"
+          cacheManager={netPictureCache()}
+          style={{ width: '100%', height: '100%' }}
+        />
+      )}
+      onDelete={deletePicture}
+      empty={
+        <div className="app-empty-picture">
+          <TintedSvg
+            asset="svgs/empty_list.svg"
+            size={Math.min(screen.width, screen.height) / 2}
+            color={argbToCss(globalModel.logic.getMainColor())}
+            label="empty list"
+          />
+        </div>
+      }
+    />
   );
 }

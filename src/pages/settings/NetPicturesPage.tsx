@@ -6,14 +6,16 @@ import { useModel, useModelInstance } from '../../platform/ModelHolder';
 import { sharedTag } from '../../platform/sharedElements';
 import { netPictureCache } from '../../util/netPictureCache';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { PageBar } from '../../widgets/PageBar';
 import { PictureWidget } from '../../widgets/PictureWidget';
+// The grid looks like the picture history's.
+import '../../widgets/pictureGrid.css';
 import { PopupMenuButton } from '../../widgets/PopupMenuButton';
 import { PopItemType } from './NetPicturesPageLogic';
 import { FooterState, NetPicturesPageModel } from './NetPicturesPageModel';
-import { PicturePurpose } from './pictureChoice';
+import { PicturePurpose } from '../../model/PicturePurpose';
 import './pictures.css';
 
 /** Pictures of the picture service in a two-column grid, loaded page by page as the user scrolls. */
@@ -21,7 +23,7 @@ export function NetPicturesPage() {
   const model = useModel(NetPicturesPageModel);
   const globalModel = useModelInstance(GlobalModel);
   const texts = useAppTexts();
-  usePageStart(model, (m) => m.logic.firstLoad(globalModel));
+  usePageStart(model, (m) => m.start(globalModel));
   const logic = model.logic;
   const showGrid = model.loadingFlag === LoadingFlag.success || model.photos.length > 0;
 

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PicturePurpose } from '../../model/PicturePurpose';
 import { PhotoBean, PhotoUrlsBean } from '../../net/AnswerBeans';
 import type { ApiService } from '../../net/ApiService';
 import type { BuildContext, PageHandle } from '../../platform/Navigator';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { NetPicturesPageModel, FooterState } from './NetPicturesPageModel';
 import { PHOTOS_PER_PAGE, type NetPicturesServices } from './NetPicturesPageLogic';
 
@@ -59,14 +60,14 @@ function setup(
     apply,
     ...more,
   };
-  const model = new NetPicturesPageModel('main_page_background', undefined, services);
+  const model = new NetPicturesPageModel(PicturePurpose.mainPageBackground, undefined, services);
   const notified = vi.fn();
   model.addListener(notified);
   return { model, api, apply, notified };
 }
 
 async function firstPage(s: ReturnType<typeof setup>) {
-  const started = s.model.logic.firstLoad({} as never);
+  const started = s.model.start({} as never);
   await vi.waitFor(() => expect(s.api.asked.length).toBeGreaterThan(0));
   await s.api.answerAll();
   await started;
@@ -153,7 +154,7 @@ describe('network pictures, page by page', () => {
 
   it('an answer after the page went notifies nobody', async () => {
     const s = setup({ 1: 30 });
-    const started = s.model.logic.firstLoad({} as never);
+    const started = s.model.start({} as never);
     await vi.waitFor(() => expect(s.api.asked).toEqual([1]));
     s.model.release();
     s.notified.mockClear();
@@ -183,7 +184,7 @@ describe('choosing a picture', () => {
     s.model.logic.applyPicture(4);
     expect(s.apply).toHaveBeenCalledWith(
       s.model.globalModel,
-      'main_page_background',
+      PicturePurpose.mainPageBackground,
       undefined,
       photos(4, 1)[0].urls!.regular,
     );

@@ -1,4 +1,3 @@
-import type { GlobalModel } from '../../app/GlobalModel';
 import { PageFactory } from '../../app/PageFactory';
 import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
@@ -10,7 +9,7 @@ import { Settings } from '../../platform/settings';
 import { PermissionHelper } from '../../util/PermissionHelper';
 import { PicturePicker, pickErrorText } from '../../util/PicturePicker';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { FooterState, type NetPicturesPageModel } from './NetPicturesPageModel';
 import { applyPictureForPurpose } from './pictureChoice';
 
@@ -52,8 +51,7 @@ export class NetPicturesPageLogic {
   }
 
   /** The first loading, once per model: the kept list, then the service's first page. */
-  async firstLoad(globalModel: GlobalModel): Promise<void> {
-    this.model.globalModel = globalModel;
+  async start(): Promise<void> {
     await this.loadCachedPictures();
     await this.loadPage(1);
   }

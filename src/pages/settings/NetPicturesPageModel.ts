@@ -3,8 +3,9 @@ import { PageModel } from '../../app/PageModel';
 import type { TaskBean } from '../../model/TaskBean';
 import type { PhotoBean } from '../../net/AnswerBeans';
 import { CancelToken } from '../../net/NetHelper';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { NetPicturesPageLogic, type NetPicturesServices } from './NetPicturesPageLogic';
+import { type PicturePurpose } from '../../model/PicturePurpose';
 
 /** The state of the list's footer. */
 export enum FooterState {
@@ -29,12 +30,18 @@ export class NetPicturesPageModel extends PageModel {
   requestedPage: number | undefined;
 
   constructor(
-    readonly purpose: string,
+    readonly purpose: PicturePurpose,
     readonly task?: TaskBean,
     services?: Partial<NetPicturesServices>,
   ) {
     super();
     this.logic = new NetPicturesPageLogic(this, services);
+  }
+
+  /** The page's first build, once it holds its context: the cached pictures, then the first page. */
+  start(globalModel: GlobalModel): Promise<void> {
+    this.globalModel = globalModel;
+    return this.logic.start();
   }
 
   /** Notifies unless the page has gone. */

@@ -9,7 +9,7 @@ import { useAppTexts } from '../../l10n/AppTextsContext';
 import { log } from '../../platform/log';
 import { usePage, useSwipeBack } from '../../platform/Navigator';
 import { sharedTag } from '../../platform/sharedElements';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { PageBar } from '../../widgets/PageBar';

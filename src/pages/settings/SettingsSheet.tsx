@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { IonItem, IonList, IonToggle } from '@ionic/react';
 import type { GlobalModel } from '../../app/GlobalModel';
 import { PageFactory } from '../../app/PageFactory';
@@ -9,33 +8,15 @@ import { showDialog, showSheet, useDialogHandle, type DialogHandle } from '../..
 import type { BuildContext, PageBuilder } from '../../platform/Navigator';
 import { CancelToken } from '../../net/NetHelper';
 import { argbToCss } from '../../widgets/colors';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { EntryRow } from '../../widgets/EntryRow';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { NetLoadingDialog, netLoadingDialogOptions } from '../../widgets/NetLoadingDialog';
 import { TextInputDialog } from '../../widgets/TextInputDialog';
-import { CardOpacitySetting, isCardOpacityModel } from './CardOpacitySetting';
+import { CardOpacitySetting } from './CardOpacitySetting';
 import { setExclusiveSwitch, setPlainSwitch, type SwitchField } from './settingsLogic';
 import './settings.css';
-
-/** The sheet's content, for a caller that shows it as a bottom sheet over the main page. */
-export function buildSettingsSheet(context: BuildContext, globalModel: GlobalModel): ReactNode {
-  return <SettingsSheet context={context} globalModel={globalModel} />;
-}
-
-/** Shows the settings as a bottom sheet over the page of `context`. */
-export function showSettingsSheet(context: BuildContext, globalModel: GlobalModel): DialogHandle {
-  return showSheet(() => buildSettingsSheet(context, globalModel));
-}
-
-export function netPicturesPage(purpose: string): PageBuilder {
-  return PageFactory.getInstance().netPicturesPage(purpose);
-}
-
-/** The network pictures page for the main page's background (the sheet and the main page share it). */
-export function buildMainBackgroundPicturesPage(_context?: BuildContext): PageBuilder | null {
-  return netPicturesPage('main_page_background');
-}
+import { PicturePurpose } from '../../model/PicturePurpose';
 
 interface SwitchRow {
   field: SwitchField;
@@ -62,7 +43,7 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
     const depth = context.navigator.depth;
     void context.navigator.push(page).then(() => {
       const back = context.page ? context.page.isTop : context.navigator.depth === depth;
-      if (back) showSettingsSheet(context, globalModel);
+      if (back) showSheet(() => <SettingsSheet context={context} globalModel={globalModel} />);
     });
   };
 
@@ -106,7 +87,7 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
       icon: 0xe332,
       change: (v) =>
         v
-          ? openPage(buildMainBackgroundPicturesPage(context))
+          ? openPage(PageFactory.getInstance().netPicturesPage(PicturePurpose.mainPageBackground))
           : setPlainSwitch(globalModel, 'enableNetPicBgInMainPage', false),
     },
     {
@@ -155,7 +136,7 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
         ))}
       </IonList>
       {/* Between two lists: the block's own rows are no list's items. */}
-      {isCardOpacityModel(main) ? <CardOpacitySetting mainPageModel={main} /> : null}
+      {main ? <CardOpacitySetting mainPageModel={main} /> : null}
       <IonList lines="none" className="app-settings-list">
         {entries.map((entry) => (
           <EntryRow

@@ -1,23 +1,24 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import type { ThemeBean } from '../../model/ThemeBean';
 import { showDialog, showSheet } from '../../platform/dialogs';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
-import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../platform/AlertDialog';
 import { AnimatedSwitchButton } from '../../widgets/AnimatedSwitchButton';
 import { argbToCss, redAccent } from '../../widgets/colors';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
+import { PageBar } from '../../widgets/PageBar';
 import { MaterialPalette } from '../../widgets/MaterialPalette';
-import { BackButton } from '../pageParts';
-import { useScreenSize } from '../task/main/useScreenSize';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { autoDarkModeRangeText, BUILT_IN_COUNT, type ThemePageLogic } from './ThemePageLogic';
 import { ThemePageModel } from './ThemePageModel';
 import { textOnColor } from '../../util/ThemeHelper';
 import { TimeRangeDialog } from './TimeRangeDialog';
+import './cornerDelete.css';
 import './ThemePage.css';
 
 /** Choose, add and delete themes, and set automatic dark mode. */
@@ -35,16 +36,13 @@ export function ThemePage() {
 
   return (
     <IonPage data-page="theme">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div slot="start">
-            <BackButton color={barIcon} />
-          </div>
-          <IonTitle role="heading" aria-level={1}>
-            {texts.changeTheme}
-          </IonTitle>
-          {model.themes.length > BUILT_IN_COUNT && (
-            <div slot="end" className="theme-edit-toggle">
+      <PageBar
+        flat
+        title={texts.changeTheme}
+        iconColor={barIcon}
+        end={
+          model.themes.length > BUILT_IN_COUNT && (
+            <div className="theme-edit-toggle">
               <AnimatedSwitchButton
                 label={texts.edit}
                 initialState={model.isEditing}
@@ -53,9 +51,9 @@ export function ThemePage() {
                 secondChild={<MaterialIcon codePoint={0xe156} color={barIcon} />}
               />
             </div>
-          )}
-        </IonToolbar>
-      </IonHeader>
+          )
+        }
+      />
       <IonContent>
         <div className="theme-list" style={style}>
           <RandomThemeCard theme={random} logic={logic} current={logic.isCurrent(random)} />

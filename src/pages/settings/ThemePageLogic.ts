@@ -50,7 +50,7 @@ export class ThemePageLogic {
   }
 
   private get global(): GlobalModel | undefined {
-    return this.model.global;
+    return this.model.globalModel;
   }
 
   async loadThemes(): Promise<void> {

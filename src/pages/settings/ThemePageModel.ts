@@ -7,7 +7,7 @@ import { ThemePageLogic } from './ThemePageLogic';
 export class ThemePageModel extends PageModel {
   readonly modelName = 'ThemePageModel';
   readonly logic: ThemePageLogic;
-  global: GlobalModel | undefined;
+  globalModel: GlobalModel | undefined;
   /** ARGB; the colour last picked in the add dialog. */
   pickedColor = 0xff000000;
   /** The built-ins, then the custom themes. */
@@ -25,7 +25,7 @@ export class ThemePageModel extends PageModel {
 
   /** The page's first build, once it holds its context: starts loading the themes. */
   start(global: GlobalModel): void {
-    this.global = global;
+    this.globalModel = global;
     void this.logic.loadThemes();
   }
 }

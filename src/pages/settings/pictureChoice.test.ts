@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
 import { PrefsHelper, MemoryPrefsStore } from '../../data/PrefsHelper';
-import { PrefKeys } from '../../data/PrefKeys';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
+import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
+import { PicturePurpose } from '../../model/PicturePurpose';
+import { LinkedPage } from '../../app/fixtures/linkedPage';
 import { TaskBean } from '../../model/TaskBean';
 import {
   addToPictureHistory,
@@ -25,35 +26,34 @@ function setup() {
 describe('applying a chosen picture for its purpose', () => {
   it.each([
     [
-      'NetPicture',
+      PicturePurpose.netPicture,
       { currentNetPicUrl: 'P', currentNavHeader: 'NetPicture' },
       { [PrefKeys.currentNetPicUrl]: 'P' },
     ],
     [
-      'main_page_background',
+      PicturePurpose.mainPageBackground,
       { currentMainPageBackgroundUrl: 'P', enableNetPicBgInMainPage: true },
       { [PrefKeys.currentMainPageBackgroundUrl]: 'P' },
     ],
-    ['anything else', { currentMainPageBackgroundUrl: 'P', enableNetPicBgInMainPage: true }, {}],
   ])('%s', async (purpose, fields, prefs) => {
     const s = setup();
     applyPictureForPurpose(s.global, purpose, undefined, 'P', s.services);
     expect(s.global).toMatchObject(fields);
     expect(s.notified).toHaveBeenCalledTimes(1);
     for (const [key, value] of Object.entries(prefs)) {
-      await expect.poll(() => s.prefs.getString(key)).toBe(value);
+      await expect.poll(() => s.prefs.getString(key as PrefKey)).toBe(value);
     }
   });
 
   it('a card background goes into its task and repaints the registered pages; without a task only the repaint', () => {
     const s = setup();
-    const main = new ChangeNotifier();
+    const main = new LinkedPage();
     const repaint = vi.fn();
     main.addListener(repaint);
     s.global.mainPageModel = main;
     const task = new TaskBean({ taskName: 't' });
-    applyPictureForPurpose(s.global, 'task_card_background', task, 'P', s.services);
-    applyPictureForPurpose(s.global, 'task_card_background', undefined, 'Q', s.services);
+    applyPictureForPurpose(s.global, PicturePurpose.taskCardBackground, task, 'P', s.services);
+    applyPictureForPurpose(s.global, PicturePurpose.taskCardBackground, undefined, 'Q', s.services);
     expect(task.backgroundUrl).toBe('P');
     expect(s.updateBackgroundUrl).toHaveBeenCalledWith(task);
     expect(repaint).toHaveBeenCalledTimes(2);

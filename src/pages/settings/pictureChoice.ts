@@ -2,15 +2,9 @@ import type { GlobalModel } from '../../app/GlobalModel';
 import { PrefKeys } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
+import { PicturePurpose } from '../../model/PicturePurpose';
 import type { TaskBean } from '../../model/TaskBean';
 import { log } from '../../platform/log';
-
-/** What a chosen picture is for, as handed to the network pictures page. */
-export const PicturePurpose = {
-  netPicture: 'NetPicture',
-  mainPageBackground: 'main_page_background',
-  taskCardBackground: 'task_card_background',
-} as const;
 
 /** The most chosen pictures the history keeps; it shares the web's small storage with every setting. */
 export const PICTURE_HISTORY_LIMIT = 200;
@@ -31,12 +25,11 @@ function started(what: string, write: Promise<unknown>): void {
 
 /**
  * Applies a picture (a web address or a file path) for its purpose: stored and shown at once.
- * The writes are started, not waited for. Any purpose other than the two named ones is the
- * main page's background.
+ * The writes are started, not waited for.
  */
 export function applyPictureForPurpose(
   globalModel: GlobalModel,
-  purpose: string,
+  purpose: PicturePurpose,
   task: TaskBean | undefined,
   picture: string,
   services: PictureChoiceServices = defaultServices,
@@ -64,7 +57,7 @@ export function applyPictureForPurpose(
     // The cards read slices of those models, not the fields of each task: they repaint with
     // the global model.
     globalModel.notifyListeners();
-  } else {
+  } else if (purpose === PicturePurpose.mainPageBackground) {
     started('storing the background', prefs.setString(PrefKeys.currentMainPageBackgroundUrl, picture));
     started('storing the background switch', prefs.setBool(PrefKeys.enableNetPicBgInMainPage, true));
     globalModel.currentMainPageBackgroundUrl = picture;

@@ -1,6 +1,6 @@
 import { localIsoText } from '../../util/isoText';
 import type { GlobalModel } from '../../app/GlobalModel';
-import { PrefKeys } from '../../data/PrefKeys';
+import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { Locale } from '../../platform/Locale';
 
@@ -19,7 +19,7 @@ export type SwitchField =
   | 'enableNetPicBgInMainPage'
   | 'enableInfiniteScroll';
 
-export const SWITCH_KEYS: Record<SwitchField, string> = {
+export const SWITCH_KEYS: Record<SwitchField, PrefKey> = {
   enableBackgroundGradient: PrefKeys.backgroundGradient,
   enableBgChangeWithCard: PrefKeys.backgroundChangeWithCard,
   enableCardChangeWithBg: PrefKeys.cardChangeWithBackground,

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import type { TaskBean } from '../../model/TaskBean';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
-import { BackButton } from '../pageParts';
-import { useScreenSize } from './main/useScreenSize';
+import { PageBar } from '../../widgets/PageBar';
+import { useScreenSize } from '../../widgets/useScreenSize';
 import { DoneTaskPageModel } from './DoneTaskPageModel';
 import './DoneTaskPage.css';
 
@@ -42,16 +42,13 @@ export function DoneTaskPage() {
 
   return (
     <IonPage data-page="doneList">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': background, '--color': titleColor } as CSSProperties}>
-          <div slot="start">
-            <BackButton color={titleColor} />
-          </div>
-          <IonTitle role="heading" aria-level={1} style={{ color: titleColor }}>
-            {texts.doneList}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        flat
+        title={texts.doneList}
+        background={background}
+        titleColor={titleColor}
+        iconColor={titleColor}
+      />
       <IonContent style={{ '--background': background } as CSSProperties}>
         {tasks.length > 0 ? (
           <DoneRows

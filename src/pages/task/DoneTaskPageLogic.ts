@@ -4,7 +4,7 @@ import { DatabaseUnavailableError } from '../../data/databaseUnavailable';
 import { AppTexts } from '../../l10n/AppTexts';
 import type { TaskBean } from '../../model/TaskBean';
 import { log } from '../../platform/log';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import type { DoneTaskPageModel } from './DoneTaskPageModel';
 import { taskPages } from './taskPageDialogs';
 

@@ -1,6 +1,6 @@
 import { PageModel } from '../../app/PageModel';
 import type { TaskBean } from '../../model/TaskBean';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { DoneTaskPageLogic } from './DoneTaskPageLogic';
 
 /** The finished tasks of the current account, as the done list shows them. */

@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { argbToCss } from '../../widgets/colors';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { PageBar } from '../../widgets/PageBar';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
-import { BackButton, BarSearchField } from '../pageParts';
 import { TaskCard } from './main/TaskCard';
 import { SearchPageModel } from './SearchPageModel';
 import './SearchPage.css';
@@ -30,22 +30,21 @@ export function SearchPage() {
 
   return (
     <IonPage data-page="search">
-      <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': barColor } as CSSProperties}>
-          <div className="search-bar" style={{ '--icon-color': iconColor } as CSSProperties}>
-            <BackButton color={iconColor} />
-            <BarSearchField
-              look="underline"
-              value={model.keyword}
-              hint={texts.tryToSearch}
-              color={iconColor}
-              onChange={(text) => logic.setKeyword(text)}
-              onSearch={() => void logic.search()}
-              onClear={() => logic.clearKeyword()}
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        flat
+        className="search-bar"
+        background={barColor}
+        iconColor={iconColor}
+        search={{
+          look: 'underline',
+          value: model.keyword,
+          hint: texts.tryToSearch,
+          color: iconColor,
+          onChange: (text) => logic.setKeyword(text),
+          onSearch: () => void logic.search(),
+          onClear: () => logic.clearKeyword(),
+        }}
+      />
       <IonContent style={{ '--background': barColor } as CSSProperties}>
         {flag === LoadingFlag.success ? (
           <div className="search-grid">

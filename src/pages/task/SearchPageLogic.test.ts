@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
+import { LinkedPage } from '../../app/fixtures/linkedPage';
 import { CommonResultBean } from '../../net/AnswerBeans';
+import { TaskCloud, type TaskChange } from '../../sync/TaskCloud';
 import { ApiService } from '../../net/ApiService';
-import { ChangeNotifier } from '../../platform/ChangeNotifier';
 import type { DialogHandle } from '../../platform/dialogs';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { heldByAnotherTab, item, makeTask, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
 import { SearchPageModel } from './SearchPageModel';
 import type { TaskPageDialogs } from './taskPageDialogs';
@@ -117,13 +118,13 @@ describe('searching', () => {
 
 describe('deleting a result', () => {
   let global: GlobalModel;
-  let main: ChangeNotifier & { tasks: ReturnType<typeof makeTask>[] };
+  let main: LinkedPage;
 
   beforeEach(async () => {
     global = new GlobalModel();
-    main = Object.assign(new ChangeNotifier(), { tasks: await app.db.getTasks() });
+    main = new LinkedPage(await app.db.getTasks());
     global.mainPageModel = main;
-    model.global = global;
+    model.globalModel = global;
   });
 
   async function deleteFound(name: string) {
@@ -132,13 +133,16 @@ describe('deleting a result', () => {
     return task;
   }
 
-  it('signed out: deleted here, gone from the search again and from the main list', async () => {
+  it('signed out: deleted here, gone from the search, and every list showing it is told', async () => {
     const api = vi.spyOn(ApiService.getInstance(), 'deleteTask');
+    const heard: TaskChange[] = [];
+    const stop = TaskCloud.getInstance().onChange((c) => heard.push(c));
     await searchFor('photos');
-    await deleteFound('Passport');
+    const task = await deleteFound('Passport');
+    stop();
     expect(api).not.toHaveBeenCalled();
     expect(found()).toEqual(['Groceries']);
-    expect(main.tasks.map((t) => t.taskName)).not.toContain('Passport');
+    expect(heard).toEqual([{ kind: 'deleted', id: task.id }]);
     expect((await app.db.searchTasks('Passport')).map((t) => t.taskName)).toEqual(['Groceries']);
   });
 
@@ -203,7 +207,7 @@ describe('deleting a result', () => {
 describe('the page goes', () => {
   it('cancels its requests and leaves the global model', () => {
     const global = new GlobalModel();
-    model.global = global;
+    model.globalModel = global;
     global.setSearchPageModel(model);
     model.release();
     expect(model.cancelToken.isCancelled).toBe(true);

@@ -1,27 +1,21 @@
-import type { GlobalModel } from '../../app/GlobalModel';
-import { PrefKeys } from '../../data/PrefKeys';
-import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import { TaskBean } from '../../model/TaskBean';
-import { ApiService } from '../../net/ApiService';
-import { isCancellation } from '../../net/NetHelper';
-import type { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { log } from '../../platform/log';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { TaskCloud, type TaskChange } from '../../sync/TaskCloud';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import type { SearchPageModel } from './SearchPageModel';
+import { confirmAndDeleteTask } from './taskDelete';
 import { taskPages, type TaskPageDialogs, defaultTaskPageDialogs } from './taskPageDialogs';
-
-/** The main page's model as far as the search page touches it. */
-type MainListModel = ChangeNotifier & { tasks?: TaskBean[] };
-
-const NOT_FOUND = '任务不存在';
 
 export class SearchPageLogic {
   /** The dialogs the delete shows; tests hand in their own. */
   dialogs: TaskPageDialogs = defaultTaskPageDialogs;
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopHearing: () => void;
 
-  constructor(readonly model: SearchPageModel) {}
+  constructor(readonly model: SearchPageModel) {
+    this.stopHearing = TaskCloud.getInstance().onChange((change) => this.heard(change));
+  }
 
   /**
    * Searches for the field's text. An empty field, or a search still running, changes nothing.
@@ -67,10 +61,10 @@ export class SearchPageLogic {
 
   openTaskDetail(index: number, task: TaskBean): void {
     this.model.selectedIndex = index;
-    const global = this.model.global;
+    const global = this.model.globalModel;
     taskPages.openDetail(this.model.context, task, {
       searchPageModel: this.model,
-      seeThrough: !!(global?.mainPageModel as { cardOpacityEnabled?: boolean } | null)?.cardOpacityEnabled,
+      seeThrough: !!global?.mainPageModel?.cardOpacityEnabled,
     });
   }
 
@@ -79,66 +73,30 @@ export class SearchPageLogic {
   }
 
   async confirmDelete(task: TaskBean): Promise<void> {
-    if (await this.dialogs.confirmDelete(task)) await this.deleteTask(task, this.model.global);
+    await confirmAndDeleteTask(task, {
+      dialogs: this.dialogs,
+      cancelToken: this.model.cancelToken,
+      isReleased: () => this.model.isReleased,
+    });
   }
 
   /**
-   * Signed out, or a task the server never had: deleted here only. Otherwise the server goes
-   * first; "task not found" there still deletes it here.
+   * A task's server write or delete, wherever it was made: its card takes the new uniqueId and
+   * flag, or leaves the grid (the main list hears of it on its own).
    */
-  async deleteTask(task: TaskBean, global: GlobalModel | undefined): Promise<void> {
-    const prefs = PrefsHelper.getInstance();
-    const account = (await prefs.getString(PrefKeys.account)) ?? 'default';
-    if (account === 'default' || !task.uniqueId) {
-      await this.deleteTaskLocally(task, global);
+  heard(change: TaskChange): void {
+    const model = this.model;
+    if (model.isReleased || change.kind === 'failed') return;
+    if (change.kind === 'deleted') {
+      this.removeResult(change.id);
       return;
     }
-    const token = (await prefs.getString(PrefKeys.token)) ?? '';
-    if (this.model.isReleased) return;
-    const waiting = this.dialogs.showWaiting();
-    const close = () => {
-      if (waiting.isOpen) waiting.close();
-    };
-    let local = false;
-    await ApiService.getInstance().deleteTask(
-      (text, error) => {
-        close();
-        if (isCancellation(error ?? text) || this.model.isReleased) return;
-        this.dialogs.showMessage(text);
-      },
-      (answer) => {
-        close();
-        if (this.model.isReleased) return;
-        if (answer.description?.includes(NOT_FOUND)) local = true;
-        else this.dialogs.showMessage(answer.description ?? '');
-      },
-      { token, account, uniqueId: task.uniqueId },
-      () => {
-        close();
-        local = true;
-      },
-      this.model.cancelToken,
-    );
-    if (local && !this.model.isReleased) await this.deleteTaskLocally(task, global);
-  }
-
-  async deleteTaskLocally(task: TaskBean, global: GlobalModel | undefined): Promise<void> {
-    const model = this.model;
-    if (task.id !== null) await TaskDatabase.getInstance().deleteTask(task.id);
-    this.removeFromMainList(global?.mainPageModel as MainListModel | null | undefined, task.id);
-    // Gone from the grid even when the field was emptied since (then the search stops there).
-    this.removeResult(task.id, false);
-    await this.search();
-    if (!model.isReleased) model.notifyListeners();
-  }
-
-  removeFromMainList(mainPageModel: MainListModel | null | undefined, id: number | null): void {
-    const tasks = mainPageModel?.tasks;
-    if (!tasks) return;
-    const index = tasks.findIndex((t) => t.id === id);
-    if (index < 0) return;
-    tasks.splice(index, 1);
-    mainPageModel.notifyListeners();
+    const task = model.results.find((t) => t.id === change.id);
+    if (!task) return;
+    task.uniqueId = change.uniqueId;
+    task.needUpdateToCloud = change.needUpdateToCloud;
+    model.results = [...model.results];
+    model.notifyListeners();
   }
 
   /** Takes a task out of the results by id (the detail page deletes through this). */
@@ -154,6 +112,7 @@ export class SearchPageLogic {
   }
 
   dispose(): void {
+    this.stopHearing();
     clearTimeout(this.clearTimer);
   }
 }

@@ -3,14 +3,14 @@ import type { GlobalModel } from '../../app/GlobalModel';
 import type { TaskBean } from '../../model/TaskBean';
 import { CancelToken } from '../../net/NetHelper';
 import { log } from '../../platform/log';
-import { LoadingFlag } from '../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../util/LoadingFlag';
 import { SearchPageLogic } from './SearchPageLogic';
 
 /** The search page's state: the keyword, the tasks found and where the search stands. */
 export class SearchPageModel extends PageModel {
   readonly modelName = 'SearchPageModel';
   readonly logic: SearchPageLogic;
-  global: GlobalModel | undefined;
+  globalModel: GlobalModel | undefined;
   results: TaskBean[] = [];
   /** The search field's text. */
   keyword = '';
@@ -28,14 +28,14 @@ export class SearchPageModel extends PageModel {
   }
 
   /** The page's first build, once it holds its context: keeps the global model, registers there. */
-  start(global: GlobalModel): void {
-    this.global = global;
+  start(globalModel: GlobalModel): void {
+    this.globalModel = globalModel;
     log('设置global');
-    global.setSearchPageModel(this);
+    globalModel.setSearchPageModel(this);
   }
 
   protected override onRelease(): void {
     this.logic.dispose();
-    this.global?.clearSearchPageModel(this);
+    this.globalModel?.clearSearchPageModel(this);
   }
 }

@@ -4,8 +4,10 @@ import type { MainPageLink } from '../../app/taskPageArgs';
 export type { DoneListLink, MainPageLink, SearchLink } from '../../app/taskPageArgs';
 
 /** The registered main page model, when the main page is up. */
-export function mainPageOf(global: { mainPageModel: unknown } | null | undefined): MainPageLink | null {
-  return (global?.mainPageModel as MainPageLink | null | undefined) ?? null;
+export function mainPageOf(
+  global: { mainPageModel: MainPageLink | null } | null | undefined,
+): MainPageLink | null {
+  return global?.mainPageModel ?? null;
 }
 
 /** Reloads the main list and repaints it once the reload is in. */
@@ -17,7 +19,5 @@ export async function reloadMainPage(main: MainPageLink | null): Promise<void> {
 
 /** Repaints the main page's cards, whose tasks were changed in place. */
 export function repaintMainPage(main: MainPageLink | null): void {
-  if (!main) return;
-  if (main.logic.refreshCards) main.logic.refreshCards();
-  else main.notifyListeners();
+  main?.logic.refreshCards();
 }

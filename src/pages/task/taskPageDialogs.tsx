@@ -1,42 +1,48 @@
 import { PageFactory } from '../../app/PageFactory';
 import { AppTexts } from '../../l10n/AppTexts';
 import type { TaskBean } from '../../model/TaskBean';
-import { showDialog, type DialogHandle } from '../../platform/dialogs';
+import { showDialog } from '../../platform/dialogs';
 import type { BuildContext } from '../../platform/Navigator';
 import type { DoneListLink, SearchLink } from '../../app/taskPageArgs';
-import { AlertDialog, TextButton } from '../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../platform/AlertDialog';
+import { argbToCss, redAccent } from '../../widgets/colors';
 import { showMessageDialog, showWaitingDialog } from '../../widgets/dialogBuilders';
+import type { TaskDeleteDialogs } from './taskDelete';
 
 /** The dialogs a task list's delete shows. */
-export interface TaskPageDialogs {
-  /** The delete question; true for "删除". */
-  confirmDelete(task: TaskBean): Promise<boolean>;
-  showWaiting(): DialogHandle;
-  showMessage(text: string): void;
+export type TaskPageDialogs = TaskDeleteDialogs;
+
+/**
+ * The one delete question of the task pages: "doDelete" followed by the task's name. The main
+ * page labels its buttons from the catalogue; the detail and search pages use the fixed
+ * "删除" and "取消" in a rounder box.
+ */
+export function confirmTaskDelete(task: TaskBean, look: 'main' | 'fixed' = 'fixed'): Promise<boolean> {
+  const texts = AppTexts.current;
+  const title = texts.doDelete + (task.taskName ?? '');
+  const [yes, no] = look === 'main' ? [texts.delete, texts.cancel] : ['删除', '取消'];
+  const handle = showDialog<boolean>((h) => (
+    <AlertDialog
+      radius={look === 'main' ? undefined : 20}
+      title={title}
+      label={title}
+      actions={
+        <>
+          <TextButton color={argbToCss(redAccent)} onClick={() => h.close(true)}>
+            {yes}
+          </TextButton>
+          <TextButton color="#4caf50" onClick={() => h.close(false)}>
+            {no}
+          </TextButton>
+        </>
+      }
+    />
+  ));
+  return handle.closed.then((answer) => answer === true);
 }
 
 export const defaultTaskPageDialogs: TaskPageDialogs = {
-  async confirmDelete(task) {
-    const title = AppTexts.current.doDelete + (task.taskName ?? '');
-    const handle = showDialog<boolean>((h) => (
-      <AlertDialog
-        radius={20}
-        title={title}
-        label={title}
-        actions={
-          <>
-            <TextButton color="#ff5252" onClick={() => h.close(true)}>
-              删除
-            </TextButton>
-            <TextButton color="#4caf50" onClick={() => h.close(false)}>
-              取消
-            </TextButton>
-          </>
-        }
-      />
-    ));
-    return (await handle.closed) === true;
-  },
+  confirmDelete: (task) => confirmTaskDelete(task),
   showWaiting: showWaitingDialog,
   showMessage(text) {
     showMessageDialog(text);

@@ -33,7 +33,7 @@ export function startMemoryApp(): MemoryApp {
   };
   const db = new TaskDatabase(
     () => backend,
-    () => prefs.getString(PrefKeys.account),
+    () => prefs.currentAccount(),
   );
   TaskDatabase.setInstanceForTesting(db);
   return {

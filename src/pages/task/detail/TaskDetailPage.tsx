@@ -1,15 +1,14 @@
 import { memo } from 'react';
 import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import type { TaskDetailPageLogic } from './TaskDetailPageLogic';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
-import { useToolkitTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
 import { usePageBack } from '../../../platform/Navigator';
 import { usePageStart } from '../../../app/PageModel';
 import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
-import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { PageBar } from '../../../widgets/PageBar';
 import { argbToRgba } from '../../../widgets/colors';
 import { disallowOverscrollGlow } from '../../../widgets/dialogBuilders';
 import { mainPageOf } from '../pageLinks';
@@ -26,7 +25,6 @@ export { TaskDetailPageModel };
 export function TaskDetailPage() {
   const model = useModel(TaskDetailPageModel);
   const global = useModel(GlobalModel);
-  const toolkit = useToolkitTexts();
   const logic = model.logic;
   usePageStart(model, (m) => m.start(global));
   // The system back runs exit, which saves; the edge swipe would leave without it.
@@ -52,32 +50,25 @@ export function TaskDetailPage() {
           <img src={picture.src} alt="" className="task-detail-bg-picture" style={{ opacity }} />
         )}
       </div>
-      <IonHeader className="ion-no-border task-detail-header">
-        <IonToolbar className="task-detail-toolbar">
-          <div className="task-detail-bar">
-            {model.showBackButton && !model.isExiting ? (
-              <button
-                type="button"
-                className="task-detail-icon-button"
-                aria-label={toolkit.back}
-                onClick={() => void logic.exit()}
-              >
-                <MaterialIcon codePoint={isAndroid() ? 0xe092 : 0xe093} color={iconColor} />
-              </button>
-            ) : (
-              <span className="task-detail-icon-button" />
-            )}
-            <div style={sharedTag(`task_more${heroId}`)} className="task-detail-menu">
-              <TaskCardMenu
-                iconColor={iconColor}
-                task={task}
-                onDelete={() => void logic.confirmDelete()}
-                onEdit={() => logic.openEditPage()}
-              />
-            </div>
+      <PageBar
+        flat
+        className="task-detail-toolbar"
+        iconColor={iconColor}
+        backIcon={isAndroid() ? 0xe092 : 0xe093}
+        onBack={() => void logic.exit()}
+        hideBack={!model.showBackButton || model.isExiting}
+        field={<span />}
+        end={
+          <div style={sharedTag(`task_more${heroId}`)} className="task-detail-menu">
+            <TaskCardMenu
+              iconColor={iconColor}
+              task={task}
+              onDelete={() => void logic.confirmDelete()}
+              onEdit={() => logic.openEditPage()}
+            />
           </div>
-        </IonToolbar>
-      </IonHeader>
+        }
+      />
       <IonContent className="task-detail-content" style={disallowOverscrollGlow}>
         <div className="task-detail-card-box">
           <TaskCardContent

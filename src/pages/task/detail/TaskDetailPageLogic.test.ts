@@ -16,8 +16,8 @@ class FakeDialogs implements TaskDetailDialogs {
   messages: string[] = [];
   private readonly waits = new FakeWaiting();
   readonly waiting = this.waits.shown;
-  confirmDelete(title: string) {
-    this.titles.push(title);
+  confirmDelete(task: TaskBean) {
+    this.titles.push(task.taskName ?? '');
     return Promise.resolve(this.confirmAnswer);
   }
   showWaiting() {
@@ -82,7 +82,7 @@ async function openDetail({
     {
       db: s.db,
       prefs: s.prefs,
-      api: s.api,
+      cloud: s.cloud,
       dialogs,
       now: () => NOW,
       requestFrame: (run) => {
@@ -173,13 +173,13 @@ describe('leaving the detail page', () => {
     },
   );
 
-  it('a failed database update still uploads and leaves', async () => {
+  it('a failed database update still leaves, and sends nothing the row does not hold', async () => {
     const p = await openDetail({ task: storedTask({ uniqueId: 'srv-1' }), account: 'ann@example.com' });
     p.db.updateTask = () => Promise.reject(new Error('disk I/O error'));
     p.model.logic.onItemProgressChanged(p.task.detailList![0], 0.5);
     await p.model.logic.exit();
     await settle();
-    expect(p.server.calls.map((c) => c.path)).toEqual(['updateTask']);
+    expect(p.server.calls).toEqual([]);
     expect(p.nav.actions).toEqual(['popShared']);
   });
 
@@ -312,7 +312,7 @@ describe('deleting', () => {
     p.server.autoAnswer = null;
     await p.model.logic.confirmDelete();
     await settle();
-    expect(p.dialogs.titles).toEqual(['doDeleteWrite report']);
+    expect(p.dialogs.titles).toEqual(['Write report']);
     if (answer) {
       const [outcome, description] = typeof answer === 'string' ? [answer, undefined] : answer;
       p.server.calls[0].answer(outcome, { description });
@@ -366,6 +366,7 @@ describe('deleting', () => {
       const neighbour = storedTask({ taskName: 'neighbour' });
       const p = await openDetail({ from, neighbours: [neighbour] });
       await p.model.logic.confirmDelete();
+      await settle();
       const list = from === 'done' ? p.done.doneTasks : p.search.results;
       expect(list.map((t) => t.taskName)).toEqual(['neighbour']);
       await new Promise((r) => setTimeout(r, REMOVE_FROM_MAIN_MS + 50));

@@ -1,18 +1,18 @@
-import { AppTexts } from '../../../l10n/AppTexts';
 import { PageFactory } from '../../../app/PageFactory';
 import type { TaskDetailBean } from '../../../model/TaskDetailBean';
-import { isCancellation } from '../../../net/NetHelper';
 import { log } from '../../../platform/log';
+import type { TaskChange } from '../../../sync/TaskCloud';
 import { argbToCss } from '../../../widgets/colors';
-import { PrefKeys } from '../../../data/PrefKeys';
 import { localIsoText } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
-import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import { confirmAndDeleteTask } from '../taskDelete';
+import { cloudOf, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
 import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
 import type { TaskDetailPageModel } from './TaskDetailPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
-export interface TaskDetailServices extends CloudServices {
+export interface TaskDetailServices extends TaskWriteServices {
   dialogs: TaskDetailDialogs;
   now: () => Date;
   /** Opens the edit page for the task; the page factory's, unless a test hands in its own. */
@@ -42,18 +42,37 @@ export class TaskDetailPageLogic {
   private cancelFrame: (() => void) | null = null;
   /** The cards changed while hidden and owe a repaint. */
   private mainDirty = false;
+  private stopHearing: (() => void) | undefined;
 
   constructor(
     private readonly model: TaskDetailPageModel,
     services: Partial<TaskDetailServices> = {},
   ) {
     this.services = {
-      ...defaultCloudServices(),
+      ...defaultTaskWriteServices(),
       dialogs: taskDetailDialogs,
       now: () => new Date(),
       requestFrame: browserFrame,
       ...services,
     };
+  }
+
+  /** From the page's start: the task shown takes a uniqueId or flag stored for its row. */
+  hear(): void {
+    this.stopHearing ??= cloudOf(this.services).onChange((change) => this.heard(change));
+  }
+
+  stopHearingChanges(): void {
+    this.stopHearing?.();
+    this.stopHearing = undefined;
+  }
+
+  private heard(change: TaskChange): void {
+    const m = this.model;
+    if (m.isReleased || change.kind !== 'stored' || change.id !== m.task.id) return;
+    m.task.uniqueId = change.uniqueId;
+    m.task.needUpdateToCloud = change.needUpdateToCloud;
+    m.notifyListeners();
   }
 
   private get main(): MainPageLink | null {
@@ -160,7 +179,7 @@ export class TaskDetailPageLogic {
       this.scheduleRemovalFromMain();
     }
     task.changeTimes = (task.changeTimes ?? 0) + 1;
-    const signedIn = (await currentAccount(this.services.prefs)) !== 'default';
+    const signedIn = (await this.services.prefs.currentAccount()) !== SIGNED_OUT_ACCOUNT;
     // Pending until the server has it: the upload may never come back.
     if (signedIn) task.needUpdateToCloud = 'true';
     try {
@@ -168,7 +187,9 @@ export class TaskDetailPageLogic {
     } catch (e) {
       log('任务更新失败: ', e);
     }
-    if (signedIn) void this.upload(main);
+    // Sent from the row as stored, after any write of it still out; a failure brings the
+    // main page's sync widget back.
+    if (signedIn) void cloudOf(this.services).save(task.id);
 
     const done = m.doneTaskPageModel;
     const search = m.searchPageModel;
@@ -189,69 +210,31 @@ export class TaskDetailPageLogic {
     }
   }
 
-  /** The main page's logic uploads the task after this page has gone, when it is there. */
-  private upload(main: MainPageLink | null): Promise<unknown> {
-    const task = this.model.task;
-    const logic = main?.logic;
-    if (logic?.createTaskOnCloud && logic.updateTaskOnCloud)
-      return task.uniqueId ? logic.updateTaskOnCloud(task) : logic.createTaskOnCloud(task);
-    return saveTaskOnCloud(task, main, this.services);
-  }
-
+  /** Resolves once the question is answered; the delete itself goes on without being awaited. */
   async confirmDelete(): Promise<void> {
     if (this.deleting || this.exitStarted) return;
-    const account = await currentAccount(this.services.prefs);
-    const title = `${AppTexts.current.doDelete}${this.model.task.taskName ?? ''}`;
-    if (!(await this.services.dialogs.confirmDelete(title))) return;
-    // A task the server never had is deleted here only, as on the main and search pages.
-    if (account === 'default' || !this.model.task.uniqueId) this.deleteTaskLocally();
-    else void this.deleteTaskOnCloud(account);
-  }
-
-  async deleteTaskOnCloud(account: string): Promise<void> {
+    const m = this.model;
+    if (!(await this.services.dialogs.confirmDelete(m.task))) return;
     if (this.deleting || this.exitStarted) return;
     this.deleting = true;
-    const m = this.model;
-    const dialog = this.services.dialogs.showWaiting();
-    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
-    const params: Record<string, string> = { token, account };
-    if (m.task.uniqueId) params.uniqueId = m.task.uniqueId;
-    const close = () => {
-      if (dialog.isOpen) dialog.close();
-    };
-    const refused = (text: string) => {
-      this.deleting = false;
-      if (!m.isReleased) this.services.dialogs.showMessage(text);
-    };
-    await this.services.api.deleteTask(
-      (error) => {
-        close();
-        if (isCancellation(error)) {
-          this.deleting = false;
-          return;
-        }
-        refused(error);
-      },
-      (answer) => {
-        close();
-        const text = answer.description ?? '';
-        if (text.includes('任务不存在')) this.deleteTaskLocally();
-        else refused(text);
-      },
-      params,
-      () => {
-        close();
-        this.deleteTaskLocally();
-      },
-      m.cancelToken,
-    );
+    void confirmAndDeleteTask(m.task, {
+      dialogs: this.services.dialogs,
+      asked: true,
+      cancelToken: m.cancelToken,
+      isReleased: () => m.isReleased,
+      cloud: cloudOf(this.services),
+    })
+      .then((deleted) => {
+        if (deleted) this.deleteTaskLocally();
+      })
+      .finally(() => (this.deleting = false));
   }
 
+  /** The row is gone: the lists under this page let it go by id, and the page leaves. */
   deleteTaskLocally(): void {
     if (this.exitStarted) return;
     const m = this.model;
     const id = m.task.id;
-    if (id !== null) void this.services.db.deleteTask(id);
     // By id, not by the row last opened: the lists may have changed since.
     const done = m.doneTaskPageModel;
     if (done) {

@@ -1,18 +1,17 @@
 import { PageModel } from '../../../app/PageModel';
 import type { TaskBean } from '../../../model/TaskBean';
-import type { ChangeNotifier } from '../../../platform/ChangeNotifier';
 import { CancelToken } from '../../../net/NetHelper';
-import { mainPageOf, type DoneListLink, type SearchLink } from '../pageLinks';
-import type { TaskDetailOpener, TaskDetailPageArgs } from '../../../app/taskPageArgs';
+import { mainPageOf, type DoneListLink, type MainPageLink, type SearchLink } from '../pageLinks';
+import type { DetailPageLink, TaskDetailOpener, TaskDetailPageArgs } from '../../../app/taskPageArgs';
 import { TaskDetailPageLogic, type TaskDetailServices } from './TaskDetailPageLogic';
 
 /** The global model as the detail page uses it. */
 export interface DetailGlobalLink {
-  mainPageModel: unknown;
-  taskDetailPageModel: ChangeNotifier | null;
+  mainPageModel: MainPageLink | null;
+  taskDetailPageModel: DetailPageLink | null;
   enableCardChangeWithBg: boolean;
-  setTaskDetailPageModel(model: ChangeNotifier): void;
-  clearTaskDetailPageModel(model: ChangeNotifier): void;
+  setTaskDetailPageModel(model: DetailPageLink): void;
+  clearTaskDetailPageModel(model: DetailPageLink): void;
 }
 
 export type { TaskDetailOpener, TaskDetailPageArgs };
@@ -63,9 +62,11 @@ export class TaskDetailPageModel extends PageModel {
     if (this.globalModel) return;
     this.globalModel = globalModel;
     globalModel.setTaskDetailPageModel(this);
+    this.logic.hear();
   }
 
   protected override onRelease(): void {
+    this.logic.stopHearingChanges();
     if (this.backButtonTimer) clearTimeout(this.backButtonTimer);
     this.backButtonTimer = null;
     const global = this.globalModel;

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { IonContent, IonList, IonMenu } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { PrefsHelper } from '../../../data/PrefsHelper';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
@@ -12,7 +13,6 @@ import { PictureCache } from '../../../util/PictureCache';
 import { EntryRow } from '../../../widgets/EntryRow';
 import { MeteorShowerHeader } from '../../../widgets/MeteorShowerHeader';
 import { PictureWidget } from '../../../widgets/PictureWidget';
-import { currentAccount } from '../taskCloudSave';
 import { WeatherWidget } from './WeatherWidget';
 import './drawer.css';
 
@@ -109,8 +109,8 @@ function useSignedOut(): boolean {
   const [signedOut, setSignedOut] = useState(false);
   useEffect(() => {
     let live = true;
-    void currentAccount(PrefsHelper.getInstance()).then(
-      (account) => live && setSignedOut(account === 'default'),
+    void PrefsHelper.getInstance().currentAccount().then(
+      (account) => live && setSignedOut(account === SIGNED_OUT_ACCOUNT),
     );
     return () => {
       live = false;

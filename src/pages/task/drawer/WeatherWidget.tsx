@@ -3,7 +3,7 @@ import type { GlobalModel } from '../../../app/GlobalModel';
 import { ApiService } from '../../../net/ApiService';
 import { CancelToken } from '../../../net/NetHelper';
 import { assetUrl } from '../../../util/assets';
-import { LoadingFlag } from '../../../widgets/LoadingFlag';
+import { LoadingFlag } from '../../../util/LoadingFlag';
 import { LoadingWidget } from '../../../widgets/LoadingWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
 import './drawer.css';

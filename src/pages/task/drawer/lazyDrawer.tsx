@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect } from 'react';
+import { PageFactory } from '../../../app/PageFactory';
 
 const Content = lazy(() => import('./MainDrawer').then((m) => ({ default: m.MainDrawerContent })));
 
@@ -6,7 +7,13 @@ const Content = lazy(() => import('./MainDrawer').then((m) => ({ default: m.Main
 export function LazyMainDrawerContent() {
   // The settings sheet opens from the same page: have it ready before its first long press.
   useEffect(() => {
-    const idle = setTimeout(() => void import('../../settings/SettingsSheet').catch(() => undefined), 1000);
+    const idle = setTimeout(
+      () =>
+        void PageFactory.getInstance()
+          .preloadSettingsSheet()
+          .catch(() => undefined),
+      1000,
+    );
     return () => clearTimeout(idle);
   }, []);
   return (

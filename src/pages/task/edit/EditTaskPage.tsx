@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   IonContent,
   IonFooter,
-  IonHeader,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -11,15 +10,14 @@ import {
   IonPage,
   IonReorder,
   IonReorderGroup,
-  IonToolbar,
   type ItemReorderEventDetail,
 } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
-import { useAppTexts, useToolkitTexts } from '../../../l10n/AppTextsContext';
+import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useModel } from '../../../platform/ModelHolder';
 import { useNotifier } from '../../../platform/ChangeNotifier';
-import { useBuildContext } from '../../../platform/Navigator';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { PageBar } from '../../../widgets/PageBar';
 import { argbToCss } from '../../../widgets/colors';
 import { disallowOverscrollGlow } from '../../../widgets/dialogBuilders';
 import { EditTaskPageModel } from './EditTaskPageModel';
@@ -35,8 +33,6 @@ export function EditTaskPage() {
   const model = useModel(EditTaskPageModel);
   const global = useModel(GlobalModel);
   const texts = useAppTexts();
-  const toolkit = useToolkitTexts();
-  const context = useBuildContext();
   const logic = model.logic;
   usePageStart(model, (m) => m.start(global));
   const dark = global.logic.isDarkTheme();
@@ -71,40 +67,35 @@ export function EditTaskPage() {
   const typeIcon = model.taskIconBean;
   return (
     <IonPage className="edit-task-page" data-page="edit-task" style={style}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="edit-task-toolbar">
-          <div className="edit-task-bar">
-            <button
-              type="button"
-              className="edit-task-icon-button"
-              aria-label={toolkit.back}
-              onClick={() => context.page?.popIfTop()}
-            >
-              <MaterialIcon codePoint={0xe092} color={typeColor} />
-            </button>
-            <input
-              className="edit-task-title"
-              type="text"
-              value={title}
-              placeholder={logic.titleHint()}
-              aria-label={logic.titleHint()}
-              onChange={(e) => {
-                setTitle(e.target.value);
-                model.setTaskName(e.target.value);
-              }}
-            />
-            <button
-              type="button"
-              className="edit-task-icon-button"
-              aria-label={texts.submit}
-              title={texts.submit}
-              onClick={() => void logic.submit()}
-            >
-              <MaterialIcon codePoint={0xe156} color={typeColor} />
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar
+        flat
+        className="edit-task-toolbar"
+        iconColor={typeColor}
+        field={
+          <input
+            className="edit-task-title"
+            type="text"
+            value={title}
+            placeholder={logic.titleHint()}
+            aria-label={logic.titleHint()}
+            onChange={(e) => {
+              setTitle(e.target.value);
+              model.setTaskName(e.target.value);
+            }}
+          />
+        }
+        end={
+          <button
+            type="button"
+            className="edit-task-icon-button"
+            aria-label={texts.submit}
+            title={texts.submit}
+            onClick={() => void logic.submit()}
+          >
+            <MaterialIcon codePoint={0xe156} color={typeColor} />
+          </button>
+        }
+      />
       <IonContent className="edit-task-content" style={disallowOverscrollGlow}>
         <IonList className="edit-task-list" lines="none">
           <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>

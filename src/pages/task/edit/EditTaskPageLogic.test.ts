@@ -39,7 +39,7 @@ async function openPage({ oldTask = null as TaskBean | null, account = null as s
     {
       db: s.db,
       prefs: s.prefs,
-      api: s.api,
+      cloud: s.cloud,
       dialogs,
       now: () => NOW,
     },

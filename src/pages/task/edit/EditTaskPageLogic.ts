@@ -8,11 +8,13 @@ import { log } from '../../../platform/log';
 import { addDays, heldDateText, holdDate, localIsoText, shortDateText, type HeldDate } from '../taskDates';
 import { overallProgressOf } from '../taskProgress';
 import { reloadMainPage } from '../pageLinks';
-import { currentAccount, defaultCloudServices, saveTaskOnCloud, type CloudServices } from '../taskCloudSave';
+import type { TaskChange } from '../../../sync/TaskCloud';
+import { cloudOf, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
 import { editTaskDialogs, type EditTaskDialogs } from './editTaskDialogs';
 import type { EditTaskPageModel } from './EditTaskPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
-export interface EditTaskServices extends CloudServices {
+export interface EditTaskServices extends TaskWriteServices {
   dialogs: EditTaskDialogs;
   now: () => Date;
 }
@@ -34,11 +36,23 @@ export class EditTaskPageLogic {
     services: Partial<EditTaskServices> = {},
   ) {
     this.services = {
-      ...defaultCloudServices(),
+      ...defaultTaskWriteServices(),
       dialogs: editTaskDialogs,
       now: () => new Date(),
       ...services,
     };
+  }
+
+  /** The edited task's row took a uniqueId meanwhile: the save keeps it (and so is an update). */
+  heard(change: TaskChange): void {
+    const m = this.model;
+    if (change.kind !== 'stored' || !m.oldTask || change.id !== m.oldTask.id) return;
+    m.uniqueId = change.uniqueId;
+  }
+
+  /** Hears the task's server writes while the page is up; the returned call stops it. */
+  hear(): () => void {
+    return cloudOf(this.services).onChange((change) => this.heard(change));
   }
 
   /**
@@ -88,7 +102,7 @@ export class EditTaskPageLogic {
   async createTask(): Promise<void> {
     if (!this.beginSubmit()) return;
     const task = await this.buildTask();
-    if (task.account === 'default') await this.insertTask(task);
+    if (task.account === SIGNED_OUT_ACCOUNT) await this.insertTask(task);
     else void this.createTaskOnCloud(task);
   }
 
@@ -98,7 +112,7 @@ export class EditTaskPageLogic {
     const progress = overallProgressOf(m.detailList);
     const task = await this.buildTask({ id: m.oldTask!.id, overallProgress: progress });
     task.changeTimes = (task.changeTimes ?? 0) + 1;
-    if (task.account === 'default') await this.saveUpdatedTask(task);
+    if (task.account === SIGNED_OUT_ACCOUNT) await this.saveUpdatedTask(task);
     else if (!task.uniqueId) void this.createTaskOnCloud(task, { isUpdate: true });
     else void this.updateTaskOnCloud(task);
   }
@@ -108,7 +122,7 @@ export class EditTaskPageLogic {
     overallProgress = 0.0,
   }: { id?: number | null; overallProgress?: number } = {}) {
     const m = this.model;
-    const account = await currentAccount(this.services.prefs);
+    const account = await this.services.prefs.currentAccount();
     const type = m.taskIconBean;
     const createDate = heldDateText(m.createDate, null) ?? localIsoText(this.services.now());
     const task = new TaskBean({
@@ -191,7 +205,8 @@ export class EditTaskPageLogic {
 
   /**
    * Signed in: the task is stored first, marked as not yet on the server, so nothing is lost
-   * if the app dies during the request; the answer then writes only its cloud state.
+   * if the app dies during the request; then the row as stored is sent (after any write of it
+   * still out), and the answer writes only its cloud state.
    */
   async createTaskOnCloud(task: TaskBean, { isUpdate = false }: { isUpdate?: boolean } = {}): Promise<void> {
     await this.saveThenUpload(task, isUpdate);
@@ -205,7 +220,7 @@ export class EditTaskPageLogic {
     const dialog = this.services.dialogs.showWaiting();
     task.needUpdateToCloud = 'true';
     if (!(await this.writeLocally(task, isUpdate, dialog))) return;
-    await saveTaskOnCloud(task, this.model.mainPageModel, this.services);
+    await cloudOf(this.services).save(task.id);
     if (isUpdate) await this.closeAfterUpdate(dialog);
     else await this.closeAfterInsert(dialog);
   }

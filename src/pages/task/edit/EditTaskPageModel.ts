@@ -16,7 +16,7 @@ const unset = (): HeldDate => ({ date: null, unreadText: null });
 
 /** What the global model gives the edit page. */
 export interface EditGlobalLink {
-  mainPageModel: unknown;
+  mainPageModel: MainPageLink | null;
   readonly logic: { isDarkTheme(): boolean };
 }
 
@@ -45,6 +45,7 @@ export class EditTaskPageModel extends PageModel {
   readonly oldTask: TaskBean | null;
   /** Set from submit until the page closes, or until a failed save leaves it open. */
   submitting = false;
+  private stopHearing: (() => void) | undefined;
 
   constructor(
     { taskIconBean, oldTask = null, taskDetailPageModel = null }: EditTaskPageArgs,
@@ -67,7 +68,9 @@ export class EditTaskPageModel extends PageModel {
 
   /** The page's start: the global model, read from then on for the main page and the theme. */
   start(globalModel: EditGlobalLink): void {
-    this.globalModel ??= globalModel;
+    if (this.globalModel) return;
+    this.globalModel = globalModel;
+    this.stopHearing = this.logic.hear();
   }
 
   /** The main page as registered now. */
@@ -88,6 +91,7 @@ export class EditTaskPageModel extends PageModel {
   }
 
   protected override onRelease(): void {
+    this.stopHearing?.();
     this.detachItemListener?.();
     this.itemController.dispose();
     // Hide the soft keyboard: a focused field would keep it up over the page below.

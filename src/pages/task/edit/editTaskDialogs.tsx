@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import type { IconBean } from '../../../model/IconBean';
 import { LocalizedDatetime } from '../../../l10n/LocalizedDatetime';
 import { showDialog } from '../../../platform/dialogs';
-import { AlertDialog } from '../../../widgets/AlertDialog';
+import { AlertDialog } from '../../../platform/AlertDialog';
 import { CustomIconDialog } from '../../../widgets/CustomIconDialog';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { argbToCss, argbToRgba } from '../../../widgets/colors';

@@ -59,8 +59,12 @@ export function AddTaskButton({ color, onLongPress }: AddTaskButtonProps) {
     });
     const left = NavHelper.getInstance().pushTransparent(ctx, menu);
     setHidden(true);
-    // A tap on the button coming back must not open a second menu over the leaving one.
-    void left.finally(() => (busy.current = false));
+    // A tap on the button coming back must not open a second menu over the leaving one. A
+    // menu that never opened (its code did not load, a back came first) gives the button back.
+    void left.finally(() => {
+      busy.current = false;
+      if (mounted.current) setHidden(false);
+    });
   };
 
   return (

@@ -10,8 +10,7 @@ import { useModel } from '../../../platform/ModelHolder';
 import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
 import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { mainPageSlots } from './mainPageSlots';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../../widgets/useScreenSize';
 import './iconButton.css';
 import './addTask.css';
 
@@ -184,9 +183,10 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
             onClick={(e) => {
               e.stopPropagation();
               log('点击');
-              const sheet = mainPageSlots.settingsSheet;
-              if (!sheet || closing.current) return;
-              void showSheet(() => sheet(context, globalModel)).closed.then(() => close());
+              if (closing.current) return;
+              void showSheet(() => PageFactory.getInstance().settingsSheet(context, globalModel)).closed.then(
+                () => close(),
+              );
             }}
           >
             <MaterialIcon codePoint={SETTINGS_ICON} size={40} color="#fff" />

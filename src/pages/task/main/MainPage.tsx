@@ -1,4 +1,4 @@
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow, Virtual } from 'swiper/modules';
@@ -6,6 +6,8 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
+import { PageFactory } from '../../../app/PageFactory';
+import { unavailableText } from '../../../data/databaseUnavailable';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
 import { useModel, useModelInstance } from '../../../platform/ModelHolder';
@@ -20,16 +22,21 @@ import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
+import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
+import { LazyMainDrawerContent } from '../drawer/lazyDrawer';
 import { AddTaskButton } from './AddTaskButton';
-import { mainPageSlots } from './mainPageSlots';
 import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
 import { cardColorCss, pageBackground } from './mainPageLook';
 import { TaskCard } from './TaskCard';
 import { useLongPress } from './useLongPress';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../../widgets/useScreenSize';
 import { followKeyboardFocus, markReachableSlides } from './carouselReach';
 import './mainPage.css';
 import './iconButton.css';
+import { AvatarKind } from '../../../model/avatarKind';
+
+// The sync's code loads apart from the first screen.
+const SyncWidget = lazy(() => import('../sync/SyncWidget'));
 
 const SEARCH_ICON = 0xe567;
 const EDIT_NAME_ICON = 0xe043;
@@ -43,37 +50,33 @@ export function MainPage() {
   const logic = model.logic;
   const screen = useScreenSize();
   const contentId = `main-content-${useId().replace(/:/g, '')}`;
-  usePageStart(model, (m) => m.logic.start(globalModel));
+  usePageStart(model, (m) => m.start(globalModel));
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);
+  const damaged = useModelValue(model, (m) => m.listDamaged);
   // Only a look that follows the current card repaints when the carousel moves.
   useModelValue(model, (m) => (globalModel.enableBgChangeWithCard ? m.currentIndex : -1));
 
   const pageLongPress = useLongPress(() => logic.openMainBackgroundPictures());
   const barIconColor = argbToCss(globalModel.logic.getBarIconColor());
-  const Drawer = mainPageSlots.drawer;
-  const DrawerIcon = mainPageSlots.drawerMenuIcon;
-  const settingsSheet = mainPageSlots.settingsSheet;
 
   return (
     <IonPage data-page="main" className="main-page">
-      {Drawer ? (
-        <IonMenu
-          contentId={contentId}
-          side="start"
-          className="main-drawer"
-          ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
-        >
-          <Drawer mainPageModel={model} />
-        </IonMenu>
-      ) : null}
+      <IonMenu
+        contentId={contentId}
+        side="start"
+        className="main-drawer"
+        ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
+      >
+        <LazyMainDrawerContent />
+      </IonMenu>
       <div id={contentId} className="main-page-body" {...pageLongPress}>
         <PageBackground model={model} globalModel={globalModel} />
         <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
           <IonButtons slot="start">
             <BarButton hidden={opening} label={texts.openDrawer} onClick={() => model.scaffoldKey.open?.()}>
-              {DrawerIcon ? <DrawerIcon color={barIconColor} /> : <MenuGlyph color={barIconColor} />}
+              <DrawerMenuIcon color={barIconColor} />
             </BarButton>
           </IonButtons>
           <IonTitle role="heading" aria-level={1} style={{ color: barIconColor }}>
@@ -86,8 +89,20 @@ export function MainPage() {
           </IonButtons>
         </IonToolbar>
         <div className="main-scroll">
-          <Header model={model} hidden={opening} color={barIconColor} taskCount={tasks.length} />
-          {tasks.length === 0 ? (
+          <Header
+            model={model}
+            hidden={opening}
+            color={barIconColor}
+            taskCount={damaged ? null : tasks.length}
+          />
+          {damaged ? (
+            <div className="main-damaged" role="alert">
+              <p>{unavailableText('damaged')}</p>
+              <button type="button" className="main-damaged-button" onClick={() => logic.startNewList()}>
+                {texts.startNewList}
+              </button>
+            </div>
+          ) : tasks.length === 0 ? (
             <div className="main-empty">
               <TintedSvg
                 asset="svgs/empty_list.svg"
@@ -108,8 +123,8 @@ export function MainPage() {
                   ? cardColorCss(model)
                   : argbToCss(globalModel.logic.getMainColor())
               }
-              onLongPress={
-                settingsSheet ? () => void showSheet(() => settingsSheet(context, globalModel)) : undefined
+              onLongPress={() =>
+                void showSheet(() => PageFactory.getInstance().settingsSheet(context, globalModel))
               }
             />
           </div>
@@ -128,13 +143,13 @@ function Header({
   model: MainPageModel;
   hidden: boolean;
   color: string;
-  taskCount: number;
+  /** None while the list does not read: no count to tell. */
+  taskCount: number | null;
 }) {
   const texts = useAppTexts();
   const logic = model.logic;
   const userName = useModelValue(model, (m) => m.userName);
   const showSync = useModelValue(model, (m) => m.showSyncWidget);
-  const SyncWidget = mainPageSlots.syncWidget;
   return (
     <header className="main-header" data-hidden={hidden} style={{ color }}>
       <div className="main-header-row">
@@ -150,7 +165,11 @@ function Header({
           </button>
         </div>
         <div className="main-header-half main-header-end">
-          {SyncWidget && showSync ? <SyncWidget mainPageModel={model} /> : null}
+          {showSync ? (
+            <Suspense fallback={null}>
+              <SyncWidget mainPageModel={model} />
+            </Suspense>
+          ) : null}
         </div>
       </div>
       <div className="main-greeting-row">
@@ -177,9 +196,11 @@ function Header({
           </>
         )}
       </div>
-      <p className="main-count" data-count={taskCount}>
-        {texts.taskItems(taskCount)}
-      </p>
+      {taskCount === null ? null : (
+        <p className="main-count" data-count={taskCount}>
+          {texts.taskItems(taskCount)}
+        </p>
+      )}
     </header>
   );
 }
@@ -204,21 +225,12 @@ function BarButton({
   );
 }
 
-/** Three bars, until the drawer brings its own icon. */
-function MenuGlyph({ color }: { color: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M3 6h18M3 12h18M3 18h18" stroke={color} strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 function Avatar({ model }: { model: MainPageModel }) {
   const avatarType = useModelValue(model, (m) => m.avatarType);
   const avatarPath = useModelValue(model, (m) => m.avatarPath);
-  const isFile = avatarType === 1;
+  const isFile = avatarType === AvatarKind.file;
   const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
-  if (avatarType === 2) {
+  if (avatarType === AvatarKind.net) {
     return (
       <span className="main-avatar-spinner">
         <CircularSpinner size={60} strokeWidth={4} color="var(--ion-color-primary-tint)" label="avatar" />

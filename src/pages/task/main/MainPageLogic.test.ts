@@ -3,7 +3,7 @@ import { GlobalModel } from '../../../app/GlobalModel';
 import { MemoryPrefsStore, PrefsHelper } from '../../../data/PrefsHelper';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { TaskDatabase } from '../../../data/TaskDatabase';
-import { SyncRunner } from '../../../util/sync/SyncRunner';
+import { TaskCloud } from '../../../sync/TaskCloud';
 import { MemoryTaskStore } from '../../../data/nodeTaskStore';
 import { ColorBean } from '../../../model/ColorBean';
 import { IconBean } from '../../../model/IconBean';
@@ -18,7 +18,6 @@ import { PageFactory } from '../../../app/PageFactory';
 import { ApiService } from '../../../net/ApiService';
 import { FileHelper } from '../../../util/FileHelper';
 import type { MainPageUi } from './MainPageLogic';
-import { mainPageSlots } from './mainPageSlots';
 import { MainPageModel } from './MainPageModel';
 
 const type = () =>
@@ -93,7 +92,6 @@ let pushed: { kind: string; leave: () => void }[];
 let lines: string[];
 let stopLog: () => void;
 let checks: number;
-const startupCheck = mainPageSlots.checkUpdate;
 
 function navigator(): NavigatorController {
   const push = (kind: string) => () => {
@@ -112,6 +110,7 @@ function factoryWithPages(): PageFactory {
   factory.taskDetailPage = page;
   factory.editTaskPage = page;
   factory.searchPage = page;
+  factory.checkUpdateAtStart = () => void checks++;
   return factory;
 }
 
@@ -144,7 +143,8 @@ beforeEach(() => {
       ui.waiting.push(h);
       return h;
     },
-    confirmDelete: (_t, onDelete) => onDelete(),
+    confirmDelete: async () => true,
+    confirmStartNewList: (onStart) => onStart(),
     userNameDialog: () => handle(),
   };
   files = {
@@ -163,19 +163,18 @@ beforeEach(() => {
   FileHelper.setInstanceForTesting(files as unknown as FileHelper);
   PageFactory.setInstanceForTesting(factoryWithPages());
   checks = 0;
-  mainPageSlots.checkUpdate = () => void checks++;
   pushed = [];
   lines = [];
   stopLog = onLog((l) => lines.push(l));
 });
 
 afterEach(() => {
-  mainPageSlots.checkUpdate = startupCheck;
   PrefsHelper.setInstanceForTesting(undefined);
   TaskDatabase.setInstanceForTesting(undefined);
   ApiService.setInstanceForTesting(undefined);
   FileHelper.setInstanceForTesting(undefined);
   PageFactory.setInstanceForTesting(undefined);
+  TaskCloud.setInstanceForTesting(undefined);
   stopLog();
   store.close();
   vi.useRealTimers();
@@ -192,7 +191,7 @@ describe('first load', () => {
     const model = makeModel();
     let notified = 0;
     model.addListener(() => notified++);
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(model.tasks.map((t) => t.taskName)).toEqual(['a', 'c']);
     expect(model).toMatchObject({
       userName: 'Ann',
@@ -236,7 +235,7 @@ describe('first load', () => {
     const model = makeModel();
     let notified = 0;
     model.addListener(() => notified++);
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(notified).toBe(1);
     expect(model.userName).toBe('Ann');
     expect(lines.some((l) => l.startsWith(line))).toBe(true);
@@ -248,12 +247,12 @@ describe('first load', () => {
     await prefs.setString(PrefKeys.localAvatarPath, '/docs/avatar/me.jpg');
     files.exists = async (p) => p === '/docs/avatar/me.jpg';
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     expect(model.avatarPath).toBe('/docs/avatar/me.jpg');
 
     files.exists = async () => false;
     const again = makeModel();
-    await again.logic.start(new GlobalModel());
+    await again.start(new GlobalModel());
     expect(again.avatarPath).toBe('/docs/avatar/icon.png');
     expect(again.avatarType).toBe(1);
   });
@@ -262,7 +261,7 @@ describe('first load', () => {
     await prefs.setInt(PrefKeys.currentAvatarType, 2);
     await prefs.setString(PrefKeys.netAvatarPath, 'http://server/avatars/me.png');
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     await vi.waitFor(() => expect(model.avatarType).toBe(1));
     expect(model.avatarPath).toBe('/docs/avatar/me.png');
     await vi.waitFor(async () => expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(1));
@@ -277,7 +276,7 @@ describe('first load', () => {
     await prefs.setInt(PrefKeys.currentAvatarType, 2);
     for (const url of ['http://one/avatars/icon.png', 'http://two/avatars/icon.png']) {
       await prefs.setString(PrefKeys.netAvatarPath, url);
-      await makeModel().logic.start(new GlobalModel());
+      await makeModel().start(new GlobalModel());
       await vi.waitFor(() => expect(names).toHaveLength(url.includes('one') ? 1 : 2));
     }
     expect(names[0]).not.toBe(names[1]);
@@ -298,7 +297,7 @@ describe('first load', () => {
     await prefs.setString(PrefKeys.netAvatarPath, 'http://server/avatars/me.png');
     breakIt();
     const model = makeModel();
-    await model.logic.start(new GlobalModel());
+    await model.start(new GlobalModel());
     await vi.waitFor(() => expect(model.avatarType).toBe(0));
     expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(2);
   });
@@ -310,7 +309,7 @@ describe('deleting a task', () => {
     await db.insertTask(t);
     await db.insertTask(task('other', fields));
     const model = makeModel();
-    await model.logic.loadTasks();
+    await model.logic.start(new GlobalModel());
     return { model, doomed: model.tasks.find((x) => x.taskName === 'doomed')! };
   }
   const names = (m: MainPageModel) => m.tasks.map((t) => t.taskName);
@@ -366,9 +365,9 @@ describe('deleting a task', () => {
   it('keeps the current card within the list after the last card goes', async () => {
     const { model } = await stored();
     model.currentIndex = 1;
-    await model.logic.deleteTaskLocally(model.tasks[1]);
+    await model.logic.deleteTask(model.tasks[1]);
     expect(model.currentIndex).toBe(0);
-    await model.logic.deleteTaskLocally(model.tasks[0]);
+    await model.logic.deleteTask(model.tasks[0]);
     expect(model.currentIndex).toBe(0);
     expect(model.tasks).toEqual([]);
   });
@@ -434,93 +433,6 @@ describe('user name', () => {
   });
 });
 
-describe('uploads for the detail page', () => {
-  // The detail page saved progress after the upload started; the answer must not undo it.
-  async function savedMeanwhile(fields: ConstructorParameters<typeof TaskBean>[0]) {
-    const sent = task('t', { account: 'a@b.c', ...fields });
-    await db.insertTask(sent);
-    const newer = (await db.getTasks())[0];
-    newer.overallProgress = 0.75;
-    await db.updateTask(newer);
-    return sent;
-  }
-
-  it.each([
-    [
-      'create accepted',
-      'create',
-      { kind: 'ok' } as Answer,
-      { uniqueId: 'u-new', needUpdateToCloud: 'false' },
-      false,
-    ],
-    [
-      'create failing',
-      'create',
-      { kind: 'error', text: 'boom' } as Answer,
-      { uniqueId: null, needUpdateToCloud: 'true' },
-      true,
-    ],
-    [
-      'update accepted',
-      'update',
-      { kind: 'ok' } as Answer,
-      { uniqueId: 'u1', needUpdateToCloud: 'false' },
-      false,
-    ],
-    [
-      'update refused',
-      'update',
-      { kind: 'fail', description: 'no' } as Answer,
-      { uniqueId: 'u1', needUpdateToCloud: 'true' },
-      true,
-    ],
-  ])('%s writes only the cloud state', async (_, op, answer, state, syncShown) => {
-    await signIn();
-    const sent = await savedMeanwhile(op === 'update' ? { uniqueId: 'u1', needUpdateToCloud: 'true' } : {});
-    api.answer = answer;
-    const model = makeModel();
-    model.showSyncWidget = false;
-    if (op === 'create') await model.logic.createTaskOnCloud(sent);
-    else await model.logic.updateTaskOnCloud(sent);
-    await vi.waitFor(async () =>
-      expect((await db.getTasks())[0]).toMatchObject({ overallProgress: 0.75, ...state }),
-    );
-    expect(sent).toMatchObject(state);
-    expect(model.showSyncWidget).toBe(syncShown);
-  });
-
-  it('keeps a row pending that was changed while its create was out, and leaves a create the sync holds to it', async () => {
-    await signIn();
-    const sent = task('t', { account: 'a@b.c' });
-    await db.insertTask(sent);
-    const newer = (await db.getTasks())[0];
-    Object.assign(newer, { taskName: 'renamed', changeTimes: 1, needUpdateToCloud: 'true' });
-    await db.updateTask(newer);
-    await makeModel().logic.createTaskOnCloud(sent);
-    await vi.waitFor(async () =>
-      expect((await db.getTasks())[0]).toMatchObject({
-        uniqueId: 'u-new',
-        needUpdateToCloud: 'true',
-        taskName: 'renamed',
-      }),
-    );
-
-    const other = task('other', { account: 'a@b.c' });
-    await db.insertTask(other);
-    const held = SyncRunner.getInstance().beginCreate(other.id!)!;
-    api.calls = [];
-    await makeModel().logic.createTaskOnCloud(other);
-    held.release();
-    expect(api.calls).toEqual([]);
-  });
-
-  it('sends no update while signed out', async () => {
-    const model = makeModel();
-    await model.logic.updateTaskOnCloud(task('t', { uniqueId: 'u1' }));
-    expect(api.calls).toEqual([]);
-  });
-});
-
 describe('opening a task', () => {
   it('steps the header aside 400 ms after the tap, ignores more taps, and brings it back on leaving', async () => {
     vi.useFakeTimers();
@@ -573,5 +485,62 @@ describe('release', () => {
     expect(global.mainPageModel).toBe(reopened);
     expect(old.cancelToken.isCancelled).toBe(true);
     expect(lines).toContain('MainPageModel销毁了');
+  });
+});
+
+describe('a damaged task list', () => {
+  /** The store's answers while the list is damaged, and once the user started afresh. */
+  function damagedStore() {
+    let damaged = true;
+    const sent: string[] = [];
+    const backend = {
+      send: async (request: { kind: string }) => {
+        sent.push(request.kind);
+        if (request.kind === 'startAfresh') damaged = false;
+        if (damaged) {
+          return {
+            logs: [],
+            error: { name: 'Error', message: 'fails its check', unavailable: 'damaged' as const },
+          };
+        }
+        return store.send(request as never);
+      },
+    };
+    TaskDatabase.setInstanceForTesting(
+      new TaskDatabase(
+        () => backend,
+        () => prefs.getString(PrefKeys.account),
+      ),
+    );
+    return sent;
+  }
+
+  it('is told in place of the cards, and a new list starts only once the user confirms', async () => {
+    const sent = damagedStore();
+    let confirm: (() => void) | undefined;
+    ui.confirmStartNewList = (onStart) => void (confirm = onStart);
+    const model = makeModel();
+    await model.start(new GlobalModel());
+    expect(model.listDamaged).toBe(true);
+    expect(sent).not.toContain('startAfresh');
+    model.logic.startNewList();
+    expect(sent).not.toContain('startAfresh');
+    let notified = 0;
+    model.addListener(() => notified++);
+    confirm!();
+    await vi.waitFor(() => expect(notified).toBe(1));
+    expect(sent).toContain('startAfresh');
+    expect(model.listDamaged).toBe(false);
+    expect(model.tasks).toEqual([]);
+  });
+
+  it('stays told when starting afresh fails, with the reason in a message', async () => {
+    damagedStore();
+    TaskDatabase.getInstance().startAfresh = () => Promise.reject(new Error('There is no room left'));
+    const model = makeModel();
+    await model.start(new GlobalModel());
+    model.logic.startNewList();
+    await vi.waitFor(() => expect(ui.messages).toEqual(['There is no room left']));
+    expect(model.listDamaged).toBe(true);
   });
 });

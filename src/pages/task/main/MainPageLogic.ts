@@ -4,24 +4,29 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
+import { DatabaseUnavailableError } from '../../../data/databaseUnavailable';
+import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
+import { TaskCloud, type TaskChange } from '../../../sync/TaskCloud';
 import type { DialogHandle } from '../../../platform/dialogs';
 import { log } from '../../../platform/log';
 import type { NavigatorController, PageBuilder } from '../../../platform/Navigator';
 import { FileHelper } from '../../../util/FileHelper';
 import { netAvatarFileName } from '../../../util/netAvatarFileName';
-import { SyncRunner } from '../../../util/sync/SyncRunner';
+import { confirmAndDeleteTask, type TaskDeleteDialogs } from '../taskDelete';
 import { mainPageDialogs } from './mainPageDialogs';
-import { mainPageSlots } from './mainPageSlots';
 import type { MainPageModel } from './MainPageModel';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
+import { PicturePurpose } from '../../../model/PicturePurpose';
+import { AvatarKind, avatarKindOf } from '../../../model/avatarKind';
 
 /** The main page's dialogs, as the logic needs them (tests record them instead). */
-export interface MainPageUi {
-  showMessage(text: string): void;
+export interface MainPageUi extends TaskDeleteDialogs {
   showWaiting(): DialogHandle;
-  confirmDelete(task: TaskBean, onDelete: () => void): void;
+  /** Asks before a new list takes the place of a damaged one. */
+  confirmStartNewList(onStart: () => void): void;
   /** The user-name dialog; `onOk` decides whether it closes. */
   userNameDialog(
     initialText: string,
@@ -32,8 +37,6 @@ export interface MainPageUi {
 
 /** How long after a card tap the header and the bar's buttons step aside. */
 export const DETAIL_OPENING_DELAY_MS = 400;
-const DEFAULT_ACCOUNT = 'default';
-const TASK_GONE = '任务不存在';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -43,6 +46,11 @@ export class MainPageLogic {
   private detailTimer: ReturnType<typeof setTimeout> | undefined;
   /** A detail page is on the stack: further card taps wait until it has left. */
   private detailShown = false;
+  /** The row the detail page opened from here shows; it leaves the list when that page has gone. */
+  private detailTaskId: number | null = null;
+  private stopHearing: (() => void) | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopStorageNotice: (() => void) | undefined;
 
   constructor(readonly model: MainPageModel) {}
 
@@ -62,12 +70,12 @@ export class MainPageLogic {
     return this.model.context?.navigator;
   }
 
-  private async account(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.account)) ?? DEFAULT_ACCOUNT;
+  private account(): Promise<string> {
+    return this.prefs.currentAccount();
   }
 
-  private async token(): Promise<string> {
-    return (await this.prefs.getString(PrefKeys.token)) ?? '';
+  private token(): Promise<string> {
+    return this.prefs.currentToken();
   }
 
   private notify(): void {
@@ -82,12 +90,17 @@ export class MainPageLogic {
   async start(globalModel: GlobalModel): Promise<void> {
     const model = this.model;
     try {
-      mainPageSlots.checkUpdate?.(globalModel);
+      this.pages.checkUpdateAtStart(globalModel);
     } catch (e) {
       log('checkUpdate failed: ', e);
     }
     model.globalModel = globalModel;
     globalModel.setMainPageModel(model);
+    this.stopHearing ??= TaskCloud.getInstance().onChange((change) => this.heard(change));
+    // Said once a session, on the page every path leads to, in the language loaded by now.
+    this.stopStorageNotice = settingsStorage.tellOnce(() => {
+      if (!model.isReleased) this.ui.showMessage(AppTexts.current.settingsNotSaved);
+    });
     await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
     await this.settle([
       ['loadTasks', () => this.loadTasks()],
@@ -108,7 +121,15 @@ export class MainPageLogic {
 
   /** Reloads the open tasks; callers notify. */
   async loadTasks(): Promise<void> {
-    const tasks = await this.db.getTasks();
+    let tasks: TaskBean[];
+    try {
+      tasks = await this.db.getTasks();
+    } catch (e) {
+      // A list that cannot be read is not an empty one: the page says so instead.
+      if (e instanceof DatabaseUnavailableError && e.reason === 'damaged') this.model.listDamaged = true;
+      throw e;
+    }
+    this.model.listDamaged = false;
     if (!tasks) return;
     this.model.tasks = tasks;
     this.clampIndex();
@@ -119,24 +140,42 @@ export class MainPageLogic {
     if (model.currentIndex >= model.tasks.length) model.currentIndex = Math.max(0, model.tasks.length - 1);
   }
 
+  /** The damaged list's way out, only by the user's choice: a new list, the old one kept aside. */
+  startNewList(): void {
+    this.ui.confirmStartNewList(() => void this.startAfresh());
+  }
+
+  private async startAfresh(): Promise<void> {
+    try {
+      await this.db.startAfresh();
+      await this.loadTasks();
+    } catch (e) {
+      log('startAfresh failed: ', e);
+      if (!this.model.isReleased) this.ui.showMessage(errorText(e));
+      return;
+    }
+    this.notify();
+  }
+
   async loadAvatarType(): Promise<void> {
-    const type = await this.prefs.getInt(PrefKeys.currentAvatarType);
-    if (type !== null && type !== this.model.avatarType) this.model.avatarType = type;
+    const stored = await this.prefs.getInt(PrefKeys.currentAvatarType);
+    const kind = stored === null ? undefined : avatarKindOf(stored);
+    if (kind !== undefined && kind !== this.model.avatarType) this.model.avatarType = kind;
   }
 
   async loadAvatar(): Promise<void> {
     const model = this.model;
     const files = FileHelper.getInstance();
     switch (model.avatarType) {
-      case 0: {
+      case AvatarKind.bundled: {
         const path = await files.ensureDefaultAvatar();
         model.avatarPath = path;
-        model.avatarType = 1;
+        model.avatarType = AvatarKind.file;
         void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
         return;
       }
-      case 1: {
+      case AvatarKind.file: {
         const stored = (await this.prefs.getString(PrefKeys.localAvatarPath)) ?? '';
         if (stored && (await files.exists(stored))) {
           model.avatarPath = stored;
@@ -147,7 +186,7 @@ export class MainPageLogic {
         model.avatarPath = path;
         return;
       }
-      case 2:
+      case AvatarKind.net:
         await this.downloadNetAvatar();
         return;
     }
@@ -155,7 +194,7 @@ export class MainPageLogic {
 
   /**
    * Starts the network avatar's download and returns. Until it is written the header spins; a
-   * failed download shows the default picture, and the stored type stays 2 so the next start
+   * failed download shows the default picture, and the stored kind stays `net` so the next start
    * tries again.
    */
   private async downloadNetAvatar(): Promise<void> {
@@ -165,15 +204,15 @@ export class MainPageLogic {
     const name = netAvatarFileName(url);
     const giveUp = (why: unknown) => {
       log('头像下载失败, 先显示默认头像: ', why);
-      if (model.avatarType !== 2) return;
-      model.avatarType = 0;
+      if (model.avatarType !== AvatarKind.net) return;
+      model.avatarType = AvatarKind.bundled;
       this.notify();
     };
     const onDone = (path: string) => {
       model.avatarPath = path;
-      model.avatarType = 1;
+      model.avatarType = AvatarKind.file;
       void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, 1));
+      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
       this.notify();
     };
     void (async () => {
@@ -208,6 +247,43 @@ export class MainPageLogic {
     } catch (e) {
       log('写入设置失败: ', e);
     }
+  }
+
+  /**
+   * A task's server write or delete, wherever it was made: the card takes the new uniqueId and
+   * flag at once (so its next edit is an update), a failed write brings the sync widget back,
+   * and a deleted task leaves the list (the detail page's own delete, a moment after it closed).
+   */
+  private heard(change: TaskChange): void {
+    const model = this.model;
+    if (model.isReleased) return;
+    if (change.kind === 'failed') {
+      model.showSyncWidget = true;
+      this.refreshSoon();
+      return;
+    }
+    const at = model.tasks.findIndex((t) => t.id === change.id);
+    if (change.kind === 'deleted') {
+      if (at < 0 || (this.detailShown && this.detailTaskId === change.id)) return;
+      model.tasks = model.tasks.filter((t) => t.id !== change.id);
+      this.clampIndex();
+      this.notify();
+      return;
+    }
+    if (at < 0) return;
+    const task = model.tasks[at];
+    task.uniqueId = change.uniqueId;
+    task.needUpdateToCloud = change.needUpdateToCloud;
+    this.refreshSoon();
+  }
+
+  /** A sync stores hundreds of answers in a burst: the cards are drawn again once a frame. */
+  private refreshSoon(): void {
+    if (this.refreshTimer !== undefined) return;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      if (!this.model.isReleased) this.refreshCards();
+    }, 16);
   }
 
   /** A card's task changed in place: the carousel draws its cards again. */
@@ -257,7 +333,7 @@ export class MainPageLogic {
   }
 
   openMainBackgroundPictures(): void {
-    this.open(this.pages.netPicturesPage('main_page_background'));
+    this.open(this.pages.netPicturesPage(PicturePurpose.mainPageBackground));
   }
 
   openEditPage(task: TaskBean): void {
@@ -275,6 +351,7 @@ export class MainPageLogic {
     if (!navigator || task.id === null || this.detailShown) return;
     const page = this.pages.taskDetailPage({ heroId: task.id, task });
     this.detailShown = true;
+    this.detailTaskId = task.id;
     const model = this.model;
     this.detailTimer = setTimeout(() => {
       this.detailTimer = undefined;
@@ -293,6 +370,7 @@ export class MainPageLogic {
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
     this.detailShown = false;
+    this.detailTaskId = null;
     if (this.model.detailOpening) {
       this.model.detailOpening = false;
       this.notify();
@@ -300,46 +378,17 @@ export class MainPageLogic {
   }
 
   confirmDelete(task: TaskBean): void {
-    this.ui.confirmDelete(task, () => void this.deleteTask(task));
+    void this.deleteTask(task, false);
   }
 
-  /** Signed in and uploaded: the server first, under the waiting dialog; else only here. */
-  async deleteTask(task: TaskBean): Promise<void> {
-    const account = await this.account();
-    if (account === DEFAULT_ACCOUNT || !task.uniqueId) {
-      await this.deleteTaskLocally(task);
-      return;
-    }
-    const token = await this.token();
-    const closeWaiting = this.showWaiting();
-    await ApiService.getInstance().deleteTask(
-      (text, error) => {
-        closeWaiting();
-        if (this.model.isReleased || isCancellation(error ?? text)) return;
-        this.showMessageDialog(text);
-      },
-      (answer) => {
-        closeWaiting();
-        if ((answer.description ?? '').includes(TASK_GONE)) void this.deleteTaskLocally(task);
-        else if (!this.model.isReleased) this.showMessageDialog(answer.description ?? '');
-      },
-      { token, account, uniqueId: task.uniqueId },
-      () => {
-        closeWaiting();
-        void this.deleteTaskLocally(task);
-      },
-      this.model.cancelToken,
-    );
-  }
-
-  async deleteTaskLocally(task: TaskBean): Promise<void> {
-    if (task.id !== null) await this.db.deleteTask(task.id);
-    try {
-      await this.loadTasks();
-    } catch (e) {
-      log('loadTasks failed: ', e);
-    }
-    this.notify();
+  /** The delete every task page shares; the list hears of it and lets the card go. */
+  async deleteTask(task: TaskBean, asked = true): Promise<boolean> {
+    return confirmAndDeleteTask(task, {
+      dialogs: this.ui,
+      asked,
+      cancelToken: this.model.cancelToken,
+      isReleased: () => this.model.isReleased,
+    });
   }
 
   showUserNameDialog(): void {
@@ -359,7 +408,7 @@ export class MainPageLogic {
       return;
     }
     const account = await this.account();
-    if (account === DEFAULT_ACCOUNT) {
+    if (account === SIGNED_OUT_ACCOUNT) {
       model.userName = name;
       void this.store(() => this.prefs.setString(PrefKeys.currentUserName, name));
       dialog.close();
@@ -394,85 +443,12 @@ export class MainPageLogic {
     );
   }
 
-  /**
-   * Uploads a task the detail page made. The answer writes only the row's cloud state: by the
-   * time it comes, the row may hold a newer save.
-   */
-  async createTaskOnCloud(task: TaskBean): Promise<void> {
-    // The sync may be creating this very row; it stores the uniqueId then, so this one is skipped.
-    const claim = task.id === null ? null : SyncRunner.getInstance().beginCreate(task.id);
-    if (task.id !== null && !claim) return;
-    try {
-      const token = await this.token();
-      await ApiService.getInstance().createTask(
-        this.model.cancelToken,
-        (text, error) => this.uploadFailed(task, error ?? text),
-        () => this.uploadFailed(task),
-        (answer) => {
-          if (!answer.uniqueId) {
-            this.uploadFailed(task);
-            return;
-          }
-          task.uniqueId = answer.uniqueId;
-          this.storeUpload(task, null);
-        },
-        task,
-        token,
-      );
-    } finally {
-      claim?.release();
-    }
-  }
-
-  /** Sends the detail page's changes of an uploaded task; signed out, nothing is sent. */
-  async updateTaskOnCloud(task: TaskBean): Promise<void> {
-    if ((await this.account()) === DEFAULT_ACCOUNT) return;
-    const token = await this.token();
-    await ApiService.getInstance().updateTask(
-      this.model.cancelToken,
-      (text, error) => this.uploadFailed(task, error ?? text),
-      () => this.uploadFailed(task),
-      () => this.storeUpload(task, task.uniqueId),
-      task,
-      token,
-    );
-  }
-
-  /** The server took the task: in step, unless the row was changed again since it was sent. */
-  private storeUpload(task: TaskBean, expectedUniqueId: string | null): void {
-    task.needUpdateToCloud = 'false';
-    if (task.id === null || !task.uniqueId) return;
-    this.db
-      .settleUpload(task.id, {
-        expectedUniqueId,
-        uniqueId: task.uniqueId,
-        changeTimes: task.changeTimes ?? 0,
-      })
-      .then((stored) => {
-        if (stored !== 'synced') task.needUpdateToCloud = 'true';
-      })
-      .catch((e) => log('更新同步状态失败: ', errorText(e)));
-  }
-
-  private uploadFailed(task: TaskBean, error?: unknown): void {
-    task.needUpdateToCloud = 'true';
-    // A page that has gone cancelled its own upload: the task still waits for the next sync.
-    if (!(error !== undefined && isCancellation(error))) {
-      this.model.showSyncWidget = true;
-      this.notify();
-    }
-    this.writeCloudState(task, { needUpdateToCloud: 'true' });
-  }
-
-  private writeCloudState(
-    task: TaskBean,
-    state: { needUpdateToCloud: string; uniqueId?: string | null },
-  ): void {
-    this.db.updateCloudState(task, state).catch((e) => log('更新同步状态失败: ', errorText(e)));
-  }
-
   release(): void {
+    this.stopHearing?.();
+    this.stopHearing = undefined;
+    clearTimeout(this.refreshTimer);
     if (this.detailTimer !== undefined) clearTimeout(this.detailTimer);
     this.detailTimer = undefined;
+    this.stopStorageNotice?.();
   }
 }

@@ -3,6 +3,7 @@ import type { GlobalModel } from '../../../app/GlobalModel';
 import type { TaskBean } from '../../../model/TaskBean';
 import { CancelToken } from '../../../net/NetHelper';
 import { MainPageLogic } from './MainPageLogic';
+import { AvatarKind } from '../../../model/avatarKind';
 
 export const DEFAULT_AVATAR_ASSET = 'images/icon.png';
 
@@ -19,8 +20,10 @@ export class MainPageModel extends PageModel {
   /** The current account's open tasks, in the database's order; one card each. */
   tasks: TaskBean[] = [];
   currentIndex = 0;
-  /** 0 the default picture, 1 a local file, 2 a network picture being downloaded. */
-  avatarType = 0;
+  /** The task list on the device does not read: the page tells so in place of the cards. */
+  listDamaged = false;
+  /** A network avatar is shown as a spinner while it downloads. */
+  avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = DEFAULT_AVATAR_ASSET;
   userName = '';
   /** What was last typed in the user-name dialog; kept when the dialog opens again. */
@@ -38,6 +41,11 @@ export class MainPageModel extends PageModel {
   constructor() {
     super();
     this.logic = new MainPageLogic(this);
+  }
+
+  /** The page's first build, once it holds its context: registers with the global model and loads. */
+  start(globalModel: GlobalModel): Promise<void> {
+    return this.logic.start(globalModel);
   }
 
   protected override onRelease(): void {

@@ -9,7 +9,6 @@ import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
 import { argbToCss, argbToRgba } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { MainPageModel } from './MainPageModel';
 import { TaskCardMenu } from './TaskCardMenu';
 import {
   badgeText,
@@ -66,7 +65,7 @@ export interface TaskCardProps {
 
 /** The main model's card transparency, or fully opaque while no main page is registered. */
 function useCardTransparency(globalModel: GlobalModel): number {
-  const main = globalModel.mainPageModel instanceof MainPageModel ? globalModel.mainPageModel : null;
+  const main = globalModel.mainPageModel;
   // While the card-opacity slider moves, the cards follow a CSS variable; this once it is let go.
   return useModelValue(main ?? noMainPage, (m) => m.transparency);
 }

@@ -11,8 +11,8 @@ import { useModel } from '../../../platform/ModelHolder';
 import { useNavigator } from '../../../platform/Navigator';
 import { showColorPickerDialog } from '../../../widgets/ColorPickerDialog';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { MainPageModel } from './MainPageModel';
 import './iconButton.css';
+import { PicturePurpose } from '../../../model/PicturePurpose';
 
 const MORE_ICON = 0xe404;
 
@@ -41,16 +41,14 @@ export function saveAndRefresh(
   const main = globalModel.mainPageModel;
   if (globalModel.searchPageModel) {
     globalModel.searchPageModel.notifyListeners();
-    if (main instanceof MainPageModel) {
+    if (main) {
       main.logic
         .loadTasks()
         .catch((e) => log('loadTasks failed: ', e))
         .finally(() => main.logic.refreshCards());
     }
-  } else if (main instanceof MainPageModel) {
-    main.logic.refreshCards();
   } else {
-    main?.notifyListeners();
+    main?.logic.refreshCards();
   }
 }
 
@@ -80,7 +78,9 @@ export function TaskCardMenu({ iconColor, onDelete, onEdit, task }: TaskCardMenu
       0xe332,
       texts.setBackground,
       () => {
-        void navigator.push(PageFactory.getInstance().netPicturesPage('task_card_background', task));
+        void navigator.push(
+          PageFactory.getInstance().netPicturesPage(PicturePurpose.taskCardBackground, task),
+        );
       },
     ],
   ];

@@ -1,39 +1,30 @@
 import { useAppTexts } from '../../../l10n/AppTextsContext';
-import type { TaskBean } from '../../../model/TaskBean';
 import { showDialog } from '../../../platform/dialogs';
-import { AlertDialog, TextButton } from '../../../widgets/AlertDialog';
+import { AlertDialog, TextButton } from '../../../platform/AlertDialog';
 import { argbToCss, redAccent } from '../../../widgets/colors';
 import { showMessageDialog, showWaitingDialog } from '../../../widgets/dialogBuilders';
 import { TextInputDialog } from '../../../widgets/TextInputDialog';
+import { confirmTaskDelete } from '../taskPageDialogs';
 import type { MainPageUi } from './MainPageLogic';
 
 const GREEN = 0xff4caf50;
 
-function DeleteConfirm({
-  task,
-  onDelete,
-  close,
-}: {
-  task: TaskBean;
-  onDelete: () => void;
-  close: () => void;
-}) {
+function StartNewListConfirm({ onStart, close }: { onStart: () => void; close: () => void }) {
   const texts = useAppTexts();
-  const title = `${texts.doDelete}${task.taskName ?? ''}`;
   return (
     <AlertDialog
-      title={title}
-      label={title}
+      title={texts.startNewListAsk}
+      label={texts.startNewListAsk}
       actions={
         <>
           <TextButton
             color={argbToCss(redAccent)}
             onClick={() => {
               close();
-              onDelete();
+              onStart();
             }}
           >
-            {texts.delete}
+            {texts.startNewList}
           </TextButton>
           <TextButton color={argbToCss(GREEN)} onClick={close}>
             {texts.cancel}
@@ -61,8 +52,9 @@ function UserNameDialog(props: { initialText: string; onChanged: (t: string) => 
 export const mainPageDialogs: MainPageUi = {
   showMessage: (text) => void showMessageDialog(text),
   showWaiting: () => showWaitingDialog(),
-  confirmDelete: (task, onDelete) =>
-    void showDialog((h) => <DeleteConfirm task={task} onDelete={onDelete} close={() => h.close()} />),
+  confirmDelete: (task) => confirmTaskDelete(task, 'main'),
+  confirmStartNewList: (onStart) =>
+    void showDialog((h) => <StartNewListConfirm onStart={onStart} close={() => h.close()} />),
   userNameDialog: (initialText, onChanged, onOk) => {
     const handle = showDialog((h) => (
       <UserNameDialog initialText={initialText} onChanged={onChanged} onOk={() => onOk(h)} />

@@ -17,30 +17,28 @@ describe('not-synced mark', () => {
       'a signed-out task, whatever its flag',
       { account: 'default', needUpdateToCloud: 'true' },
       false,
-      'true',
     ],
     [
       'a signed-in task never uploaded',
       { account: 'a@b.c', uniqueId: null, needUpdateToCloud: 'false' },
       true,
-      'true',
     ],
     [
       'an uploaded task in step',
       { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'false' },
       false,
-      'false',
     ],
     [
       'an uploaded task changed since',
       { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'true' },
       true,
-      'true',
     ],
-  ])('%s', (_, fields, marked, flagAfter) => {
+  ])('%s', (_, fields, marked) => {
     const task = new TaskBean(fields);
+    const before = JSON.stringify(task);
     expect(isNotSynced(task)).toBe(marked);
-    expect(task.needUpdateToCloud).toBe(flagAfter);
+    // A read while drawing: the task is left as it was.
+    expect(JSON.stringify(task)).toBe(before);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { AppTexts } from '../../../l10n/AppTexts';
 import type { TaskBean } from '../../../model/TaskBean';
 import { parseIsoText } from '../../../util/isoText';
+import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -10,14 +11,12 @@ export const START_BADGE_ICON = 0xe662;
 export const DEADLINE_BADGE_ICON = 0xe660;
 
 /**
- * Whether the card marks the task as not yet on the server. A signed-in task that was never
- * uploaded is flagged for upload on the object in memory; whoever stores it next keeps that.
+ * Whether the card marks the task as not yet on the server: a signed-in task never uploaded, or
+ * changed since its last upload. (The sync sends a task without uniqueId whatever its flag says.)
  */
 export function isNotSynced(task: TaskBean): boolean {
-  if (task.account === 'default') return false;
-  if (task.uniqueId) return task.needUpdateToCloud === 'true';
-  task.needUpdateToCloud = 'true';
-  return true;
+  if (task.account === SIGNED_OUT_ACCOUNT) return false;
+  return !task.uniqueId || task.needUpdateToCloud === 'true';
 }
 
 /** A date the task holds, or none when it is empty or does not read (server tasks may carry ""). */

@@ -1,17 +1,20 @@
 import { useEffect, useMemo } from 'react';
 import { PageFactory } from '../../../app/PageFactory';
+import { AppTexts } from '../../../l10n/AppTexts';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useNotifier } from '../../../platform/ChangeNotifier';
 import type { BuildContext } from '../../../platform/Navigator';
 import { log } from '../../../platform/log';
-import { SynFlag } from '../../../util/sync/SynFlag';
-import { SyncRunner, type SyncHost } from '../../../util/sync/SyncRunner';
+import { SynFlag } from '../../../sync/SynFlag';
+import { SyncRunner, type SyncHost } from '../../../sync/SyncRunner';
 import { CircularSpinner } from '../../../widgets/CircularSpinner';
+import { showMessageDialog } from '../../../widgets/dialogBuilders';
 import './syncWidget.css';
+import { AvatarKind } from '../../../model/avatarKind';
 
 /** What the widget needs of the main page's model (the main page hands in its own). */
 export interface SyncWidgetPageModel {
-  avatarType: number;
+  avatarType: AvatarKind;
   avatarPath: string;
   userName: string;
   showSyncWidget: boolean;
@@ -44,13 +47,10 @@ function FullRing() {
 /** Lends the main page to the sync: its avatar, user name, list and the widget's own flag. */
 function hostOf(model: SyncWidgetPageModel): SyncHost {
   return {
-    get avatarPath() {
-      return model.avatarPath;
-    },
     showNetAvatar(address) {
       if (model.isReleased) return;
       model.avatarPath = address;
-      model.avatarType = 2;
+      model.avatarType = AvatarKind.net;
       void model.logic.loadAvatar().catch((e: unknown) => log('loadAvatar failed: ', e));
     },
     setUserName(name) {
@@ -68,6 +68,10 @@ function hostOf(model: SyncWidgetPageModel): SyncHost {
     },
     signInAgain() {
       void model.context?.navigator.pushAndRemoveAll(PageFactory.getInstance().loginPage());
+    },
+    tellRefused(tasks) {
+      const texts = AppTexts.current;
+      showMessageDialog(tasks.map((t) => `${texts.taskRefused}“${t.name}”: ${t.why}`).join('\n'));
     },
   };
 }
@@ -88,7 +92,7 @@ export default function SyncWidget({ mainPageModel }: { mainPageModel: SyncWidge
     return detach;
   }, [runner, host]);
 
-  const { synFlag, pendingCount, uploadedCount } = runner;
+  const { synFlag, pendingCount, uploadedCount, refusedCount } = runner;
   let ring: 'full' | 'turning' | null = null;
   let label: string | null = null;
   let count: string | null = null;
@@ -139,6 +143,9 @@ export default function SyncWidget({ mainPageModel }: { mainPageModel: SyncWidge
             {label}
           </span>
           {count !== null ? <span className="sync-widget-small">{count}</span> : null}
+          {refusedCount > 0 && synFlag !== SynFlag.cloudSynchronizing ? (
+            <span className="sync-widget-small">({texts.refusedCount(refusedCount)})</span>
+          ) : null}
         </span>
       ) : null}
     </button>

@@ -1,8 +1,8 @@
-import type { GlobalModel } from '../../../app/GlobalModel';
-import { ApiService } from '../../../net/ApiService';
-import type { UpdateInfoBean } from '../../../net/AnswerBeans';
-import { CancelToken } from '../../../net/NetHelper';
-import { checkedDownloadUrl, installedVersion, isIos, isNewerVersion } from '../../../util/appVersion';
+import type { GlobalModel } from '../../app/GlobalModel';
+import { ApiService } from '../../net/ApiService';
+import type { UpdateInfoBean } from '../../net/AnswerBeans';
+import { CancelToken } from '../../net/NetHelper';
+import { checkedDownloadUrl, installedVersion, isIos, isNewerVersion } from '../../util/appVersion';
 import { showUpdateDialog } from './UpdateDialog';
 
 export function updateCheckParams(globalModel: GlobalModel): Record<string, string> {

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppTexts } from '../../../l10n/AppTextsContext';
-import { log } from '../../../platform/log';
-import { showDialog, useDialogHandle, type DialogHandle } from '../../../platform/dialogs';
-import { OverlayHelper } from '../../../util/OverlayHelper';
-import { argbToCss, argbToRgba } from '../../../widgets/colors';
-import { CircularSpinner } from '../../../widgets/CircularSpinner';
-import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { log } from '../../platform/log';
+import { showDialog, useDialogHandle, type DialogHandle } from '../../platform/dialogs';
+import { OverlayHelper } from '../../util/OverlayHelper';
+import { argbToCss, argbToRgba } from '../colors';
+import { CircularSpinner } from '../CircularSpinner';
+import { MaterialIcon } from '../MaterialIcon';
 import { TopShowWidget } from './TopShowWidget';
 import { UpdateProgressWidget } from './UpdateProgressWidget';
 import './update.css';
-import { textOnColor } from '../../../util/ThemeHelper';
+import { textOnColor } from '../../util/ThemeHelper';
 
 export enum UploadingFlag {
   idle = 'idle',

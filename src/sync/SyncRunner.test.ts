@@ -6,23 +6,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sharedSettings } from '../../../devserver/config.ts';
-import { encryptPassword, hashPassword } from '../../../devserver/secrets.ts';
-import { buildServer } from '../../../devserver/server.ts';
-import { PrefKeys } from '../../data/PrefKeys';
-import { MemoryPrefsStore, PrefsHelper } from '../../data/PrefsHelper';
-import { TaskDatabase } from '../../data/TaskDatabase';
-import { MemoryTaskStore } from '../../data/nodeTaskStore';
-import type { DbAnswer, DbRequest, TaskStoreBackend } from '../../data/taskDbProtocol';
-import { ColorBean } from '../../model/ColorBean';
-import { IconBean } from '../../model/IconBean';
-import { TaskBean } from '../../model/TaskBean';
-import { TaskDetailBean } from '../../model/TaskDetailBean';
-import { TaskIconBean } from '../../model/TaskIconBean';
-import { ApiService } from '../../net/ApiService';
-import { NetHelper } from '../../net/NetHelper';
+import { sharedSettings } from '../../devserver/config.ts';
+import { encryptPassword, hashPassword } from '../../devserver/secrets.ts';
+import { buildServer } from '../../devserver/server.ts';
+import { PrefKeys } from '../data/PrefKeys';
+import { MemoryPrefsStore, PrefsHelper } from '../data/PrefsHelper';
+import { TaskDatabase } from '../data/TaskDatabase';
+import { MemoryTaskStore } from '../data/nodeTaskStore';
+import type { DbAnswer, DbRequest, TaskStoreBackend } from '../data/taskDbProtocol';
+import { ColorBean } from '../model/ColorBean';
+import { IconBean } from '../model/IconBean';
+import { TaskBean } from '../model/TaskBean';
+import { TaskDetailBean } from '../model/TaskDetailBean';
+import { TaskIconBean } from '../model/TaskIconBean';
+import { ApiService } from '../net/ApiService';
+import { NetHelper } from '../net/NetHelper';
 import { SynFlag } from './SynFlag';
 import { SyncRunner, type SyncHost } from './SyncRunner';
+import { TaskCloud } from './TaskCloud';
 
 const ACCOUNT = 'ann@example.com';
 const PASSWORD = 'goodPassword1';
@@ -89,6 +90,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A request the client gave up on while it was held may still be open.
+  app.server.closeAllConnections();
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -148,12 +151,15 @@ class Device {
     reloads: 0,
     signInAgainCalls: 0,
     userName: '',
+    told: [] as { name: string; why: string }[],
     showNetAvatar: (address: string) => void (this.host.avatarPath = address),
     setUserName: (name: string) => void (this.host.userName = name),
     reloadTasks: async () => void this.host.reloads++,
     setShown: (shown: boolean) => void (this.host.shown = shown),
     signInAgain: () => void this.host.signInAgainCalls++,
+    tellRefused: (tasks: readonly { name: string; why: string }[]) => void this.host.told.push(...tasks),
   } satisfies SyncHost & Record<string, unknown>;
+  cloud!: TaskCloud;
 
   constructor() {
     this.reload();
@@ -167,11 +173,15 @@ class Device {
   /** The app starts again: a new runner, the widget shown again. */
   reload(): void {
     this.runner?.cancel();
+    const api = () => new ApiService({ net: new NetHelper({ baseUrl: `${base}/api/` }) });
+    // The app's one sender, shared by the pages and the sync, made again as at a start.
+    this.cloud = new TaskCloud({ db: () => this.db, prefs: () => this.prefs, api });
     this.runner = new SyncRunner({
       db: () => this.db,
       prefs: () => this.prefs,
-      api: () => new ApiService({ net: new NetHelper({ baseUrl: `${base}/api/` }) }),
+      api,
       serverBaseUrl: () => `${base}/api/`,
+      cloud: this.cloud,
     });
     this.host.shown = true;
     this.runner.attach(this.host);
@@ -442,7 +452,7 @@ describe('faults', () => {
     expect(calls['tallowinTask/createTask']).toBe(3);
   });
 
-  it('signs in again on the tap after the server refused a write, in case it refused the token', async () => {
+  it('signs in again once when the server refused a write, in case it refused the token', async () => {
     await device.add(task('a'));
     faults = [
       {
@@ -451,9 +461,9 @@ describe('faults', () => {
         action: { kind: 'json', body: { status: 1, description: '登录已失效，请重新登录' } },
       },
     ];
-    expect(await device.sync()).toBe(SynFlag.failSynced);
-    expect(await device.sync('tap')).toBe(SynFlag.noNeedSynced);
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
     expect(calls['fUser/login']).toBe(2);
+    expect(device.host.told).toEqual([]);
     await inStep(device, ['a']);
   });
 
@@ -564,27 +574,159 @@ describe('accounts', () => {
   });
 });
 
-describe('pages and the sync', () => {
-  it('a page skips its create while the sync has one in flight, and the sync waits for a page create', async () => {
-    const [t] = await device.add(task('a'));
+
+describe('pages and the sync share one sender', () => {
+  const session = async (d: Device) => (await d.cloud.pageSession())!;
+
+  it('sends one write of a task at a time, each from the row as stored when it leaves', async () => {
+    const [t] = await device.add(task('v0'));
+    await device.sync();
+    await device.edit(t.id!, { taskName: 'v1' });
+    device.reload();
     const held = gate();
-    faults = [{ path: 'tallowinTask/createTask', nth: [1], action: { kind: 'hold', until: held.until } }];
+    faults = [{ path: 'tallowinTask/updateTask', nth: [1], action: { kind: 'hold', until: held.until } }];
+    device.runner.start();
+    await expect.poll(() => calls['tallowinTask/updateTask']).toBe(1);
+    // A page saves v2 while the sync's v1 is out; its write waits instead of racing it.
+    await device.edit(t.id!, { taskName: 'v2' });
+    const pageWrite = device.cloud.save(t.id!);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls['tallowinTask/updateTask']).toBe(1);
+    held.open();
+    expect(await pageWrite).toEqual({ kind: 'synced' });
+    await device.runner.whenSettled();
+    expect(calls['tallowinTask/updateTask']).toBe(2);
+    device.reload();
+    await device.sync();
+    await inStep(device, ['v2']);
+  });
+
+  it("a page's copy without the uniqueId the sync stored is sent as an update", async () => {
+    const [t] = await device.add(task('new'));
+    const copy = (await device.db.getTaskById(t.id!))!;
+    await device.sync();
+    // The page saves its stale copy (no uniqueId) and sends the row.
+    Object.assign(copy, { taskName: 'ticked', changeTimes: 1, needUpdateToCloud: 'true' });
+    await device.db.updateTask(copy);
+    expect(await device.cloud.save(copy.id)).toEqual({ kind: 'synced' });
+    expect(calls['tallowinTask/createTask']).toBe(1);
+    await inStep(device, ['ticked']);
+  });
+
+  it.each([
+    ['a page create', async (d: Device, id: number) => void (await d.cloud.save(id))],
+    ['a sync create', async (d: Device) => void (await d.sync())],
+  ])('%s whose answer is lost is found again, also when edited meanwhile', async (_, send) => {
+    await device.sync();
+    const [t] = await device.add(task('draft'));
+    faults = [{ path: 'tallowinTask/createTask', nth: [1], action: { kind: 'dropAnswer' } }];
+    await send(device, t.id!);
+    expect(serverTasks()).toHaveLength(1);
+    device.reload();
+    await device.edit(t.id!, { taskName: 'final' });
+    expect(await device.cloud.save(t.id!)).toEqual({ kind: 'synced' });
+    expect(calls['tallowinTask/createTask']).toBe(1);
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
+    await inStep(device, ['final']);
+  });
+
+  it('a task deleted here after its create answer was lost is deleted on the server at the next sync', async () => {
+    const [gone] = await device.add(task('gone'), task('stays'));
+    faults = [{ path: 'tallowinTask/createTask', nth: [1], action: { kind: 'dropAnswer' } }];
+    expect(await device.sync()).toBe(SynFlag.failSynced);
+    expect(await device.cloud.delete(gone, { session: await session(device) })).toEqual({ kind: 'deleted' });
+    device.reload();
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
+    await inStep(device, ['stays']);
+    expect((await device.cloud.notes.read()).tombstones.size).toBe(0);
+  });
+
+  it('a task deleted while its create is held, the clean-up delete failing, is deleted after a restart', async () => {
+    const [t] = await device.add(task('short-lived'));
+    const held = gate();
+    faults = [
+      { path: 'tallowinTask/createTask', nth: [1], action: { kind: 'hold', until: held.until } },
+      { path: 'tallowinTask/deleteTask', nth: [1], action: { kind: 'drop' } },
+    ];
     device.runner.start();
     await expect.poll(() => calls['tallowinTask/createTask']).toBe(1);
-    expect(device.runner.isCreateInFlight(t.id!)).toBe(true);
-    expect(device.runner.beginCreate(t.id!)).toBeNull();
+    await device.cloud.delete(t, { session: await session(device) });
     held.open();
     await device.runner.whenSettled();
-    expect(device.runner.isCreateInFlight(t.id!)).toBe(false);
-
-    const [u] = await device.add(task('b'));
+    await expect.poll(() => calls['tallowinTask/deleteTask']).toBe(1);
+    await device.cloud.whenIdle(t.id!);
+    expect(serverTasks()).toHaveLength(1);
     device.reload();
-    const claim = device.runner.beginCreate(u.id!)!;
-    device.runner.start();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(calls['tallowinTask/createTask']).toBe(1);
-    claim.release();
-    await device.runner.whenSettled();
-    await inStep(device, ['a', 'b']);
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
+    expect(serverTasks()).toEqual([]);
+    expect(await device.rows()).toEqual([]);
+  });
+
+  it('a delete of a copy without uniqueId reaches the server once the row has one', async () => {
+    const [t] = await device.add(task('doomed'));
+    const copy = (await device.db.getTaskById(t.id!))!;
+    await device.sync();
+    expect(await device.cloud.delete(copy, { session: await session(device) })).toEqual({ kind: 'deleted' });
+    expect(serverTasks()).toEqual([]);
+    device.reload();
+    await device.sync();
+    expect(await device.rows()).toEqual([]);
+  });
+
+  it('tells every listener of a stored uniqueId, a failed write and a delete', async () => {
+    await device.sync();
+    const [t] = await device.add(task('heard'));
+    const heard: string[] = [];
+    device.cloud.onChange((c) => heard.push(c.kind === 'stored' ? `stored ${c.needUpdateToCloud}` : c.kind));
+    faults = [{ path: 'tallowinTask/createTask', nth: [1], action: { kind: 'drop' } }];
+    await device.cloud.save(t.id!);
+    await device.cloud.save(t.id!);
+    await device.cloud.delete(t, { session: await session(device) });
+    expect(heard).toEqual(['failed', 'stored false', 'deleted']);
+  });
+});
+
+describe('a task the server refuses', () => {
+  it('stays here, the others go on, the user is told once, and the widget counts it apart', async () => {
+    const [, big] = await device.add(task('fine'), task('x'.repeat(300 * 1024)));
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
+    expect(device.host.told).toEqual([{ name: big.taskName, why: expect.stringContaining('taskName') }]);
+    expect(device.runner.refusedCount).toBe(1);
+    expect(device.host.shown).toBe(false);
+    expect(serverNames()).toEqual(['fine']);
+    expect((await device.db.getTaskById(big.id!))!.needUpdateToCloud).toBe('true');
+    device.reload();
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
+    expect(device.host.told).toHaveLength(1);
+    // Edited down to size, it goes up like any other.
+    await device.edit(big.id!, { taskName: 'smaller' });
+    device.reload();
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
+    expect(device.runner.refusedCount).toBe(0);
+    await inStep(device, ['fine', 'smaller']);
+  });
+});
+
+describe('stored state that does not read', () => {
+  it('a damaged pending_creates counts as empty, and the sync goes on', async () => {
+    await device.add(task('a'));
+    await device.prefs.setString(PrefKeys.pendingCreates, 'garbage');
+    expect(await device.sync()).toBe(SynFlag.noNeedSynced);
+    await inStep(device, ['a']);
+    expect(await device.prefs.getStringList(PrefKeys.pendingCreates)).toBeInstanceOf(Array);
+  });
+});
+
+describe('the avatar from the sign-in answer', () => {
+  it.each([
+    ['the same address as the one stored: left alone', true, false],
+    ['another address: shown', false, true],
+  ])('%s', async (_, same, shown) => {
+    const avatarUrl = 'avatars/ann-1.png';
+    faults = [{ path: 'fUser/login', action: { kind: 'rewrite', change: (a) => ({ ...a, avatarUrl }) } }];
+    await device.prefs.setString(PrefKeys.netAvatarPath, same ? `${base}/api/${avatarUrl}` : `${base}/api/old.png`);
+    device.host.avatarPath = '/docs/avatar/5f3a9c.png';
+    await device.sync();
+    expect(device.host.avatarPath === `${base}/api/${avatarUrl}`).toBe(shown);
   });
 });

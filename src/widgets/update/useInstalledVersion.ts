@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { installedVersion } from '../../../util/appVersion';
+import { installedVersion } from '../../util/appVersion';
 
 /** The installed version, once the system has told it; undefined until then. */
 export function useInstalledVersion(): string | undefined {

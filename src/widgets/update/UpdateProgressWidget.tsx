@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { CancelToken, isCancellation } from '../../../net/NetHelper';
-import { useAppTexts } from '../../../l10n/AppTextsContext';
-import { log } from '../../../platform/log';
-import { handOffFile, openOutside } from '../../../platform/handOff';
-import { OverlayHelper } from '../../../util/OverlayHelper';
-import { downloadPercent, isIos } from '../../../util/appVersion';
+import { CancelToken, isCancellation } from '../../net/NetHelper';
+import { useAppTexts } from '../../l10n/AppTextsContext';
+import { log } from '../../platform/log';
+import { handOffFile, openOutside } from '../../platform/handOff';
+import { OverlayHelper } from '../../util/OverlayHelper';
+import { downloadPercent, isIos } from '../../util/appVersion';
 import { PACKAGE_NAME, downloadPackage } from './updateDownload';
 
 type Progress =

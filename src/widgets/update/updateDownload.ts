@@ -1,6 +1,6 @@
-import { NetHelper, downloadConfig, type CancelToken } from '../../../net/NetHelper';
-import { FileHelper } from '../../../util/FileHelper';
-import { looksLikePackage } from '../../../util/appVersion';
+import { NetHelper, downloadConfig, type CancelToken } from '../../net/NetHelper';
+import { FileHelper } from '../../util/FileHelper';
+import { looksLikePackage } from '../../util/appVersion';
 
 export const PACKAGE_DIR = '/Download/';
 export const PACKAGE_NAME = 'todo-list.apk';

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { log } from '../../../platform/log';
+import { log } from '../../platform/log';
 
 /** Slides its child down from `offset` px above its place, overshooting a little as it settles. */
 export function TopShowWidget({ child, offset }: { child: ReactNode; offset: number }) {
