@@ -15,8 +15,8 @@ import globals from 'globals';
  *
  * The page groups (task, settings, account) sit side by side on the top floor and never import
  * one another, not even lazily: one group opens another's page through the page factory, and
- * what two groups share moves down to widgets. The rest of src/pages (the test app) is below
- * the groups.
+ * what two groups share moves down to widgets. A file of src/pages outside the groups sits below
+ * them.
  */
 const below = {
   platform: [],
@@ -59,7 +59,11 @@ export default tseslint.config(
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
       'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
       // The first match wins: a page group before the pages floor it lies in.
-      'boundaries/elements': floors.map(({ type, pattern }) => ({ type, pattern })),
+      'boundaries/elements': [
+        ...floors.map(({ type, pattern }) => ({ type, pattern })),
+        // The tests' shared helpers: nothing in the app may lean on them.
+        { type: 'testing', pattern: 'testing' },
+      ],
     },
     rules: {
       'boundaries/dependencies': [

@@ -17,10 +17,9 @@ import {
   newVerifyCode,
   verifyPassword,
 } from './secrets.ts';
-import type { Account, CodePurpose, Store, TaskForm } from './store.ts';
+import type { Account, CodePurpose, TaskForm } from './store.ts';
 
 export interface ApiOptions {
-  store: Store;
   cipherKey: string;
   /** How long a verify code stays good. */
   codeTtlMs: number;
@@ -30,6 +29,7 @@ export interface ApiOptions {
   /** The server's own address ("http://host:port"), for the addresses its answers carry. */
   publicBaseUrl: () => string;
   codeLimits: CodeLimits;
+  signInLimits: SignInLimits;
   /** The clock the limits count by (the store's). */
   now: () => number;
 }
@@ -55,6 +55,14 @@ export const defaultCodeLimits: CodeLimits = {
   wrongGuessesPerHour: 10,
   answerMs: 250,
 };
+
+/** How often a password may be wrong. */
+export interface SignInLimits {
+  /** Wrong passwords for one account in an hour; after that no sign-in is taken for a while. */
+  wrongPerAccountPerHour: number;
+}
+
+export const defaultSignInLimits: SignInLimits = { wrongPerAccountPerHour: 10 };
 
 const HOUR_MS = 3600_000;
 
@@ -90,6 +98,10 @@ const T = {
   passwordLength: { zh: '密码长度须为8到20位', en: 'The password must have 8 to 20 characters' },
   passwordsDiffer: { zh: '两次输入的密码不一致', en: 'The two passwords differ' },
   wrongLogin: { zh: '账号或密码错误', en: 'Wrong e-mail address or password' },
+  tooManySignIns: {
+    zh: '该账号密码错误次数过多，请一小时后再试',
+    en: 'Too many wrong passwords for this account; try again in an hour',
+  },
   wrongCode: { zh: '验证码错误', en: 'The verify code is wrong' },
   expiredCode: { zh: '验证码已过期，请重新获取', en: 'The verify code has expired; ask for a new one' },
   noCode: { zh: '请先获取验证码', en: 'Ask for a verify code first' },
@@ -192,7 +204,7 @@ function taskFormOf(fields: Record<string, string>): TaskForm | string {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerApi(app: FastifyInstance, options: ApiOptions): void {
-  const { store } = options;
+  const store = app.store;
   const avatarDir = path.join(store.dataDir, 'avatars');
   mkdirSync(avatarDir, { recursive: true });
   const downloadName = 'tallowin.apk';
@@ -300,12 +312,19 @@ export function registerApi(app: FastifyInstance, options: ApiOptions): void {
     return ok(lang, { token });
   });
 
-  route('fUser/login', async ({ fields }, lang) => {
-    const account = store.findAccount(fields.account ?? '');
+  route('fUser/login', async ({ fields }, lang, req) => {
+    const name = fields.account ?? '';
+    // Counted per address, known or not, so the refusal tells nothing about the address.
+    const wrongs = store.codeEventTimes('wrongPassword', { account: name }, clock() - HOUR_MS).length;
+    if (wrongs >= options.signInLimits.wrongPerAccountPerHour) return fail(T.tooManySignIns[lang]);
+    const account = store.findAccount(name);
     const plain = password(fields.password);
     // Compare against a dummy hash for unknown accounts, so a refusal does not tell which it was.
     const good = await verifyPassword(plain ?? '', account?.passwordHash ?? dummyHash);
-    if (!account || plain === undefined || !good) return fail(T.wrongLogin[lang]);
+    if (!account || plain === undefined || !good) {
+      store.noteCodeEvent('wrongPassword', name, 'signIn', req.ip);
+      return fail(T.wrongLogin[lang]);
+    }
     const token = newToken();
     store.issueToken(account.id, token, options.tokenTtlMs);
     const answer: Record<string, unknown> = { token, username: account.username };

@@ -9,7 +9,7 @@ import {
   updateCheck,
   webServices,
   type ScenarioContext,
-} from '../e2e/components/apiScenario.ts';
+} from '../testing/apiScenario.ts';
 import { ApiService } from '../src/net/ApiService.ts';
 import { NetHelper } from '../src/net/NetHelper.ts';
 import { PasswordCipher } from '../src/net/PasswordCipher.ts';

@@ -3,12 +3,13 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sharedSettings } from './config.ts';
 import { latestCode, readOutbox } from './outbox.ts';
-import { SECRET_FILE, digest, encryptPassword, keyedDigest } from './secrets.ts';
+import { SECRET_FILE, digest, encryptPassword, hashPassword, keyedDigest } from './secrets.ts';
 import { buildServer } from './server.ts';
 import { PHOTO_COUNT } from './webServices.ts';
 
@@ -812,6 +813,31 @@ describe('stand-in server over HTTP', () => {
       }
     });
 
+    it('limits wrong passwords per account: then even the right one waits an hour, other accounts not', async () => {
+      const signIn = async (account: string, password: string) =>
+        (
+          await raw(
+            limBase,
+            'POST',
+            '/api/fUser/login',
+            await multipart({ account, password: enc(password) }),
+          )
+        ).answer;
+      for (const a of ['locked@example.com', 'other@example.com'])
+        lim.store.createAccount(a, 'Lim', await hashPassword('rightPassword1'));
+      for (let i = 0; i < 10; i++)
+        expect((await signIn('locked@example.com', `wrongPassword${i}`)).description).toBe(
+          'Wrong e-mail address or password',
+        );
+      expect(await signIn('locked@example.com', 'rightPassword1')).toMatchObject({
+        status: 1,
+        description: 'Too many wrong passwords for this account; try again in an hour',
+      });
+      expect((await signIn('other@example.com', 'rightPassword1')).status).toBe(0);
+      limClock += 3600_000 + 1;
+      expect(await signIn('locked@example.com', 'rightPassword1')).toMatchObject({ status: 0 });
+    });
+
     it('keeps a pending code only under a digest keyed with its own secret', async () => {
       const a = 'keyed@example.com';
       await ask(a, 'emailRegister');
@@ -827,6 +853,40 @@ describe('stand-in server over HTTP', () => {
       expect(row.code_digest).not.toBe(digest('code', a, 'emailRegister', code));
       expect(row.code_digest).toBe(keyedDigest(secret, 'code', a, 'emailRegister', code));
       expect(statSync(secretFile).mode & 0o077).toBe(0);
+    });
+  });
+
+  describe('a client that stops sending', () => {
+    let slow: FastifyInstance;
+    let slowDir: string;
+    let port: number;
+    beforeAll(async () => {
+      slowDir = mkdtempSync(path.join(tmpdir(), 'tallowin-slow-'));
+      slow = await buildServer({ dataDir: slowDir, requestTimeoutMs: 600 });
+      port = Number(new URL(await slow.listen({ port: 0, host: '127.0.0.1' })).port);
+    });
+    afterAll(async () => {
+      await slow.close();
+      rmSync(slowDir, { recursive: true, force: true });
+    });
+
+    it.each([
+      [
+        'a body that never arrives',
+        'POST /api/fUser/login HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000\r\n\r\n--b\r\n',
+      ],
+      ['headers that never end', 'POST /api/fUser/login HTTP/1.1\r\nHost: x\r\n'],
+    ])('%s is answered 408 and cut off, in well under a minute', async (_, start) => {
+      const started = performance.now();
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(start));
+        let text = '';
+        socket.on('data', (c: Buffer) => (text += c.toString('latin1')));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(performance.now() - started).toBeLessThan(5_000);
     });
   });
 

@@ -3,10 +3,17 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
-import { defaultCodeLimits, registerApi, type CodeLimits } from './api.ts';
+import {
+  defaultCodeLimits,
+  defaultSignInLimits,
+  registerApi,
+  type CodeLimits,
+  type SignInLimits,
+} from './api.ts';
 import { appVersion, sharedSettings } from './config.ts';
 import { formLimits } from './form.ts';
-import { openStore, type Store } from './store.ts';
+import { createServer } from 'node:http';
+import { openStore } from './store.ts';
 import { registerWebServices } from './webServices.ts';
 
 export interface ServerOptions {
@@ -22,6 +29,13 @@ export interface ServerOptions {
   publicBaseUrl?: string | (() => string);
   /** Verify-code limits; unset ones keep their defaults. */
   codeLimits?: Partial<CodeLimits>;
+  /** Sign-in limits; unset ones keep their defaults. */
+  signInLimits?: Partial<SignInLimits>;
+  /**
+   * How long a request may take to arrive, headers and body (default 30 s); its headers alone
+   * get a third of that. A client that stops sending is answered 408 and cut off.
+   */
+  requestTimeoutMs?: number;
   /** How long a verify code stays good (default 10 minutes). */
   codeTtlMs?: number;
   /** How long a sign-in token stays good (default 30 days). */
@@ -32,19 +46,28 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    store: Store;
-  }
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true });
   const shared = sharedSettings();
   const log = options.logRequests;
   const logger: FastifyServerOptions['logger'] =
     typeof log === 'object' ? { level: 'info', stream: log.stream } : (log ?? false);
-  const app = Fastify({ logger, trustProxy: false });
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const app = Fastify({
+    logger,
+    trustProxy: false,
+    // Node checks the time-outs at this interval: a tenth of the time-out keeps them close.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.ceil(requestTimeout / 3),
+          connectionsCheckingInterval: Math.max(50, Math.ceil(requestTimeout / 10)),
+          keepAliveTimeout: 5_000,
+        },
+        handler,
+      ),
+  });
   const now = options.now ?? Date.now;
   const store = openStore(options.dataDir, now);
   app.decorate('store', store);
@@ -63,13 +86,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/health', async () => ({ ok: true }));
 
   registerApi(app, {
-    store,
     cipherKey: shared.cipherKey,
     codeTtlMs: options.codeTtlMs ?? 10 * 60_000,
     tokenTtlMs: options.tokenTtlMs ?? 30 * 24 * 3600_000,
-    offeredVersion: options.offeredVersion ?? process.env.TALLOWIN_OFFERED_VERSION ?? appVersion(),
+    offeredVersion: options.offeredVersion ?? appVersion(),
     publicBaseUrl,
     codeLimits: { ...defaultCodeLimits, ...options.codeLimits },
+    signInLimits: { ...defaultSignInLimits, ...options.signInLimits },
     now,
   });
   registerWebServices(app, shared, publicBaseUrl);

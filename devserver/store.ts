@@ -6,6 +6,13 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { digest, keyedDigest, serverSecret } from './secrets.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one store; everything that reads or writes its data goes through it. */
+    store: Store;
+  }
+}
+
 export interface Account {
   id: number;
   account: string;
@@ -19,11 +26,15 @@ export type TaskForm = Record<string, string>;
 
 export type CodePurpose = 'emailRegister' | 'emailForget';
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'missing';
-/** What the verify-code limits count: codes mailed, codes asked for, and wrong guesses. */
-export type CodeEventKind = 'sent' | 'asked' | 'wrong';
+/**
+ * What the limits count: codes mailed, codes asked for, wrong guesses of a code, and wrong
+ * passwords at sign-in (their purpose is "signIn").
+ */
+export type CodeEventKind = 'sent' | 'asked' | 'wrong' | 'wrongPassword';
+export type EventPurpose = CodePurpose | 'signIn';
 export interface CodeEventFilter {
   account?: string;
-  purpose?: CodePurpose;
+  purpose?: EventPurpose;
   client?: string;
 }
 
@@ -43,7 +54,7 @@ export interface Store {
   saveCode(account: string, purpose: CodePurpose, code: string, ttlMs: number): void;
   /** Checks a code and, when it fits, uses it up. Wrong guesses use up the code after a few tries. */
   useCode(account: string, purpose: CodePurpose, code: string): CodeCheck;
-  noteCodeEvent(kind: CodeEventKind, account: string, purpose: CodePurpose, client: string): void;
+  noteCodeEvent(kind: CodeEventKind, account: string, purpose: EventPurpose, client: string): void;
   /** The times of the events of a kind since a moment, oldest first. */
   codeEventTimes(kind: CodeEventKind, filter: CodeEventFilter, since: number): number[];
   createTask(accountId: number, form: TaskForm): string;

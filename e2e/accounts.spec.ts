@@ -3,6 +3,7 @@ import { sharedSettings } from '../devserver/config.ts';
 import { e2eLatestCode } from '../devserver/outbox.ts';
 import { encryptPassword } from '../devserver/secrets.ts';
 import { encodePref } from '../src/data/PrefsHelper';
+import { finger, settled } from './finger';
 
 const { cipherKey } = sharedSettings();
 let serial = 0;
@@ -218,6 +219,8 @@ test('registering with the mailed code signs in, and the new password signs in a
   const at = (name: string) => field(page, 'register', name);
   await at('email').fill(account);
   await at('username').fill('Newcomer');
+  // Leaving the user name checks it; the button asks only about checked fields.
+  await at('password').click();
   await page.getByTestId('verify-code-button').click();
   await expect.poll(() => e2eLatestCode(account)).toMatch(/^\d{6}$/);
   await at('password').fill('newcomerPass');
@@ -242,6 +245,31 @@ test('registering with the mailed code signs in, and the new password signs in a
   await rowsInPlace(page);
   await logIn(page, account, 'newcomerPass');
   await expect(onPage(page, 'main')).toBeVisible();
+});
+
+test.describe('"Get Verify Code" tapped with a finger while a field still has focus', () => {
+  const cases = [
+    { focused: 'email', typed: { email: true }, message: 'please check your email account' },
+    { focused: 'username', typed: { email: true, username: true }, message: 'please check your username' },
+  ];
+  for (const { focused, typed, message } of cases) {
+    test(`in the ${focused} field, counts that field as not checked yet`, async ({ page }) => {
+      const account = newAddress('focused');
+      const sends = countRequests(page, 'fUser/identifyCodeSend');
+      await openLogin(page);
+      await page.getByRole('button', { name: "Don't have an Account?Sign Up" }).click();
+      await expect(onPage(page, 'register')).toBeVisible();
+      await rowsInPlace(page);
+      await field(page, 'register', 'email').fill(account);
+      if (typed.username) await field(page, 'register', 'username').fill('Focused');
+      await expect(field(page, 'register', focused)).toBeFocused();
+      await settled(page);
+      const box = (await page.getByTestId('verify-code-button').boundingBox())!;
+      await finger(page).tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      await expect(page.getByText(message, { exact: true })).toBeVisible();
+      expect(sends.n).toBe(0);
+    });
+  }
 });
 
 test('the verify-code button counts down 30 s and a tap meanwhile sends nothing', async ({ page }) => {

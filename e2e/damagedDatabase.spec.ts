@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, startApp } from './appHooks';
+import { insertTasks, startApp } from '../testing/appHooks';
 
 // The task file damaged on the device, as a tester would damage it: bytes written into the
 // storage pool's files while the app is closed. The app says so, keeps the file as it was (a copy

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, openPage, startApp } from './appHooks';
+import { insertTasks, openPage, startApp } from '../testing/appHooks';
 
 // What the database's own failures look like to the user: sentences, never SQLite's texts, and
 // what was typed stays to try again.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { hoursBefore, insertTasks, openPage, startApp } from './appHooks';
+import { hoursBefore, insertTasks, openPage, startApp } from '../testing/appHooks';
 
 test('with no finished task the done list shows its empty view', async ({ page }) => {
   await startApp(page);

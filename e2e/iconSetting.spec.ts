@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, startApp } from './appHooks';
+import { openPage, startApp } from '../testing/appHooks';
 
 const types = (page: Page) => page.getByTestId('task-type');
 const grid = (page: Page) => page.getByTestId('icon-grid');

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { TestHooks } from '../src/app/testHooks';
-import { insertTasks, startApp } from './appHooks';
+import { insertTasks, startApp } from '../testing/appHooks';
 
 // The app without a network: pages whose code has not come yet, a back pressed while it
 // comes, a chunk that does not come at all.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, openPage, startApp, taskNames } from './appHooks';
+import { insertTasks, openPage, startApp, taskNames } from '../testing/appHooks';
 
 const tasks = [
   { taskName: 'Passport', items: ['photos', 'form'] },
@@ -105,4 +105,23 @@ test('a card opens its task on the detail page', async ({ page }) => {
   const detail = page.locator('[data-page="task-detail"]');
   await expect(detail).toBeVisible();
   await expect(detail).toContainText('Groceries');
+});
+
+test('many matches: only the cards near the view are drawn, and scrolling reaches and opens the last', async ({
+  page,
+}) => {
+  await startApp(page);
+  const many = Array.from({ length: 400 }, (_, i) => ({ taskName: `Match ${i}`, items: ['step'] }));
+  await insertTasks(page, many);
+  const search = await openPage(page, 'searchPage');
+  await searchFor(page, 'Match');
+  await expect(cards(page).first()).toContainText('Match 0');
+  expect(await cards(page).count()).toBeLessThan(40);
+
+  await search.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  const last = cards(page).filter({ hasText: 'Match 399' });
+  await expect(last).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(40);
+  await last.locator('.task-card').click({ position: { x: 60, y: 120 } });
+  await expect(page.locator('[data-page="task-detail"]')).toContainText('Match 399');
 });

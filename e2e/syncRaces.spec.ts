@@ -24,7 +24,10 @@ async function startSignedIn(page: Page, account: string, tasks: SeedTask[] = []
   const response = await page.goto('/e2e/pages/seed.html');
   test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
   await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((list) => window.seed.insert(list), tasks.map((t) => ({ ...t, account })));
+  await page.evaluate(
+    (list) => window.seed.insert(list),
+    tasks.map((t) => ({ ...t, account })),
+  );
   await page.evaluate(
     (entries) => {
       for (const [k, v] of entries) localStorage.setItem(k, v);
@@ -42,7 +45,9 @@ async function startSignedIn(page: Page, account: string, tasks: SeedTask[] = []
 
 async function ready(page: Page) {
   await expect(main(page)).toBeVisible();
-  await page.waitForFunction(() => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context);
+  await page.waitForFunction(
+    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
+  );
 }
 
 /** The app starts again; its sync runs with the widget shown. */
@@ -71,6 +76,12 @@ async function inStep(page: Page, request: APIRequestContext, account: string, n
   }
 }
 
+/** The start's sync has run to its end: every row uploaded, the list reloaded, the widget gone. */
+async function syncedAtStart(page: Page) {
+  await expect.poll(async () => (await rows(page)).filter((r) => !r.uniqueId).length).toBe(0);
+  await expect(widget(page)).toHaveCount(0);
+}
+
 function gate() {
   let open!: () => void;
   const until = new Promise<void>((r) => (open = r));
@@ -78,7 +89,11 @@ function gate() {
 }
 
 /** Counts the calls of a path; `fault` handles the nth (or says 'pass'). */
-async function onCall(page: Page, path: string, fault: (route: Route, n: number) => Promise<unknown> | 'pass') {
+async function onCall(
+  page: Page,
+  path: string,
+  fault: (route: Route, n: number) => Promise<unknown> | 'pass',
+) {
   const counter = { n: 0 };
   await page.route(`**/api/${path}`, async (route) => {
     const n = ++counter.n;
@@ -106,7 +121,9 @@ const answerLost = async (route: Route) => {
 const items = (...names: string[]): SeedTask['items'] => names.map((n) => [n, 0]);
 
 async function uniqueIdStored(page: Page, name: string) {
-  await expect.poll(async () => (await rows(page)).find((r) => r.taskName === name)?.uniqueId ?? null).toBeTruthy();
+  await expect
+    .poll(async () => (await rows(page)).find((r) => r.taskName === name)?.uniqueId ?? null)
+    .toBeTruthy();
 }
 
 async function cardMenu(page: Page, name: string, entry: 'Edit Task' | 'Delete Task') {
@@ -175,6 +192,27 @@ test.describe('the sync and the pages writing the same task', () => {
     await expect(card(page, 'fresh').locator('.task-card-percent')).toHaveText('50%');
   });
 
+  test('(1) a tick on the detail page while the sync reloads the list under it shows on the card', async ({
+    page,
+    request,
+  }) => {
+    const account = await register(request);
+    const download = await hold(page, 'tallowinTask/getTasks');
+    await startSignedIn(page, account, [{ taskName: 'fresh', items: items('one', 'two') }]);
+    await uniqueIdStored(page, 'fresh');
+    await card(page, 'fresh').tap();
+    const list = detailPage(page).getByTestId('task-detail-item');
+    await expect(list.first()).toBeVisible();
+    download.release();
+    await expect(widget(page)).toHaveCount(0);
+    await rowsSettled(list);
+    await list.getByRole('checkbox', { name: 'one' }).check();
+    await detailPage(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(card(page, 'fresh').locator('.task-card-percent')).toHaveText('50%');
+    await inStep(page, request, account, ['fresh']);
+    await expect(card(page, 'fresh').locator('.task-card-percent')).toHaveText('50%');
+  });
+
   test("(2) two new tasks, the second's create held: a tick on the first creates neither twice", async ({
     page,
     request,
@@ -192,10 +230,13 @@ test.describe('the sync and the pages writing the same task', () => {
     await inStep(page, request, account, ['first', 'second']);
   });
 
-  test('(3) a signed-in save on the edit page whose answer is lost is created once', async ({ page, request }) => {
+  test('(3) a signed-in save on the edit page whose answer is lost is created once', async ({
+    page,
+    request,
+  }) => {
     const account = await register(request);
     await startSignedIn(page, account);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     await onCall(page, 'tallowinTask/createTask', (route, n) => (n === 1 ? answerLost(route) : 'pass'));
     await main(page).getByRole('button', { name: 'add a task' }).tap();
     await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').tap();
@@ -219,7 +260,10 @@ test.describe('the sync and the pages writing the same task', () => {
     expect((await serverTasks(request, account))[0].taskDetailNum).toBe('2');
   });
 
-  test("(5) a new card deleted while the sync's download is held stays deleted", async ({ page, request }) => {
+  test("(5) a new card deleted while the sync's download is held stays deleted", async ({
+    page,
+    request,
+  }) => {
     const account = await register(request);
     const download = await hold(page, 'tallowinTask/getTasks');
     await startSignedIn(page, account, [
@@ -268,7 +312,7 @@ test.describe('the sync and the pages writing the same task', () => {
   }) => {
     const account = await register(request);
     await startSignedIn(page, account, [{ taskName: 'steps', items: items('a', 'b', 'c') }]);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     // The page's first upload fails, so the sync that comes back sends v1; that one is held.
     const g = gate();
     const updates = await onCall(page, 'tallowinTask/updateTask', async (route, n) => {
@@ -288,10 +332,13 @@ test.describe('the sync and the pages writing the same task', () => {
     await expect(card(page, 'steps').locator('.task-card-percent')).toHaveText('66%');
   });
 
-  test('a failed upload marks the home card "(Not synced)", as the search page does', async ({ page, request }) => {
+  test('a failed upload marks the home card "(Not synced)", as the search page does', async ({
+    page,
+    request,
+  }) => {
     const account = await register(request);
     await startSignedIn(page, account, [{ taskName: 'offline', items: items('a', 'b') }]);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     await expect(card(page, 'offline').locator('.task-card-syn')).toHaveCount(0);
     await page.route('**/api/tallowinTask/updateTask', (route) => route.abort('connectionrefused'));
     await tick(page, 'offline', 'a');
@@ -310,7 +357,7 @@ test.describe('the sync and the pages writing the same task', () => {
       { taskName: 'Passport', items: items('photos') },
       { taskName: 'Groceries', items: items('milk') },
     ]);
-    await expect(widget(page)).toHaveCount(0);
+    await syncedAtStart(page);
     await main(page).getByRole('button', { name: 'Search' }).tap();
     const field = page.getByRole('searchbox', { name: 'Try searching for the title or content' });
     await field.fill('Passport');

@@ -134,6 +134,51 @@ test('on the detail page the system back saves and leaves, and the edge swipe do
 });
 
 /** The rows slide in with a bounce; a tap while they move can land beside its target. */
+for (const leave of ['reload', 'closed tab'] as const) {
+  test(`ticks on the detail page are kept through a ${leave}, without leaving the page first`, async ({
+    page,
+    context,
+  }) => {
+    await seed(page, [
+      {
+        taskName: 'Moving',
+        items: [
+          ['boxes', 0],
+          ['van', 0],
+          ['keys', 0],
+          ['mail', 0],
+        ],
+      },
+    ]);
+    await open(page);
+    await main(page).locator('.task-card').first().tap();
+    const rows = detailPage(page).getByTestId('task-detail-item');
+    await expect(rows).toHaveCount(4);
+    await rowsSettled(rows);
+    // The database's own log line of the write: the tab goes once the ticks are stored, as
+    // a user's would, never before.
+    const stored = page.waitForEvent('console', (m) =>
+      /^progress\(\d+\): .*"keys","itemProgress":"1\.0"/.test(m.text()),
+    );
+    for (const name of ['boxes', 'keys']) await rows.getByRole('checkbox', { name }).tap();
+    await stored;
+    await expect(rows.getByRole('checkbox', { name: 'keys' })).toBeChecked();
+
+    let next = page;
+    if (leave === 'reload') await page.reload();
+    else {
+      await page.close({ runBeforeUnload: true });
+      next = await context.newPage();
+      await next.goto('/');
+    }
+    await expect(main(next).locator('.task-card-percent')).toHaveText('50%');
+    await main(next).locator('.task-card').first().tap();
+    const again = detailPage(next).getByTestId('task-detail-item');
+    await expect(again.getByRole('checkbox', { name: 'boxes' })).toBeChecked();
+    await expect(again.getByRole('checkbox', { name: 'van' })).not.toBeChecked();
+  });
+}
+
 async function rowsSettled(rows: Locator) {
   await rows.evaluateAll((els) =>
     Promise.all(els.flatMap((e) => e.getAnimations({ subtree: true }).map((a) => a.finished))),

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, startApp } from './appHooks';
+import { openPage, startApp } from '../testing/appHooks';
 
 const cards = (page: Page) => page.getByTestId('theme-card');
 const cardNames = (page: Page) => cards(page).locator('.theme-card-name').allInnerTexts();

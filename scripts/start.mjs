@@ -1,5 +1,5 @@
 // `npm start`: install what is missing, build, then serve the app and the stand-in server.
-import { ensureDependencies, run, root } from './ensure.mjs';
+import { buildApp, ensureDependencies, root } from './ensure.mjs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -26,7 +26,7 @@ if (problem) {
 }
 
 ensureDependencies();
-run('npx vite build --logLevel warn');
+buildApp();
 const child = spawn('npx', ['tsx', 'devserver/main.ts', '--port', port], { cwd: root, stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -5,7 +5,12 @@ import { commands } from 'vitest/browser';
 import { ApiService } from '../../src/net/ApiService.ts';
 import { PasswordCipher } from '../../src/net/PasswordCipher.ts';
 import { Settings } from '../../src/platform/settings.ts';
-import { accountAndTasks, updateCheck, webServices, type ScenarioContext } from './apiScenario.ts';
+import {
+  accountAndTasks,
+  updateCheck,
+  webServices,
+  type ScenarioContext,
+} from '../../testing/apiScenario.ts';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {

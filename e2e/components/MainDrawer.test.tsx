@@ -4,7 +4,7 @@ import { render } from 'vitest-browser-react';
 import { MeteorShowerHeader, METEOR_CYCLE_MS } from '../../src/widgets/MeteorShowerHeader';
 import { FileHelper } from '../../src/util/FileHelper';
 import { assetUrl } from '../../src/util/assets';
-import { mainSession, type MountedMain, DARK_THEME, drawer, openDrawer } from './drawerHarness';
+import { mainSession, type MountedMain, DARK_THEME, drawer, openDrawer } from '../../testing/drawerHarness';
 
 const mountMain = mainSession();
 let mounted: MountedMain | undefined;

@@ -16,7 +16,7 @@ import { DialogHost } from '../../src/platform/dialogs';
 import { ModelHolder } from '../../src/platform/ModelHolder';
 import { NavigatorController, NavigatorHost, type PageBuilder } from '../../src/platform/Navigator';
 import { FileHelper } from '../../src/util/FileHelper';
-import { closeAllDialogs, waitDepth } from './widgetsHarness';
+import { closeAllDialogs, waitDepth } from '../../testing/widgetsHarness';
 
 // The home screen in Chromium with stand-ins behind it: its timed header, its long presses and
 // the add menu's open and close, against pages that only show their name.

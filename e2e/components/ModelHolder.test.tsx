@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { ChangeNotifier, shallowEqual, useModelValue } from '../../src/platform/ChangeNotifier';
 import { ModelHolder, useModel, useModelInstance } from '../../src/platform/ModelHolder';
+import { settle } from '../../testing/settle';
 
 class CounterModel extends ChangeNotifier {
   static made: CounterModel[] = [];
@@ -45,8 +46,6 @@ function Toggle() {
     </>
   );
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('ModelHolder', () => {
   it.each([

@@ -1,4 +1,4 @@
-import './ionicSetup';
+import '../../testing/ionicSetup';
 import { StrictMode, useState, type CSSProperties } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';

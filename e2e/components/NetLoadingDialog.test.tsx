@@ -5,7 +5,7 @@ import { LoadingController } from '../../src/util/LoadingController';
 import { LoadingFlag } from '../../src/util/LoadingFlag';
 import { showNetLoadingDialog } from '../../src/widgets/NetLoadingDialog';
 import { showMessageDialog, showWaitingDialog } from '../../src/widgets/dialogBuilders';
-import { TestPage, closeAllDialogs, mountApp, waitDepth } from './widgetsHarness';
+import { TestPage, closeAllDialogs, mountApp, waitDepth } from '../../testing/widgetsHarness';
 
 afterEach(closeAllDialogs);
 

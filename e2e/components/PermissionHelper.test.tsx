@@ -4,7 +4,7 @@ import { PermissionHelper, type PermissionStatus } from '../../src/util/Permissi
 import { openDialogCount } from '../../src/platform/dialogs';
 import { onLog } from '../../src/platform/log';
 import { AppTexts } from '../../src/l10n/AppTexts';
-import { closeAllDialogs, mountApp } from './widgetsHarness';
+import { closeAllDialogs, mountApp } from '../../testing/widgetsHarness';
 
 afterEach(closeAllDialogs);
 

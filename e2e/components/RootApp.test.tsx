@@ -1,4 +1,4 @@
-import './ionicSetup';
+import '../../testing/ionicSetup';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MemoryPrefsStore, PrefsHelper, encodePref } from '../../src/data/PrefsHelper';

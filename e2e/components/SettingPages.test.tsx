@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { encodePref } from '../../src/data/PrefsHelper';
-import { mainSession, type MountedMain, DARK_THEME, drawer } from './drawerHarness';
+import { mainSession, type MountedMain, DARK_THEME, drawer } from '../../testing/drawerHarness';
 
 const mountMain = mainSession();
 let mounted: MountedMain | undefined;

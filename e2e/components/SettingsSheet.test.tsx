@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { encodePref } from '../../src/data/PrefsHelper';
-import { mainSession, type MountedMain } from './drawerHarness';
+import { mainSession, type MountedMain } from '../../testing/drawerHarness';
 
 const mountMain = mainSession();
 let mounted: MountedMain | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import './ionicSetup';
+import '../../testing/ionicSetup';
 import { TaskDetailItem } from '../../src/pages/task/detail/TaskDetailItem';
 
 function mount(progress: number) {
@@ -21,7 +21,8 @@ function mount(progress: number) {
 
 describe('a sub-item row', () => {
   it.each([
-    [0.29, '28%'],
+    [0.29, '29%'],
+    [0.57, '57%'],
     [0.999, '99%'],
     [1, '100%'],
     [0, '0%'],

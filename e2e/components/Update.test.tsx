@@ -1,4 +1,4 @@
-import './ionicSetup';
+import '../../testing/ionicSetup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DialogHost } from '../../src/platform/dialogs';

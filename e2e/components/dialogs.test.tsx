@@ -5,7 +5,7 @@ import { TextInputDialog } from '../../src/widgets/TextInputDialog';
 import { AnimatedSwitchButton } from '../../src/widgets/AnimatedSwitchButton';
 import { CustomIconDialog, customIconPalette } from '../../src/widgets/CustomIconDialog';
 import { showColorPickerDialog } from '../../src/widgets/ColorPickerDialog';
-import { closeAllDialogs, mountApp } from './widgetsHarness';
+import { closeAllDialogs, mountApp } from '../../testing/widgetsHarness';
 
 const layers = () => document.querySelectorAll('.app-dialog-layer').length;
 const dialogsLeft = (n: number) => expect.poll(layers).toBe(n);

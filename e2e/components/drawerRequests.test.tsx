@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { Settings } from '../../src/platform/settings';
 import { PictureCache } from '../../src/util/PictureCache';
-import { mainSession, type MountedMain, drawer, openDrawer } from './drawerHarness';
+import { mainSession, type MountedMain, drawer, openDrawer } from '../../testing/drawerHarness';
 
 // What the drawer asks the network for, with a way to hold or rewrite an answer.
 const realFetch = window.fetch;

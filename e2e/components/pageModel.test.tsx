@@ -6,7 +6,7 @@ import { modelPage } from '../../src/app/modelPage';
 import { lazyPage } from '../../src/platform/lazyPage';
 import { useModel } from '../../src/platform/ModelHolder';
 import { onLog } from '../../src/platform/log';
-import { mountApp, waitDepth } from './widgetsHarness';
+import { mountApp, waitDepth } from '../../testing/widgetsHarness';
 
 class SamplePageModel extends PageModel {
   static made: SamplePageModel[] = [];

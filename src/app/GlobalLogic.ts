@@ -1,4 +1,4 @@
-import { PrefKeys, type PrefKey } from '../data/PrefKeys';
+import { PrefKeys, saveFailed, type PrefKey } from '../data/PrefKeys';
 import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
 import { ColorBean } from '../model/ColorBean';
 import { isMap } from '../model/mapReaders';
@@ -13,6 +13,7 @@ import { LoadingFlag } from '../util/LoadingFlag';
 import type { LoadingController } from '../util/LoadingController';
 import type { GlobalModel } from './GlobalModel';
 import { SIGNED_OUT_ACCOUNT } from '../model/account';
+import { inBackground } from '../platform/log';
 
 /** The primary colours a "random" theme draws from (the 500 shades of the Material swatches). */
 export const PRIMARY_COLORS: readonly number[] = [
@@ -250,8 +251,11 @@ export class GlobalLogic {
 
   /** Keeps the city and the switch for the next start; the writes are not waited for. */
   storeWeatherOn(city: string): void {
-    void this.prefs.setString(PrefKeys.currentPosition, city).catch(() => undefined);
-    void this.prefs.setBool(PrefKeys.enableWeatherShow, true).catch(() => undefined);
+    inBackground(this.prefs.setString(PrefKeys.currentPosition, city), saveFailed(PrefKeys.currentPosition));
+    inBackground(
+      this.prefs.setBool(PrefKeys.enableWeatherShow, true),
+      saveFailed(PrefKeys.enableWeatherShow),
+    );
   }
 
   isDarkTheme(): boolean {

@@ -6,6 +6,7 @@ import { CancelToken, type OnError } from '../net/NetHelper';
 import { LoadingFlag } from '../util/LoadingFlag';
 import { LoadingController } from '../util/LoadingController';
 import { GlobalModel } from './GlobalModel';
+import { settle } from '../../testing/settle';
 
 interface Held {
   city: string;
@@ -51,8 +52,6 @@ function flags(controller: LoadingController): LoadingFlag[] {
   controller.setFlag = (flag) => void seen.push(flag);
   return seen;
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 describe('GlobalLogic.queryWeather', () => {
   it('turns the weather on and keeps the city once the service answers', async () => {

@@ -5,7 +5,7 @@ import { onLog } from '../platform/log';
 import { Settings } from '../platform/settings';
 import { PictureCache } from '../util/PictureCache';
 import { GlobalModel } from './GlobalModel';
-import { LinkedPage } from './fixtures/linkedPage';
+import { LinkedPage } from '../../testing/linkedPage';
 import { localIsoText } from '../util/isoText';
 import { PRIMARY_COLORS } from './GlobalLogic';
 

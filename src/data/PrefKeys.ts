@@ -35,8 +35,11 @@ export const PrefKeys = {
   imageCacheList: 'imageCacheList',
   currentAccountBackground: 'current_account_background',
   currentAccountBackgroundType: 'current_account_background_type',
-  /** The sync's creates whose answer may have been lost; see sync/pendingCreates. */
+  /** Creates whose answer may have been lost, deletes still owed to the server, refusals told; see sync/pendingCreates. */
   pendingCreates: 'pending_creates',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+/** What the log says when a write of the setting nobody waited for failed. */
+export const saveFailed = (key: PrefKey) => `保存${key}失败:`;

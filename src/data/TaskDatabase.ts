@@ -3,6 +3,7 @@
 import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { TaskBean } from '../model/TaskBean';
 import type { JsonMap } from '../model/mapReaders';
+import { doubleText } from '../model/numberText';
 import { log } from '../platform/log';
 import { PrefsHelper } from './PrefsHelper';
 import {
@@ -73,6 +74,15 @@ function rowMaps({ json }: RowSet): JsonMap[] {
 }
 
 const listText = (values: readonly unknown[]) => `[${values.join(', ')}]`;
+
+/** The progress columns of a row, as `updateProgress` writes them. */
+export interface StoredProgress {
+  detailListJson: string;
+  overallProgress: number;
+  finishDate: string | null;
+  changeTimes: number;
+  needUpdateToCloud: string | null;
+}
 
 export class TaskDatabase {
   private static shared: TaskDatabase | undefined;
@@ -301,6 +311,21 @@ export class TaskDatabase {
   /** Writes only the task's background picture (as the task holds it now). */
   updateBackgroundUrl(task: TaskBean): Promise<void> {
     return this.setFields('backgroundUrl', task.id, [task.backgroundUrl]);
+  }
+
+  /**
+   * Writes only a task's progress, as the detail page stores it while the user works: the
+   * sub-items, the overall progress, the finish date, changeTimes and the sync flag.
+   */
+  updateProgress(id: number | null, progress: StoredProgress): Promise<void> {
+    const overall = progress.overallProgress >= 1.0 ? '1.0' : doubleText(progress.overallProgress);
+    return this.setFields('progress', id, [
+      progress.detailListJson,
+      overall,
+      progress.finishDate,
+      progress.changeTimes,
+      progress.needUpdateToCloud,
+    ]);
   }
 
   /**

@@ -15,7 +15,7 @@ export type WriteOp = { kind: 'insert'; row: RowMap } | { kind: 'update'; id: nu
  * The fixed writes of a few columns of one row. Late answers (a server upload, a card's menu)
  * write only what they changed, so a newer save of the rest of the row is kept.
  */
-export type FieldWriteName = 'cloudState' | 'syncFlag' | 'textColor' | 'backgroundUrl';
+export type FieldWriteName = 'cloudState' | 'syncFlag' | 'textColor' | 'backgroundUrl' | 'progress';
 
 export type DbRequest =
   | { kind: 'query'; query: QueryName; args: SqlValue[] }
@@ -111,6 +111,10 @@ export interface TaskStoreBackend {
 export interface WorkerRequestMessage {
   id: number;
   request: DbRequest;
+}
+/** Asks the worker to end once it has run every request sent before (the page is going). */
+export interface WorkerCloseMessage {
+  close: true;
 }
 export interface WorkerAnswerMessage {
   id: number;

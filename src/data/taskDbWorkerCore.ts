@@ -317,6 +317,11 @@ export function serveTaskDatabase(
   let tail: Promise<unknown> = Promise.resolve();
   scope.onmessage = (event: MessageEvent) => {
     const data = event.data;
+    if (data && typeof data === 'object' && 'close' in data) {
+      // Ending lets go of the lock and the pool's files.
+      tail = tail.then(() => scope.close());
+      return;
+    }
     tail = tail.then(async () => {
       if (other && !(data && typeof data === 'object' && 'request' in data)) {
         const reply = await other(data);

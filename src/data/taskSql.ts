@@ -70,6 +70,8 @@ export const FIELD_WRITES: Record<FieldWriteName, string> = {
   syncFlag: 'UPDATE TodoList SET needUpdateToCloud = ? WHERE id = ?',
   textColor: 'UPDATE TodoList SET textColor = ? WHERE id = ?',
   backgroundUrl: 'UPDATE TodoList SET backgroundUrl = ? WHERE id = ?',
+  progress:
+    'UPDATE TodoList SET detailList = ?, overallProgress = ?, finishDate = ?, changeTimes = ?, needUpdateToCloud = ? WHERE id = ?',
 };
 
 const SETTLE_UPLOAD = 'UPDATE TodoList SET uniqueId = ?, needUpdateToCloud = ? WHERE id = ?';

@@ -1,5 +1,11 @@
 // The page side of the task database worker.
-import type { DbAnswer, DbRequest, TaskStoreBackend, WorkerAnswerMessage } from './taskDbProtocol';
+import type {
+  DbAnswer,
+  DbRequest,
+  TaskStoreBackend,
+  WorkerAnswerMessage,
+  WorkerCloseMessage,
+} from './taskDbProtocol';
 
 export class WorkerTaskStore implements TaskStoreBackend {
   private nextId = 1;
@@ -49,6 +55,16 @@ export class WorkerTaskStore implements TaskStoreBackend {
     this.worker.terminate();
     this.failPending();
   }
+
+  /**
+   * Lets the worker run what it was sent, then end: a write sent just before the page goes is
+   * not thrown away, and the pool is free for the next page soon after.
+   */
+  closeWhenDone(): void {
+    if (this.failure !== undefined) return;
+    this.failure = 'the task database worker has ended';
+    this.worker.postMessage({ close: true } satisfies WorkerCloseMessage);
+  }
 }
 
 /** Starts the app's task database worker. */
@@ -60,7 +76,7 @@ export function startTaskDatabaseWorker(): WorkerTaskStore {
   const store = new WorkerTaskStore(worker);
   // Let go of the pool as soon as the page goes, so a reload finds it free.
   addEventListener('pagehide', (event) => {
-    if (!(event as PageTransitionEvent).persisted) store.close();
+    if (!(event as PageTransitionEvent).persisted) store.closeWhenDone();
   });
   return store;
 }

@@ -18,8 +18,8 @@ describe('message catalogues', () => {
     expect([...zhCn.buildMessages.keys()]).toEqual([...enUs.buildMessages.keys()]);
   });
 
-  // Spoken names of icon-only controls, the picture pages' own texts and what the app says of a
-  // damaged or full store, beyond the app's 206.
+  // Spoken names of icon-only controls, the picture pages' own texts, what the app says of a
+  // damaged or full store and of a page whose code did not load, beyond the app's 206.
   const ownTexts = [
     'back',
     'choosePicture',

@@ -17,6 +17,8 @@ export interface AnimationPlayerProps {
   animation: string;
   /** "cover" fills the box and crops; "contain" shows it whole. */
   fit?: 'cover' | 'contain';
+  /** Where a cropped ("cover") animation keeps its edge; "top" never cuts its top. Default centre. */
+  align?: 'centre' | 'top';
   /** Called once, when the animation has played to its end, or at once when it cannot play. */
   onFinished?: () => void;
   className?: string;
@@ -69,6 +71,7 @@ export function AnimationPlayer({
   src,
   animation,
   fit = 'contain',
+  align = 'centre',
   onFinished,
   className,
   style,
@@ -101,7 +104,9 @@ export function AnimationPlayer({
           autoplay: false,
           // lottie writes into the data it plays; every player gets its own copy.
           animationData: structuredClone(data),
-          rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+          rendererSettings: {
+            preserveAspectRatio: `${align === 'top' ? 'xMidYMin' : 'xMidYMid'} ${fit === 'cover' ? 'slice' : 'meet'}`,
+          },
         });
         destroy = () => item.destroy();
         if (reducedMotion()) {
@@ -121,7 +126,7 @@ export function AnimationPlayer({
       cancelled = true;
       destroy?.();
     };
-  }, [src, animation, fit]);
+  }, [src, animation, fit, align]);
 
   return <div ref={box} className={className} style={{ width: '100%', height: '100%', ...style }} />;
 }

@@ -4,7 +4,7 @@ import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/compo
 import { installSystemBack, syncBackTrap } from './systemBack';
 import { closeTopDialog, openDialogCount } from './dialogs';
 import { log } from './log';
-import { flyShared } from './sharedElements';
+import { flyShared, hideFlown, showFlown, tagsUnder } from './sharedElements';
 import './Navigator.css';
 
 /*
@@ -181,11 +181,18 @@ export class NavigatorController {
       await this.sync();
       // The flight reads where the tags are on the new page: it must be drawn first.
       await Promise.race([drawn, new Promise((r) => setTimeout(r, HELD_PAGE_WAIT_MS))]);
+      // Under a see-through page the old one has just lost its tags: it must keep them until
+      // the flight has taken its picture, or nothing would fly from it.
+      if (transparent) old?.classList.remove(COVERED);
       await flyShared(() => {
         gate.el?.classList.remove('app-flight-held');
         old?.classList.remove('app-flight-old');
-        // With both pages painted, only the new one may carry the tags.
-        if (transparent) old?.classList.add(COVERED);
+        // With both pages painted, only the new one may carry the tags, and what flew is
+        // drawn by the new page alone.
+        if (transparent && old) {
+          old.classList.add(COVERED);
+          if (gate.el) hideFlown(old, tagsUnder(gate.el));
+        }
       }, durationMs);
     });
   }
@@ -204,6 +211,7 @@ export class NavigatorController {
       await flyShared(() => {
         topView?.element?.classList.add('app-flight-gone');
         below?.element?.classList.remove('ion-page-hidden', COVERED);
+        if (below?.element) showFlown(below.element);
         below?.element?.removeAttribute('aria-hidden');
       }, durationMs);
       await nav.pop({ animated: false });
@@ -465,6 +473,8 @@ export class NavigatorController {
     if (top) {
       top.inert = false;
       top.classList.remove(COVERED);
+      // Uncovered some other way than the return flight (a swipe back, a removal).
+      showFlown(top);
     }
     this.applySwipe();
     syncBackTrap();

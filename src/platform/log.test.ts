@@ -1,25 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, recentLogLines } from './log';
+import { expect, it } from 'vitest';
+import { log, onLog, recentLogLines } from './log';
 
-describe('log printing', () => {
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
-  });
-
-  it.each([
-    { mode: 'production', debug: undefined, prints: false },
-    { mode: 'production', debug: 'false', prints: false },
-    { mode: 'production', debug: 'true', prints: true },
-    { mode: 'development', debug: undefined, prints: true },
-    { mode: 'e2e', debug: undefined, prints: true },
-  ])('$mode build with VITE_DEBUG_LOG=$debug prints: $prints', ({ mode, debug, prints }) => {
-    vi.stubEnv('MODE', mode);
-    if (debug !== undefined) vi.stubEnv('VITE_DEBUG_LOG', debug);
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    log('account: ', 'someone@example.com');
-    expect(printed).toHaveBeenCalledTimes(prints ? 1 : 0);
-    // The line is kept either way, for whoever reads the log back.
-    expect(recentLogLines().at(-1)).toBe('account: someone@example.com');
-  });
+it('cuts a line of megabytes (thousands of tasks in text form), saying how much was left out', () => {
+  const lines: string[] = [];
+  const stop = onLog((l) => lines.push(l));
+  log('搜索完成:', 'task', '  ', 'x'.repeat(3_000_000));
+  log('short line');
+  stop();
+  expect(lines[0].length).toBeLessThan(20_100);
+  expect(lines[0].startsWith('搜索完成:task  xxx')).toBe(true);
+  expect(lines[0].endsWith(`… (${3_000_000 + 11 - 20_000} more characters)`)).toBe(true);
+  expect(lines[1]).toBe('short line');
+  expect(recentLogLines().at(-2)).toBe(lines[0]);
 });

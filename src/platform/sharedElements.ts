@@ -9,8 +9,10 @@ import type { CSSProperties } from 'react';
 
 /** The style that names an element for a flight. Tags must be unique on the screen. */
 export function sharedTag(tag: string): CSSProperties {
-  return { viewTransitionName: toIdent(tag) } as CSSProperties;
+  return { viewTransitionName: toIdent(tag), viewTransitionClass: SHARED } as CSSProperties;
 }
+
+const SHARED = 'shared';
 
 function toIdent(tag: string): string {
   const safe = tag.replace(/[^A-Za-z0-9_-]/g, '_');
@@ -21,9 +23,13 @@ let durationStyle: HTMLStyleElement | null = null;
 
 function setFlightDuration(ms: number): void {
   durationStyle ??= document.head.appendChild(document.createElement('style'));
+  // A tagged element flies as the page it lands on draws it: no cross-fade with the page it
+  // left, whose copy (another size, another layout) would show beside it for half the flight.
   durationStyle.textContent =
     `::view-transition-group(*),::view-transition-old(*),::view-transition-new(*)` +
-    `{animation-duration:${ms}ms;animation-timing-function:cubic-bezier(0.2,0,0,1)}`;
+    `{animation-duration:${ms}ms;animation-timing-function:cubic-bezier(0.2,0,0,1)}` +
+    `::view-transition-old(.${SHARED}){animation:none;opacity:0}` +
+    `::view-transition-new(.${SHARED}){animation:none;opacity:1}`;
 }
 
 type StartViewTransition = (update: () => Promise<void> | void) => { finished: Promise<void> };
@@ -65,4 +71,31 @@ function groundOffscreen(): [HTMLElement, string][] {
     grounded.push([el, tag]);
   }
   return grounded;
+}
+
+/** The tags carried by the elements under `root`. */
+export function tagsUnder(root: Element): Set<string> {
+  const tags = new Set<string>();
+  for (const el of root.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
+    const tag = el.style.getPropertyValue('view-transition-name');
+    if (tag && tag !== 'none') tags.add(tag);
+  }
+  return tags;
+}
+
+const FLOWN = 'app-shared-flown';
+
+/**
+ * Hides, under `root`, the elements whose tags flew to the page above: a see-through page
+ * shows the page below it, which must not show a second copy of what has flown.
+ */
+export function hideFlown(root: Element, tags: Set<string>): void {
+  for (const el of root.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
+    if (tags.has(el.style.getPropertyValue('view-transition-name'))) el.classList.add(FLOWN);
+  }
+}
+
+/** Shows again what `hideFlown` hid under `root`. */
+export function showFlown(root: Element): void {
+  for (const el of root.querySelectorAll(`.${FLOWN}`)) el.classList.remove(FLOWN);
 }

@@ -5,7 +5,8 @@ import { log } from './log';
  * The system back: the browser's or installed web app's back (through history entries),
  * and Capacitor's hardware back button when the app runs natively. One back closes the
  * top dialog, else pops the top page, else leaves the app. A page still on its way takes
- * the back before any of those: the user went back from what they just opened.
+ * the back before any of those: the user went back from what they just opened. An open
+ * pop-up menu is closed before a dialog.
  *
  * IonNav keeps no history of its own, so while something can be closed we keep one extra
  * history entry (the "trap") above the app's own entry. A back press lands on the app's
@@ -31,10 +32,37 @@ let trapped = false;
 let leaving = false;
 let installed = false;
 
+type Popover = Element & { dismiss(): Promise<boolean> };
+
+/** Ionic's pop-up menus (a card's menu), which open outside the dialog stack, in opening order. */
+const popovers: Popover[] = [];
+
+function shownPopovers(): Popover[] {
+  return popovers.filter((el) => el.isConnected);
+}
+
+function watchPopovers(): void {
+  document.addEventListener('ionPopoverWillPresent', (e) => {
+    popovers.push(e.target as Popover);
+    // It opens without telling the navigator: back must find it all the same.
+    syncBackTrap();
+  });
+  document.addEventListener('ionPopoverWillDismiss', (e) => {
+    const i = popovers.indexOf(e.target as Popover);
+    if (i >= 0) popovers.splice(i, 1);
+  });
+}
+
 /** Runs one system back press. Returns false when nothing inside the app was left to close. */
 export function handleSystemBack(): boolean {
   if (!target) return false;
   if (target.takeBackForPageChange()) return true;
+  // A pop-up menu is always the topmost thing: back closes it before any dialog.
+  const popover = shownPopovers().pop();
+  if (popover) {
+    void popover.dismiss();
+    return true;
+  }
   if (target.closeTopDialog()) return true;
   return target.popPage();
 }
@@ -58,6 +86,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
   target = backTarget;
   if (!installed && typeof window !== 'undefined') {
     installed = true;
+    watchPopovers();
     if (Capacitor.isNativePlatform()) {
       // Natively the back button would otherwise walk the web view's history; from the first
       // page with nothing open it leaves the app.
@@ -78,7 +107,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
 /** Called after anything opened that back should close (a page pushed, a dialog shown). */
 export function syncBackTrap(): void {
   if (!installed || trapped || !target || Capacitor.isNativePlatform()) return;
-  if (!target.hasSomethingToClose()) return;
+  if (!target.hasSomethingToClose() && shownPopovers().length === 0) return;
   try {
     history.pushState({ [TRAP]: true }, '');
     trapped = true;

@@ -574,7 +574,6 @@ describe('accounts', () => {
   });
 });
 
-
 describe('pages and the sync share one sender', () => {
   const session = async (d: Device) => (await d.cloud.pageSession())!;
 
@@ -724,7 +723,10 @@ describe('the avatar from the sign-in answer', () => {
   ])('%s', async (_, same, shown) => {
     const avatarUrl = 'avatars/ann-1.png';
     faults = [{ path: 'fUser/login', action: { kind: 'rewrite', change: (a) => ({ ...a, avatarUrl }) } }];
-    await device.prefs.setString(PrefKeys.netAvatarPath, same ? `${base}/api/${avatarUrl}` : `${base}/api/old.png`);
+    await device.prefs.setString(
+      PrefKeys.netAvatarPath,
+      same ? `${base}/api/${avatarUrl}` : `${base}/api/old.png`,
+    );
     device.host.avatarPath = '/docs/avatar/5f3a9c.png';
     await device.sync();
     expect(device.host.avatarPath === `${base}/api/${avatarUrl}`).toBe(shown);

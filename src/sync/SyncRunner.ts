@@ -8,7 +8,7 @@
 // pending or changed since the run collected it, and never brings back a task deleted here. A
 // failed run is retried only after all its requests have settled, from the database. A task the
 // server refuses stays here, is told once and counted apart; the others go on.
-import { PrefKeys } from '../data/PrefKeys';
+import { PrefKeys, saveFailed } from '../data/PrefKeys';
 import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
 import { TaskDatabase } from '../data/TaskDatabase';
 import { SIGNED_OUT_ACCOUNT } from '../model/account';
@@ -18,7 +18,7 @@ import type { LoginResultBean } from '../net/AnswerBeans';
 import { ApiService } from '../net/ApiService';
 import { CancelToken, NetHelper } from '../net/NetHelper';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
-import { log } from '../platform/log';
+import { inBackground, log } from '../platform/log';
 import { localIsoText } from '../util/isoText';
 import { call } from './serverCall';
 import { SynFlag } from './SynFlag';
@@ -56,7 +56,6 @@ const defaultServices: SyncServices = {
   serverBaseUrl: () => NetHelper.getInstance().baseUrl,
   now: () => new Date(),
 };
-
 
 const hasUniqueId = (t: TaskBean) => t.uniqueId !== null && t.uniqueId !== '';
 export const isPending = (t: TaskBean) => !hasUniqueId(t) || t.needUpdateToCloud === 'true';
@@ -277,20 +276,25 @@ export class SyncRunner extends ChangeNotifier {
     const token = answer.token!;
     this.session = { account, token };
     await prefs.setString(PrefKeys.account, account);
-    const quietly = (key: string, write: Promise<void>) =>
-      void write.catch((e: unknown) => log(`保存${key}失败:`, e));
     if (answer.username !== undefined)
-      quietly(PrefKeys.currentUserName, prefs.setString(PrefKeys.currentUserName, answer.username));
-    quietly(PrefKeys.token, prefs.setString(PrefKeys.token, token));
-    quietly(PrefKeys.hasLogged, prefs.setBool(PrefKeys.hasLogged, true));
+      inBackground(
+        prefs.setString(PrefKeys.currentUserName, answer.username),
+        saveFailed(PrefKeys.currentUserName),
+      );
+    inBackground(prefs.setString(PrefKeys.token, token), saveFailed(PrefKeys.token));
+    inBackground(prefs.setBool(PrefKeys.hasLogged, true), saveFailed(PrefKeys.hasLogged));
     const host = this.host;
     // Downloaded avatars are stored under a name of their own: what tells whether the server's
     // is the one shown is the address it was taken from.
     const address = answer.avatarUrl ? this.services.serverBaseUrl() + answer.avatarUrl : null;
-    const shownFrom = address && host ? await prefs.getString(PrefKeys.netAvatarPath).catch(() => null) : null;
+    const shownFrom =
+      address && host ? await prefs.getString(PrefKeys.netAvatarPath).catch(() => null) : null;
     if (address && host && address !== shownFrom) {
-      quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
-      quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
+      inBackground(prefs.setString(PrefKeys.netAvatarPath, address), saveFailed(PrefKeys.netAvatarPath));
+      inBackground(
+        prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net),
+        saveFailed(PrefKeys.currentAvatarType),
+      );
       host.showNetAvatar(address);
     }
     if (answer.username !== undefined) host?.setUserName(answer.username);
@@ -305,7 +309,7 @@ export class SyncRunner extends ChangeNotifier {
     this.running = false;
     const prefs = this.services.prefs();
     await prefs.setString(PrefKeys.account, SIGNED_OUT_ACCOUNT);
-    void prefs.setBool(PrefKeys.hasLogged, false).catch((e: unknown) => log('保存has_logged失败:', e));
+    inBackground(prefs.setBool(PrefKeys.hasLogged, false), saveFailed(PrefKeys.hasLogged));
     this.set({ synFlag: SynFlag.hasNotSynced, pendingCount: 0, uploadedCount: 0 });
     this.host?.signInAgain();
   }

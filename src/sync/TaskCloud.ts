@@ -341,7 +341,12 @@ export class TaskCloud {
    * A server copy nobody here holds: the tombstone of its row (or a new one) keeps it until the
    * server confirms the delete, so a failed delete is tried again by the next sync.
    */
-  private async deleteStray(rowId: number | null, form: string, uniqueId: string, session: Session): Promise<void> {
+  private async deleteStray(
+    rowId: number | null,
+    form: string,
+    uniqueId: string,
+    session: Session,
+  ): Promise<void> {
     const key = rowId ?? -Date.now();
     const notes = await this.notes.read();
     if (rowId !== null && notes.tombstones.has(rowId)) await this.notes.nameTombstone(rowId, uniqueId);
@@ -364,7 +369,13 @@ export class TaskCloud {
     const outcome = await call<CommonResultBean>((e, f, s) =>
       this.services
         .api()
-        .deleteTask(e, f, { token: session.token, account: session.account, uniqueId }, s, session.cancelToken),
+        .deleteTask(
+          e,
+          f,
+          { token: session.token, account: session.account, uniqueId },
+          s,
+          session.cancelToken,
+        ),
     );
     if (outcome.kind === 'success') return { kind: 'deleted' };
     if (outcome.kind === 'error') return { kind: 'failed', why: outcome.text, cancelled: outcome.cancelled };
@@ -411,12 +422,18 @@ export class TaskCloud {
    * is not on the server (and not out now) is dropped. Returns the uniqueIds still to keep out of
    * the merge.
    */
-  async settleTombstones(session: Session, items: readonly TaskBean[] | null, notes?: SyncNotes): Promise<Set<string>> {
+  async settleTombstones(
+    session: Session,
+    items: readonly TaskBean[] | null,
+    notes?: SyncNotes,
+  ): Promise<Set<string>> {
     const all = notes ?? (await this.notes.read());
     const keepOut = new Set<string>();
     if (all.tombstones.size === 0) return keepOut;
     const rows = await this.services.db().getTasksByAccount(session.account);
-    const view = items ? new ServerView(items, new Set(rows.filter(hasUniqueId).map((t) => t.uniqueId!))) : null;
+    const view = items
+      ? new ServerView(items, new Set(rows.filter(hasUniqueId).map((t) => t.uniqueId!)))
+      : null;
     for (const t of all.tombstones.values()) {
       let uniqueId = t.uniqueId;
       if (!uniqueId && view && t.form) {

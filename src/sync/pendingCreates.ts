@@ -185,14 +185,18 @@ export class PendingCreates {
    * Keeps the create notes of rows that are still there without uniqueId and the refusals of
    * rows still pending as refused; tombstones stay until their server copy is dealt with.
    */
-  prune(rowsWithoutUniqueId: ReadonlySet<number>, pendingVersions: ReadonlyMap<number, number>): Promise<void> {
+  prune(
+    rowsWithoutUniqueId: ReadonlySet<number>,
+    pendingVersions: ReadonlyMap<number, number>,
+  ): Promise<void> {
     return this.change((notes) => {
       let changed = false;
       for (const id of notes.creates.keys()) {
         if (!rowsWithoutUniqueId.has(id)) changed = notes.creates.delete(id) || changed;
       }
       for (const r of notes.refusals.values()) {
-        if (pendingVersions.get(r.rowId) !== r.changeTimes) changed = notes.refusals.delete(r.rowId) || changed;
+        if (pendingVersions.get(r.rowId) !== r.changeTimes)
+          changed = notes.refusals.delete(r.rowId) || changed;
       }
       return changed;
     });

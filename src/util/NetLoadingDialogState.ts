@@ -1,4 +1,4 @@
-import { LoadingFlag } from './LoadingFlag';
+import { LoadingFlag, loadingFlagName } from './LoadingFlag';
 
 /**
  * The state of one shown waiting dialog. It outlives the dialog: a controller may still set a
@@ -28,6 +28,6 @@ export class NetLoadingDialogState {
   }
 
   describe(): string {
-    return `NetLoadingDialogState#${this.id}(${LoadingFlag[this.flag]}${this.isShown ? '' : ', not shown'})`;
+    return `NetLoadingDialogState#${this.id}(${loadingFlagName(this.flag)}${this.isShown ? '' : ', not shown'})`;
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppTexts } from '../l10n/AppTextsContext';
 import { CircularSpinner } from './CircularSpinner';
-import { LoadingFlag } from '../util/LoadingFlag';
+import { LoadingFlag, loadingFlagName } from '../util/LoadingFlag';
 import { TintedSvg } from './TintedSvg';
 import './widgets.css';
 
@@ -78,7 +78,7 @@ export function LoadingWidget({
       );
   }
   return (
-    <div className="app-state-view" data-flag={LoadingFlag[flag]}>
+    <div className="app-state-view" data-flag={loadingFlagName(flag)}>
       {body}
     </div>
   );

@@ -9,6 +9,7 @@ import './iconButton.css';
 import './pageBar.css';
 
 export interface PageBarProps {
+  /** None leaves the middle empty (the detail page's bar). */
   title?: ReactNode;
   /** A search field in the title's place. */
   search?: BarSearchFieldProps;
@@ -72,9 +73,11 @@ export function PageBar({
         {search || field ? (
           <div className="app-page-bar-field">{search ? <BarSearchField {...search} /> : field}</div>
         ) : (
-          <IonTitle role="heading" aria-level={1} style={titleColor ? { color: titleColor } : undefined}>
-            {title}
-          </IonTitle>
+          title !== undefined && (
+            <IonTitle role="heading" aria-level={1} style={titleColor ? { color: titleColor } : undefined}>
+              {title}
+            </IonTitle>
+          )
         )}
         {end && <div slot="end">{end}</div>}
       </IonToolbar>

@@ -1,7 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showDialog, type DialogHandle } from '../platform/dialogs';
 import { AlertDialog } from '../platform/AlertDialog';
 import { NetLoadingDialog, netLoadingDialogOptions } from './NetLoadingDialog';
+import './widgets.css';
 
 /**
  * The waiting dialog shown while a request runs: spinner and the default waiting text, nothing
@@ -33,7 +34,8 @@ export function showMessageDialog(message: string): DialogHandle {
 }
 
 /**
- * The style of a scroll view that shows no overscroll effect and keeps its scrolling to itself,
- * as the about, edit-task and task-detail pages want.
+ * The class of a scroll view that shows no overscroll effect and keeps its scrolling to itself,
+ * as the about, edit-task and task-detail pages want. On an `IonContent` it reaches the inner
+ * element that really scrolls; a style on the outer element would not.
  */
-export const disallowOverscrollGlow: CSSProperties = { overscrollBehavior: 'none' };
+export const disallowOverscrollGlow = 'app-no-overscroll-glow';

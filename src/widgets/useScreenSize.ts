@@ -8,8 +8,10 @@ export interface ScreenSize {
 let current: ScreenSize | undefined;
 
 function read(): ScreenSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
+  // The app's own box: on a wide window it is a phone-wide column, not the whole window.
+  const app = document.querySelector('ion-app');
+  const width = app?.clientWidth || window.innerWidth;
+  const height = app?.clientHeight || window.innerHeight;
   if (!current || current.width !== width || current.height !== height) current = { width, height };
   return current;
 }
@@ -19,7 +21,7 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
-/** The window's size, following rotations and resizes. */
+/** The size of the app's screen, following rotations and resizes. */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
-import type { TextController } from './TextController';
+import type { TextController } from '../../platform/TextController';
 
 export interface AccountFieldProps {
   name: string;

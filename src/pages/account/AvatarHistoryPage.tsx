@@ -9,7 +9,7 @@ import { PictureGridPage } from '../../widgets/PictureGrid';
 import {
   applyAvatarPath,
   DEFAULT_AVATAR_FILE,
-  defaultAvatarServices,
+  appAvatarServices,
   fileNameOf,
   signedInAccount,
   uploadAvatarFile,
@@ -28,7 +28,7 @@ export function AvatarHistoryPage({
   const texts = useAppTexts();
   const page = usePage();
   const navigator = useNavigator();
-  const [services] = useState<AvatarServices>(() => ({ ...defaultAvatarServices, ...given }));
+  const [services] = useState<AvatarServices>(() => ({ ...appAvatarServices(), ...given }));
   const [files, setFiles] = useState<string[]>([]);
   const live = useRef(true);
   useEffect(() => {
@@ -39,7 +39,7 @@ export function AvatarHistoryPage({
   }, []);
 
   const reload = useCallback(async () => {
-    const helper = services.files();
+    const helper = services.files;
     const paths = await helper.listFilePaths(await helper.getDirPath(AVATAR_DIR));
     if (live.current) setFiles(paths.filter((p) => p !== currentAvatarPath));
   }, [services, currentAvatarPath]);
@@ -51,7 +51,7 @@ export function AvatarHistoryPage({
   const deletePicture = async (path: string) => {
     if (fileNameOf(path) === DEFAULT_AVATAR_FILE) return;
     try {
-      await services.files().deleteFile(path);
+      await services.files.deleteFile(path);
     } catch (e) {
       log('deleting the avatar failed: ', e);
     }

@@ -9,7 +9,7 @@ import { usePictureSource } from '../../util/pictureSource';
 import { PageBar } from '../../widgets/PageBar';
 import { CircularSpinner } from '../../widgets/CircularSpinner';
 import { PopupMenuButton } from '../../widgets/PopupMenuButton';
-import { AvatarMenuItem } from './AvatarPageLogic';
+import { AvatarType } from './AvatarPageLogic';
 import { AvatarPageModel, DEFAULT_AVATAR_ASSET } from './AvatarPageModel';
 import './avatar.css';
 
@@ -34,8 +34,8 @@ export function AvatarPage() {
             label={texts.moreOptions}
             color={WHITE}
             items={[
-              { value: AvatarMenuItem.local, label: texts.avatarLocal },
-              { value: AvatarMenuItem.history, label: texts.avatarHistory },
+              { value: AvatarType.local, label: texts.avatarLocal },
+              { value: AvatarType.history, label: texts.avatarHistory },
             ]}
             onSelected={(type) => logic.onMenuSelected(type)}
           />

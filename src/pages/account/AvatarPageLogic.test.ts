@@ -48,9 +48,9 @@ async function setup({
   const dialog = { close: vi.fn(), isOpen: true, closed: Promise.resolve(undefined) };
   let ms = 1_700_000_000_000;
   const services: Partial<AvatarPageServices> = {
-    prefs: () => prefs,
-    files: () => files,
-    api: () => ({ uploadAvatar }),
+    prefs,
+    files,
+    api: { uploadAvatar },
     waitingDialog: () => dialog,
     showMessage: (t) => void shown.push(t),
     now: () => ms,

@@ -5,7 +5,7 @@ import { PermissionHelper } from '../../util/PermissionHelper';
 import { PicturePicker, pickErrorText } from '../../util/PicturePicker';
 import {
   applyAvatarPath,
-  defaultAvatarServices,
+  appAvatarServices,
   saveAvatarFile,
   signedInAccount,
   uploadAvatarFile,
@@ -16,25 +16,27 @@ import type { AvatarPageModel } from './AvatarPageModel';
 import { AvatarKind } from '../../model/avatarKind';
 
 /** The page's menu. */
-export enum AvatarMenuItem {
-  local,
-  history,
-}
+export const AvatarType = {
+  local: 0,
+  history: 1,
+} as const;
+
+export type AvatarType = (typeof AvatarType)[keyof typeof AvatarType];
 
 export interface AvatarPageServices extends AvatarServices {
-  picker: () => Pick<PicturePicker, 'pick' | 'asksPermission'>;
-  permission: () => Pick<PermissionHelper, 'requestPhotos'>;
-  pages: () => Pick<PageFactory, 'avatarHistoryPage'>;
+  picker: Pick<PicturePicker, 'pick' | 'asksPermission'>;
+  permission: Pick<PermissionHelper, 'requestPhotos'>;
+  pages: Pick<PageFactory, 'avatarHistoryPage'>;
   cut: (picture: Blob, area: CropArea) => Promise<Blob>;
 }
 
-const defaultServices: AvatarPageServices = {
-  ...defaultAvatarServices,
-  picker: () => PicturePicker.getInstance(),
-  permission: () => PermissionHelper.getInstance(),
-  pages: () => PageFactory.getInstance(),
+const appServices = (): AvatarPageServices => ({
+  ...appAvatarServices(),
+  picker: PicturePicker.getInstance(),
+  permission: PermissionHelper.getInstance(),
+  pages: PageFactory.getInstance(),
   cut: (picture, area) => cutAvatar(picture, area),
-};
+});
 
 export class AvatarPageLogic {
   private readonly services: AvatarPageServices;
@@ -43,7 +45,7 @@ export class AvatarPageLogic {
     private readonly model: AvatarPageModel,
     services: Partial<AvatarPageServices> = {},
   ) {
-    this.services = { ...defaultServices, ...services };
+    this.services = { ...appServices(), ...services };
   }
 
   /** The path the crop view shows: a file or a web address; undefined for the default picture. */
@@ -53,36 +55,34 @@ export class AvatarPageLogic {
   }
 
   /** Called from the menu's tap: the web's file chooser opens only from there. */
-  onMenuSelected(type: AvatarMenuItem): void {
+  onMenuSelected(type: AvatarType): void {
     const model = this.model;
-    if (type === AvatarMenuItem.history) {
+    if (type === AvatarType.history) {
       void model.context?.navigator.push(
-        this.services.pages().avatarHistoryPage({
+        this.services.pages.avatarHistoryPage({
           currentAvatarPath: model.mainPageModel.avatarPath,
           avatarPageModel: model,
         }),
       );
       return;
     }
-    if (!this.services.picker().asksPermission) {
+    if (!this.services.picker.asksPermission) {
       void this.pickFromGallery();
       return;
     }
     const texts = AppTexts.current;
-    void this.services
-      .permission()
-      .requestPhotos(
-        model.context,
-        texts.deniedDes,
-        () => void this.pickFromGallery(),
-        texts.openSystemSetting,
-      );
+    void this.services.permission.requestPhotos(
+      model.context,
+      texts.deniedDes,
+      () => void this.pickFromGallery(),
+      texts.openSystemSetting,
+    );
   }
 
   async pickFromGallery(): Promise<void> {
     let path: string | undefined;
     try {
-      path = await this.services.picker().pick();
+      path = await this.services.picker.pick();
     } catch (e) {
       log('选择图片失败:', e);
       if (!this.model.isReleased) this.services.showMessage(pickErrorText(e));
@@ -122,7 +122,7 @@ export class AvatarPageLogic {
     const services = this.services;
     let path: string;
     try {
-      const picture = await services.files().readFile(model.avatarPath);
+      const picture = await services.files.readFile(model.avatarPath);
       path = await saveAvatarFile(await services.cut(picture, area), services);
     } catch (e) {
       this.failed(e instanceof Error ? e.message : String(e));

@@ -44,6 +44,7 @@ export function LoginPage() {
             src="assets/flrs/login_bg.flr"
             animation={animation}
             fit="cover"
+            align="top"
             onFinished={() => logic.onAnimationEnd(animation)}
           />
         </div>

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onLog } from '../../platform/log';
 import { LoginPageModel } from './LoginPageModel';
-import { makeKit, settle } from './testDoubles';
+import { makeKit } from '../../../testing/accountDoubles';
+import { settle } from '../../../testing/settle';
 
 function loginPage() {
   const kit = makeKit();

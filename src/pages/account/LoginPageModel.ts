@@ -2,7 +2,7 @@ import { PageModel } from '../../app/PageModel';
 import { CancelToken } from '../../net/NetHelper';
 import { appAccountServices, type AccountServices } from './accountServices';
 import { LoginPageLogic } from './LoginPageLogic';
-import { TextController } from './TextController';
+import { TextController } from '../../platform/TextController';
 
 export type LoginField = 'email' | 'password';
 
@@ -25,8 +25,11 @@ export class LoginPageModel extends PageModel {
   /** The pending clear of the e-mail field. */
   clearTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly services: AccountServices = appAccountServices) {
+  readonly services: AccountServices;
+
+  constructor(services: Partial<AccountServices> = {}) {
     super();
+    this.services = { ...appAccountServices(), ...services };
     this.cancelToken = new CancelToken();
     this.logic = new LoginPageLogic(this);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RegisterPageModel, type RegisterField } from './RegisterPageModel';
-import { makeKit, settle } from './testDoubles';
+import { makeKit } from '../../../testing/accountDoubles';
+import { settle } from '../../../testing/settle';
 
 function registerPage() {
   const kit = makeKit();

@@ -2,7 +2,7 @@ import { PageModel } from '../../app/PageModel';
 import { CancelToken } from '../../net/NetHelper';
 import { appAccountServices, type AccountServices } from './accountServices';
 import { RegisterPageLogic } from './RegisterPageLogic';
-import { TextController } from './TextController';
+import { TextController } from '../../platform/TextController';
 
 export type RegisterField = 'email' | 'username' | 'password' | 'confirm' | 'verifyCode';
 
@@ -41,8 +41,11 @@ export class RegisterPageModel extends PageModel {
   submitting = false;
   declare cancelToken: CancelToken;
 
-  constructor(readonly services: AccountServices = appAccountServices) {
+  readonly services: AccountServices;
+
+  constructor(services: Partial<AccountServices> = {}) {
     super();
+    this.services = { ...appAccountServices(), ...services };
     this.cancelToken = new CancelToken();
     this.logic = new RegisterPageLogic(this);
   }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LoadingFlag } from '../../util/LoadingFlag';
 import { NetLoadingDialogState } from '../../util/NetLoadingDialogState';
 import { ResetPasswordPageModel, type ResetField } from './ResetPasswordPageModel';
-import { makeKit, settle, type FakeHandle } from './testDoubles';
+import { makeKit, type FakeHandle } from '../../../testing/accountDoubles';
+import { settle } from '../../../testing/settle';
 
 function resetPage() {
   const kit = makeKit();

@@ -3,7 +3,7 @@ import { CancelToken } from '../../net/NetHelper';
 import { LoadingController } from '../../util/LoadingController';
 import { appAccountServices, type AccountServices } from './accountServices';
 import { ResetPasswordPageLogic } from './ResetPasswordPageLogic';
-import { TextController } from './TextController';
+import { TextController } from '../../platform/TextController';
 
 export type ResetField = 'email' | 'verifyCode' | 'newPassword' | 'confirm';
 
@@ -34,8 +34,11 @@ export class ResetPasswordPageModel extends PageModel {
   submitting = false;
   declare cancelToken: CancelToken;
 
-  constructor(readonly services: AccountServices = appAccountServices) {
+  readonly services: AccountServices;
+
+  constructor(services: Partial<AccountServices> = {}) {
     super();
+    this.services = { ...appAccountServices(), ...services };
     this.cancelToken = new CancelToken();
     this.logic = new ResetPasswordPageLogic(this);
   }

@@ -17,11 +17,15 @@ export function VerifyCodeButton(props: VerifyCodeButtonProps & { services?: Acc
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // A field checks itself when it loses focus, and a press takes that focus before its click
+  // arrives: the tap must judge the fields as they were when the finger came down, so a field
+  // that still had focus counts as not yet checked.
+  const atPress = useRef<VerifyCodeButtonProps | null>(null);
   // The global model lives as long as the app, so the state may keep asking it.
   const [state] = useState(
     () =>
       new VerifyCodeButtonState(
-        props.services ?? appAccountServices,
+        props.services ?? appAccountServices(),
         () => globalModel.currentLanguageCode[0],
         repaint,
       ),
@@ -47,7 +51,13 @@ export function VerifyCodeButton(props: VerifyCodeButtonProps & { services?: Acc
       data-testid="verify-code-button"
       data-phase={state.phase}
       style={{ color: state.labelColor }}
-      onClick={() => state.onTap(latest.current)}
+      onPointerDown={() => (atPress.current = latest.current)}
+      onClick={(e) => {
+        // A click without a press before it (the keyboard) judges the fields as they are.
+        const props = e.detail > 0 && atPress.current ? atPress.current : latest.current;
+        atPress.current = null;
+        state.onTap(props);
+      }}
     >
       {state.label(texts)}
     </button>

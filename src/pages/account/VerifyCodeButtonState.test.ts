@@ -7,7 +7,7 @@ import {
   VerifyCodeButtonState,
   type VerifyCodeButtonProps,
 } from './VerifyCodeButtonState';
-import { makeKit } from './testDoubles';
+import { makeKit } from '../../../testing/accountDoubles';
 
 const texts = new AppTexts();
 const valid: VerifyCodeButtonProps = {

@@ -17,7 +17,7 @@ import { showNetLoadingDialog, type NetLoadingDialogProps } from '../../widgets/
 export interface AccountServices {
   api: Pick<ApiService, 'login' | 'register' | 'sendIdentifyCode' | 'forgetPassword'>;
   prefs: Pick<PrefsHelper, 'setString' | 'setBool' | 'setInt'>;
-  database: Pick<TaskDatabase, 'moveDefaultTasksToAccount'>;
+  db: Pick<TaskDatabase, 'moveDefaultTasksToAccount'>;
   encrypt(text: string): Promise<string>;
   serverBaseUrl(): string;
   texts(): AppTexts;
@@ -30,16 +30,10 @@ export interface AccountServices {
   resetPasswordPage(): PageBuilder;
 }
 
-export const appAccountServices: AccountServices = {
-  get api() {
-    return ApiService.getInstance();
-  },
-  get prefs() {
-    return PrefsHelper.getInstance();
-  },
-  get database() {
-    return TaskDatabase.getInstance();
-  },
+export const appAccountServices = (): AccountServices => ({
+  api: ApiService.getInstance(),
+  prefs: PrefsHelper.getInstance(),
+  db: TaskDatabase.getInstance(),
   encrypt: (text) => PasswordCipher.getInstance().encrypt(text),
   serverBaseUrl: () => Settings.serverBaseUrl,
   texts: () => AppTexts.current,
@@ -49,4 +43,4 @@ export const appAccountServices: AccountServices = {
   mainPage: () => PageFactory.getInstance().mainPage(),
   registerPage: () => PageFactory.getInstance().registerPage(),
   resetPasswordPage: () => PageFactory.getInstance().resetPasswordPage(),
-};
+});

@@ -12,9 +12,9 @@ import { AvatarKind } from '../../model/avatarKind';
 export { DEFAULT_AVATAR_FILE } from '../../util/FileHelper';
 
 export interface AvatarServices {
-  prefs: () => Pick<PrefsHelper, 'currentAccount' | 'currentToken' | 'getString' | 'setString' | 'setInt'>;
-  api: () => Pick<ApiService, 'uploadAvatar'>;
-  files: () => Pick<
+  prefs: Pick<PrefsHelper, 'currentAccount' | 'currentToken' | 'getString' | 'setString' | 'setInt'>;
+  api: Pick<ApiService, 'uploadAvatar'>;
+  files: Pick<
     FileHelper,
     'getDirPath' | 'exists' | 'readFile' | 'writeFile' | 'listFilePaths' | 'deleteFile'
   >;
@@ -23,14 +23,14 @@ export interface AvatarServices {
   now: () => number;
 }
 
-export const defaultAvatarServices: AvatarServices = {
-  prefs: () => PrefsHelper.getInstance(),
-  api: () => ApiService.getInstance(),
-  files: () => FileHelper.getInstance(),
+export const appAvatarServices = (): AvatarServices => ({
+  prefs: PrefsHelper.getInstance(),
+  api: ApiService.getInstance(),
+  files: FileHelper.getInstance(),
   waitingDialog: showWaitingDialog,
   showMessage: (text) => void showMessageDialog(text),
   now: Date.now,
-};
+});
 
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -40,7 +40,7 @@ export function fileNameOf(path: string): string {
 export async function signedInAccount(
   services: AvatarServices,
 ): Promise<{ account: string; token: string } | undefined> {
-  const prefs = services.prefs();
+  const prefs = services.prefs;
   const account = await prefs.currentAccount();
   if (account === '' || account === SIGNED_OUT_ACCOUNT) return undefined;
   return { account, token: await prefs.currentToken() };
@@ -51,7 +51,7 @@ export async function signedInAccount(
  * millisecond on when that name is taken, and gives its path once it is there.
  */
 export async function saveAvatarFile(picture: Blob, services: AvatarServices): Promise<string> {
-  const files = services.files();
+  const files = services.files;
   const dir = await files.getDirPath(AVATAR_DIR);
   let ms = Math.trunc(services.now());
   while (await files.exists(`${dir}${ms}.jpg`)) ms++;
@@ -76,12 +76,11 @@ export async function uploadAvatarFile(
   const dialog = services.waitingDialog();
   try {
     const form = new FormData();
-    form.append('avatar', await services.files().readFile(path), fileNameOf(path));
+    form.append('avatar', await services.files.readFile(path), fileNameOf(path));
     form.append('account', account);
     form.append('token', token);
     return await new Promise<UploadOutcome>((resolve) => {
-      void services
-        .api()
+      void services.api
         .uploadAvatar(
           (text) => resolve({ ok: false, message: text }),
           (answer: AvatarUploadResultBean) => resolve({ ok: false, message: answer.description ?? '' }),
@@ -103,7 +102,7 @@ export async function applyAvatarPath(
   path: string,
   services: AvatarServices,
 ): Promise<void> {
-  const prefs = services.prefs();
+  const prefs = services.prefs;
   await prefs.setString(PrefKeys.localAvatarPath, path);
   await prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file);
   owner.avatarType = AvatarKind.file;

@@ -1,8 +1,8 @@
 import type { NavigatorController } from '../../platform/Navigator';
 import type { DialogHandle } from '../../platform/dialogs';
-import { PrefKeys } from '../../data/PrefKeys';
+import { PrefKeys, saveFailed } from '../../data/PrefKeys';
 import { isCancellation } from '../../net/NetHelper';
-import { log } from '../../platform/log';
+import { inBackground, log } from '../../platform/log';
 import type { AccountServices } from './accountServices';
 import { AvatarKind } from '../../model/avatarKind';
 
@@ -14,9 +14,6 @@ export interface SignedIn {
   token: string;
   avatarUrl: string | undefined;
 }
-
-const quietly = (key: string, write: Promise<void>) =>
-  void write.catch((e: unknown) => log(`保存${key}失败:`, e));
 
 /**
  * After the server accepted a sign-in or a registration: store the account, then its keys,
@@ -34,19 +31,25 @@ export async function completeSignIn(
 ): Promise<void> {
   const { prefs } = services;
   await prefs.setString(PrefKeys.account, signedIn.account);
-  quietly(PrefKeys.password, prefs.setString(PrefKeys.password, signedIn.encryptedPassword));
+  inBackground(prefs.setString(PrefKeys.password, signedIn.encryptedPassword), saveFailed(PrefKeys.password));
   if (signedIn.userName !== undefined) {
-    quietly(PrefKeys.currentUserName, prefs.setString(PrefKeys.currentUserName, signedIn.userName));
+    inBackground(
+      prefs.setString(PrefKeys.currentUserName, signedIn.userName),
+      saveFailed(PrefKeys.currentUserName),
+    );
   }
-  quietly(PrefKeys.token, prefs.setString(PrefKeys.token, signedIn.token));
-  quietly(PrefKeys.hasLogged, prefs.setBool(PrefKeys.hasLogged, true));
+  inBackground(prefs.setString(PrefKeys.token, signedIn.token), saveFailed(PrefKeys.token));
+  inBackground(prefs.setBool(PrefKeys.hasLogged, true), saveFailed(PrefKeys.hasLogged));
   if (signedIn.avatarUrl !== undefined) {
     const address = services.serverBaseUrl() + signedIn.avatarUrl;
-    quietly(PrefKeys.netAvatarPath, prefs.setString(PrefKeys.netAvatarPath, address));
-    quietly(PrefKeys.currentAvatarType, prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net));
+    inBackground(prefs.setString(PrefKeys.netAvatarPath, address), saveFailed(PrefKeys.netAvatarPath));
+    inBackground(
+      prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.net),
+      saveFailed(PrefKeys.currentAvatarType),
+    );
   }
   try {
-    await services.database.moveDefaultTasksToAccount(signedIn.account);
+    await services.db.moveDefaultTasksToAccount(signedIn.account);
   } catch (e) {
     log('移动任务失败:', e);
     waiting.close();

@@ -1,4 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { GlobalModel } from '../../app/GlobalModel';
+import { useModelValue } from '../../platform/ChangeNotifier';
+import { useModelInstance } from '../../platform/ModelHolder';
+import { argbToCss } from '../../widgets/colors';
 import { PageBar } from '../../widgets/PageBar';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { assetUrl } from '../../util/assets';
@@ -9,8 +13,11 @@ import './about.css';
 export function AppInfoPage() {
   const texts = useAppTexts();
   const version = useInstalledVersion();
+  // The about page's background: the name takes the theme's text colour, white when dark.
+  const globalModel = useModelInstance(GlobalModel);
+  const background = useModelValue(globalModel, (m) => m.logic.getBackgroundColor());
   return (
-    <IonPage data-page="app-info">
+    <IonPage data-page="app-info" style={{ ['--about-bg' as string]: argbToCss(background) }}>
       <PageBar flat className="app-about-toolbar" iconColor="#8d8d8d" title={texts.appName} />
       <IonContent className="app-about-content">
         <div className="app-info">

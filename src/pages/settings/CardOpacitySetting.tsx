@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel, IonRange, IonToggle } from '@ionic/react';
-import { PrefKeys } from '../../data/PrefKeys';
+import { PrefKeys, saveFailed } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import type { ChangeNotifier } from '../../platform/ChangeNotifier';
 import { showLiveCardTransparency } from '../../widgets/cardTransparency';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
+import { inBackground } from '../../platform/log';
 
 /** What the block edits on the main page's model. */
 export interface CardOpacityModel extends ChangeNotifier {
@@ -14,9 +15,10 @@ export interface CardOpacityModel extends ChangeNotifier {
 }
 
 const storeTransparency = (value: number) =>
-  void PrefsHelper.getInstance()
-    .setDouble(PrefKeys.currentTransparency, value)
-    .catch(() => undefined);
+  inBackground(
+    PrefsHelper.getInstance().setDouble(PrefKeys.currentTransparency, value),
+    saveFailed(PrefKeys.currentTransparency),
+  );
 
 /** The block's own copy of the two values, taken from the main page's model when it opens. */
 class CardOpacitySettingState {
@@ -50,9 +52,10 @@ class CardOpacitySettingState {
     this.cardOpacityEnabled = value;
     this.model.cardOpacityEnabled = value;
     this.model.notifyListeners();
-    void PrefsHelper.getInstance()
-      .setBool(PrefKeys.enableCardPageOpacity, value)
-      .catch(() => undefined);
+    inBackground(
+      PrefsHelper.getInstance().setBool(PrefKeys.enableCardPageOpacity, value),
+      saveFailed(PrefKeys.enableCardPageOpacity),
+    );
   }
 
   release(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../data/PrefKeys';
 import { IconBean } from '../../model/IconBean';
-import { fakeContext, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
+import { fakeContext, startMemoryApp, type MemoryApp } from '../../../testing/memoryApp';
 import { filterIconList } from './IconSettingPageLogic';
 import { IconSettingPageModel } from './IconSettingPageModel';
 

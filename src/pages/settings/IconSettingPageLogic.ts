@@ -28,13 +28,21 @@ export interface IconDialogTarget {
 
 export type SaveIconResult = 'saved' | 'full' | 'ignored';
 
+export interface IconSettingServices {
+  prefs: Pick<PrefsHelper, 'setStringListItem' | 'addToStringList' | 'removeStringListItem'>;
+  icons: Pick<TaskIconStore, 'loadTaskIconEntries'>;
+}
+
 export class IconSettingPageLogic {
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly model: IconSettingPageModel) {}
+  private readonly services: IconSettingServices;
 
-  private get prefs(): PrefsHelper {
-    return PrefsHelper.getInstance();
+  constructor(
+    readonly model: IconSettingPageModel,
+    services: Partial<IconSettingServices> = {},
+  ) {
+    this.services = { prefs: PrefsHelper.getInstance(), icons: TaskIconStore.getInstance(), ...services };
   }
 
   async loadAllIcons(): Promise<void> {
@@ -51,7 +59,7 @@ export class IconSettingPageLogic {
     const model = this.model;
     model.isReloading = true;
     try {
-      const entries = await TaskIconStore.getInstance().loadTaskIconEntries(AppTexts.current);
+      const entries = await this.services.icons.loadTaskIconEntries(AppTexts.current);
       if (model.isReleased) return;
       model.taskIcons = entries.map((e) => e.taskIcon);
       model.storedIndexes = entries.map((e) => e.storedIndex);
@@ -120,14 +128,14 @@ export class IconSettingPageLogic {
       if (model.isReloading || stored === undefined) return 'ignored';
       model.isReloading = true;
       try {
-        await this.prefs.setStringListItem(PrefKeys.taskIconBeans, text, stored);
+        await this.services.prefs.setStringListItem(PrefKeys.taskIconBeans, text, stored);
       } catch (e) {
         log('任务类型保存失败: ', e);
       }
       await this.loadTaskIcons();
       return 'saved';
     }
-    const added = await this.prefs.addToStringList(PrefKeys.taskIconBeans, text);
+    const added = await this.services.prefs.addToStringList(PrefKeys.taskIconBeans, text);
     if (!added) return 'full';
     await this.loadTaskIcons();
     return 'saved';
@@ -140,7 +148,7 @@ export class IconSettingPageLogic {
     if (model.isReloading || stored === undefined) return;
     model.isReloading = true;
     try {
-      await this.prefs.removeStringListItem(PrefKeys.taskIconBeans, stored);
+      await this.services.prefs.removeStringListItem(PrefKeys.taskIconBeans, stored);
     } catch (e) {
       log('任务类型删除失败: ', e);
     }

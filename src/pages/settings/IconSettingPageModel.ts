@@ -1,7 +1,7 @@
 import { PageModel } from '../../app/PageModel';
 import type { IconBean } from '../../model/IconBean';
 import type { TaskIconBean } from '../../model/TaskIconBean';
-import { IconSettingPageLogic } from './IconSettingPageLogic';
+import { IconSettingPageLogic, type IconSettingServices } from './IconSettingPageLogic';
 
 /** The icon setting page's state: the task types, the icon list and its search. */
 export class IconSettingPageModel extends PageModel {
@@ -24,9 +24,9 @@ export class IconSettingPageModel extends PageModel {
   /** A reload of the task types is running; deletes wait for the list they were tapped on. */
   isReloading = false;
 
-  constructor() {
+  constructor(services?: Partial<IconSettingServices>) {
     super();
-    this.logic = new IconSettingPageLogic(this);
+    this.logic = new IconSettingPageLogic(this, services);
   }
 
   /** The page's first build, once it holds its context: loads both lists, then notifies once. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { GlobalModel } from '../../app/GlobalModel';
 import type { NetPictureHistoryPageArgs } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
-import { log } from '../../platform/log';
+import { inBackground, log } from '../../platform/log';
 import { useModelInstance } from '../../platform/ModelHolder';
 import { usePage } from '../../platform/Navigator';
 import { netPictureCache } from '../../util/netPictureCache';
@@ -47,7 +47,7 @@ export function NetPictureHistoryPage({ purpose, task, picturesPage }: NetPictur
   const deletePicture = (url: string) => {
     const next = urls.filter((u) => u !== url);
     setUrls(next);
-    storePictureHistory(next).catch((e: unknown) => log('storing the picture history failed: ', e));
+    inBackground(storePictureHistory(next), 'storing the picture history failed: ');
     netPictureCache()
       .removeFile(url)
       .catch((e: unknown) => log('evicting the picture failed: ', e));

@@ -102,7 +102,7 @@ function ListFooter({ state }: { state: FooterState }) {
       body = texts.loadingEmpty;
   }
   return (
-    <div className="app-list-footer" data-footer={FooterState[state]}>
+    <div className="app-list-footer" data-footer={state}>
       {body}
     </div>
   );

@@ -54,8 +54,8 @@ function setup(
   const api = service(answers);
   const apply = vi.fn();
   const services: Partial<NetPicturesServices> = {
-    api: () => ({ getPhotos: api.getPhotos }),
-    prefs: () => ({ getString: async () => cached }),
+    api: { getPhotos: api.getPhotos },
+    prefs: { getString: async () => cached },
     photosKey: () => 'k'.repeat(64),
     apply,
     ...more,
@@ -197,7 +197,7 @@ describe('choosing a picture', () => {
     ['picked', '/DOCUMENTS/pictures/1.png', 1],
   ] as const)('a %s local pick', async (_n, picked, applied) => {
     const pick = async (): Promise<string | undefined> => picked;
-    const s = setup({ 1: 30 }, null, { picker: () => ({ pick, asksPermission: false }) });
+    const s = setup({ 1: 30 }, null, { picker: { pick, asksPermission: false } });
     await firstPage(s);
     const { page } = withPage(s);
     await s.model.logic.pickLocalPicture();

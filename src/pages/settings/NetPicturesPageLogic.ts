@@ -15,30 +15,32 @@ import { applyPictureForPurpose } from './pictureChoice';
 
 export const PHOTOS_PER_PAGE = 30;
 
-export enum PopItemType {
-  local,
-  history,
-}
+export const PopItemType = {
+  local: 'local',
+  history: 'history',
+} as const;
+
+export type PopItemType = (typeof PopItemType)[keyof typeof PopItemType];
 
 export interface NetPicturesServices {
-  api: () => Pick<ApiService, 'getPhotos'>;
-  prefs: () => Pick<PrefsHelper, 'getString'>;
-  picker: () => Pick<PicturePicker, 'pick' | 'asksPermission'>;
-  permission: () => Pick<PermissionHelper, 'requestPhotos'>;
-  pages: () => Pick<PageFactory, 'pictureViewPage' | 'netPictureHistoryPage'>;
+  api: Pick<ApiService, 'getPhotos'>;
+  prefs: Pick<PrefsHelper, 'getString'>;
+  picker: Pick<PicturePicker, 'pick' | 'asksPermission'>;
+  permission: Pick<PermissionHelper, 'requestPhotos'>;
+  pages: Pick<PageFactory, 'pictureViewPage' | 'netPictureHistoryPage'>;
   apply: typeof applyPictureForPurpose;
   photosKey: () => string;
 }
 
-const defaultServices: NetPicturesServices = {
-  api: () => ApiService.getInstance(),
-  prefs: () => PrefsHelper.getInstance(),
-  picker: () => PicturePicker.getInstance(),
-  permission: () => PermissionHelper.getInstance(),
-  pages: () => PageFactory.getInstance(),
+const appServices = (): NetPicturesServices => ({
+  api: ApiService.getInstance(),
+  prefs: PrefsHelper.getInstance(),
+  picker: PicturePicker.getInstance(),
+  permission: PermissionHelper.getInstance(),
+  pages: PageFactory.getInstance(),
   apply: applyPictureForPurpose,
   photosKey: () => Settings.photosKey,
-};
+});
 
 export class NetPicturesPageLogic {
   private readonly services: NetPicturesServices;
@@ -47,7 +49,7 @@ export class NetPicturesPageLogic {
     private readonly model: NetPicturesPageModel,
     services: Partial<NetPicturesServices> = {},
   ) {
-    this.services = { ...defaultServices, ...services };
+    this.services = { ...appServices(), ...services };
   }
 
   /** The first loading, once per model: the kept list, then the service's first page. */
@@ -60,7 +62,7 @@ export class NetPicturesPageLogic {
     const model = this.model;
     let text: string | null;
     try {
-      text = await this.services.prefs().getString(PrefKeys.imageCacheList);
+      text = await this.services.prefs.getString(PrefKeys.imageCacheList);
     } catch (e) {
       log('错误:', e instanceof Error ? e.message : String(e));
       return;
@@ -104,8 +106,7 @@ export class NetPicturesPageLogic {
       model.loadingFlag = LoadingFlag.error;
       model.footer = FooterState.failed;
     };
-    return this.services
-      .api()
+    return this.services.api
       .getPhotos(
         (text) => {
           log('错误:', text);
@@ -153,7 +154,7 @@ export class NetPicturesPageLogic {
     const navigator = this.model.context?.navigator;
     if (!navigator) return;
     void navigator.pushShared(
-      this.services.pages().pictureViewPage({
+      this.services.pages.pictureViewPage({
         urls: this.urls(),
         index,
         onChoose: (i) => this.applyPicture(i),
@@ -179,44 +180,39 @@ export class NetPicturesPageLogic {
       this.openHistory();
       return;
     }
-    const picker = this.services.picker();
+    const picker = this.services.picker;
     if (!picker.asksPermission) {
       this.pickLocalPicture();
       return;
     }
     const texts = AppTexts.current;
-    void this.services
-      .permission()
-      .requestPhotos(
-        this.model.context,
-        texts.deniedDes,
-        () => this.pickLocalPicture(),
-        texts.openSystemSetting,
-      );
+    void this.services.permission.requestPhotos(
+      this.model.context,
+      texts.deniedDes,
+      () => this.pickLocalPicture(),
+      texts.openSystemSetting,
+    );
   }
 
   openHistory(): void {
     const { context, purpose, task } = this.model;
     if (!context) return;
     void context.navigator.push(
-      this.services.pages().netPictureHistoryPage({ purpose, task, picturesPage: context.page }),
+      this.services.pages.netPictureHistoryPage({ purpose, task, picturesPage: context.page }),
     );
   }
 
   /** A picked picture is applied as a chosen one would be; it does not enter the history. */
   pickLocalPicture(): Promise<void> {
-    return this.services
-      .picker()
-      .pick()
-      .then(
-        (path) => {
-          if (path && !this.model.isReleased) this.applyAndLeave(path);
-        },
-        (e: unknown) => {
-          log('选择图片失败:', e);
-          if (!this.model.isReleased) showMessageDialog(pickErrorText(e));
-        },
-      );
+    return this.services.picker.pick().then(
+      (path) => {
+        if (path && !this.model.isReleased) this.applyAndLeave(path);
+      },
+      (e: unknown) => {
+        log('选择图片失败:', e);
+        if (!this.model.isReleased) showMessageDialog(pickErrorText(e));
+      },
+    );
   }
 }
 

@@ -8,12 +8,14 @@ import { NetPicturesPageLogic, type NetPicturesServices } from './NetPicturesPag
 import { type PicturePurpose } from '../../model/PicturePurpose';
 
 /** The state of the list's footer. */
-export enum FooterState {
-  idle,
-  loading,
-  failed,
-  noMore,
-}
+export const FooterState = {
+  idle: 'idle',
+  loading: 'loading',
+  failed: 'failed',
+  noMore: 'noMore',
+} as const;
+
+export type FooterState = (typeof FooterState)[keyof typeof FooterState];
 
 /** The network pictures page: the service's pictures, page by page, for one purpose. */
 export class NetPicturesPageModel extends PageModel {
@@ -21,8 +23,8 @@ export class NetPicturesPageModel extends PageModel {
   readonly logic: NetPicturesPageLogic;
   globalModel: GlobalModel | undefined;
   photos: PhotoBean[] = [];
-  loadingFlag = LoadingFlag.loading;
-  footer = FooterState.idle;
+  loadingFlag: LoadingFlag = LoadingFlag.loading;
+  footer: FooterState = FooterState.idle;
   override cancelToken = new CancelToken();
   /** The service's next page to ask for; it moves on only when a page came. */
   nextPage = 1;

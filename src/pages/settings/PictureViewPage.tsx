@@ -6,7 +6,7 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import type { PictureViewPageArgs } from '../../app/PageFactory';
 import { useAppTexts } from '../../l10n/AppTextsContext';
-import { log } from '../../platform/log';
+import { inBackground } from '../../platform/log';
 import { usePage, useSwipeBack } from '../../platform/Navigator';
 import { sharedTag } from '../../platform/sharedElements';
 import { LoadingFlag } from '../../util/LoadingFlag';
@@ -37,7 +37,7 @@ export function PictureViewPage({ urls, index, onChoose }: PictureViewPageProps)
     if (!page?.isTop) return;
     const url = urls[current];
     if (url === undefined) return;
-    addToPictureHistory(url).catch((e: unknown) => log('storing the picture history failed: ', e));
+    inBackground(addToPictureHistory(url), 'storing the picture history failed: ');
     onChoose?.(current);
     page.remove();
   };

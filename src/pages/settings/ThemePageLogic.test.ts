@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
 import { PrefKeys } from '../../data/PrefKeys';
 import { ThemeBean } from '../../model/ThemeBean';
-import { fakeContext, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
+import { fakeContext, startMemoryApp, type MemoryApp } from '../../../testing/memoryApp';
 import { autoDarkModeRangeText, nextCustomThemeName } from './ThemePageLogic';
 import { ThemePageModel } from './ThemePageModel';
 

@@ -5,7 +5,7 @@ import { PrefsHelper } from '../../data/PrefsHelper';
 import { AppTexts } from '../../l10n/AppTexts';
 import { ColorBean } from '../../model/ColorBean';
 import { ThemeBean } from '../../model/ThemeBean';
-import { log } from '../../platform/log';
+import { inBackground, log } from '../../platform/log';
 import { ThemeHelper } from '../../util/ThemeHelper';
 import type { ThemePageModel } from './ThemePageModel';
 
@@ -40,13 +40,23 @@ export function nextCustomThemeName(storedTexts: readonly string[], base: string
 
 export type AddThemeResult = 'added' | 'full';
 
+const AUTO_DARK_FAILED = '自动夜间模式保存失败: ';
+
+export interface ThemeServices {
+  prefs: PrefsHelper;
+  themes: ThemeHelper;
+}
+
 export class ThemePageLogic {
   random: () => number = Math.random;
 
-  constructor(readonly model: ThemePageModel) {}
+  private readonly services: ThemeServices;
 
-  private get prefs(): PrefsHelper {
-    return PrefsHelper.getInstance();
+  constructor(
+    readonly model: ThemePageModel,
+    services: Partial<ThemeServices> = {},
+  ) {
+    this.services = { prefs: PrefsHelper.getInstance(), themes: ThemeHelper.getInstance(), ...services };
   }
 
   private get global(): GlobalModel | undefined {
@@ -57,7 +67,7 @@ export class ThemePageLogic {
     const model = this.model;
     model.isReloading = true;
     try {
-      const helper = ThemeHelper.getInstance();
+      const helper = this.services.themes;
       const custom = await helper.loadCustomThemes();
       if (model.isReleased) return;
       model.themes = [...helper.builtInThemes(AppTexts.current), ...custom.map((c) => c.theme)];
@@ -115,9 +125,10 @@ export class ThemePageLogic {
   }
 
   private storeTheme(theme: ThemeBean): void {
-    this.prefs
-      .setString(PrefKeys.currentThemeBean, JSON.stringify(theme.toMap()))
-      .catch((e) => log('主题保存失败: ', e));
+    inBackground(
+      this.services.prefs.setString(PrefKeys.currentThemeBean, JSON.stringify(theme.toMap())),
+      '主题保存失败: ',
+    );
   }
 
   /**
@@ -131,13 +142,13 @@ export class ThemePageLogic {
     try {
       if (position >= BUILT_IN_COUNT && position < model.themes.length) {
         const theme = model.themes[position];
-        await this.prefs.removeStringListItem(
+        await this.services.prefs.removeStringListItem(
           PrefKeys.themeBeans,
           model.storedIndexes[position - BUILT_IN_COUNT],
         );
         // The theme in use is gone: fall back to the first built-in, and store that. Under
         // automatic dark mode the built-in waits for dark mode to end.
-        const first = ThemeHelper.getInstance().builtInThemes(AppTexts.current)[0];
+        const first = this.services.themes.builtInThemes(AppTexts.current)[0];
         if (this.isCurrent(theme)) {
           this.selectTheme(first);
         } else if (this.global?.themeReplacedByAutoDark?.equals(theme)) {
@@ -159,7 +170,7 @@ export class ThemePageLogic {
   async addCustomTheme(color: number): Promise<AddThemeResult> {
     this.model.pickedColor = color;
     const base = AppTexts.current.customTheme;
-    const added = await this.prefs.addToStringListWith(PrefKeys.themeBeans, (list) => {
+    const added = await this.services.prefs.addToStringListWith(PrefKeys.themeBeans, (list) => {
       const name = nextCustomThemeName(list, base);
       return JSON.stringify(new ThemeBean(name, ColorBean.fromColor(color), name).toMap());
     });
@@ -173,7 +184,7 @@ export class ThemePageLogic {
     const global = this.global;
     if (!global) return;
     global.enableAutoDarkMode = false;
-    this.prefs.setBool(PrefKeys.autoDarkMode, false).catch((e) => log('自动夜间模式保存失败: ', e));
+    inBackground(this.services.prefs.setBool(PrefKeys.autoDarkMode, false), AUTO_DARK_FAILED);
     // Back to the theme dark mode put aside, then to the stored one if there is one.
     if (global.themeReplacedByAutoDark) global.currentThemeBean = global.themeReplacedByAutoDark;
     global.themeReplacedByAutoDark = null;
@@ -190,10 +201,11 @@ export class ThemePageLogic {
     if (!global) return;
     global.enableAutoDarkMode = true;
     global.autoDarkModeTimeRange = `${start}/${end}`;
-    this.prefs.setBool(PrefKeys.autoDarkMode, true).catch((e) => log('自动夜间模式保存失败: ', e));
-    this.prefs
-      .setString(PrefKeys.autoDarkModeTimeRange, global.autoDarkModeTimeRange)
-      .catch((e) => log('自动夜间模式保存失败: ', e));
+    inBackground(this.services.prefs.setBool(PrefKeys.autoDarkMode, true), AUTO_DARK_FAILED);
+    inBackground(
+      this.services.prefs.setString(PrefKeys.autoDarkModeTimeRange, global.autoDarkModeTimeRange),
+      AUTO_DARK_FAILED,
+    );
     global.logic.applyAutoDarkMode();
     global.notifyListeners();
   }

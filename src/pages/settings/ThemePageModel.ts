@@ -1,7 +1,7 @@
 import { PageModel } from '../../app/PageModel';
 import type { GlobalModel } from '../../app/GlobalModel';
 import type { ThemeBean } from '../../model/ThemeBean';
-import { ThemePageLogic } from './ThemePageLogic';
+import { ThemePageLogic, type ThemeServices } from './ThemePageLogic';
 
 /** The theme page's state: the themes on offer and whether they are being edited. */
 export class ThemePageModel extends PageModel {
@@ -18,9 +18,9 @@ export class ThemePageModel extends PageModel {
   /** A reload of the list is running; deletes wait for the list they were tapped on. */
   isReloading = false;
 
-  constructor() {
+  constructor(services?: Partial<ThemeServices>) {
     super();
-    this.logic = new ThemePageLogic(this);
+    this.logic = new ThemePageLogic(this, services);
   }
 
   /** The page's first build, once it holds its context: starts loading the themes. */

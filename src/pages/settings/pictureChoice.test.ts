@@ -3,7 +3,7 @@ import { GlobalModel } from '../../app/GlobalModel';
 import { PrefsHelper, MemoryPrefsStore } from '../../data/PrefsHelper';
 import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
 import { PicturePurpose } from '../../model/PicturePurpose';
-import { LinkedPage } from '../../app/fixtures/linkedPage';
+import { LinkedPage } from '../../../testing/linkedPage';
 import { TaskBean } from '../../model/TaskBean';
 import {
   addToPictureHistory,
@@ -16,7 +16,7 @@ import {
 function setup() {
   const prefs = new PrefsHelper(new MemoryPrefsStore());
   const updateBackgroundUrl = vi.fn(async () => {});
-  const services: PictureChoiceServices = { prefs: () => prefs, tasks: () => ({ updateBackgroundUrl }) };
+  const services: PictureChoiceServices = { prefs, db: { updateBackgroundUrl } };
   const global = new GlobalModel();
   const notified = vi.fn();
   global.addListener(notified);

@@ -4,24 +4,20 @@ import { PrefsHelper } from '../../data/PrefsHelper';
 import { TaskDatabase } from '../../data/TaskDatabase';
 import { PicturePurpose } from '../../model/PicturePurpose';
 import type { TaskBean } from '../../model/TaskBean';
-import { log } from '../../platform/log';
+import { inBackground } from '../../platform/log';
 
 /** The most chosen pictures the history keeps; it shares the web's small storage with every setting. */
 export const PICTURE_HISTORY_LIMIT = 200;
 
 export interface PictureChoiceServices {
-  prefs: () => Pick<PrefsHelper, 'setString' | 'setBool' | 'getStringList' | 'setStringList'>;
-  tasks: () => Pick<TaskDatabase, 'updateBackgroundUrl'>;
+  prefs: Pick<PrefsHelper, 'setString' | 'setBool' | 'getStringList' | 'setStringList'>;
+  db: Pick<TaskDatabase, 'updateBackgroundUrl'>;
 }
 
-const defaultServices: PictureChoiceServices = {
-  prefs: () => PrefsHelper.getInstance(),
-  tasks: () => TaskDatabase.getInstance(),
-};
-
-function started(what: string, write: Promise<unknown>): void {
-  write.catch((e: unknown) => log(`${what} failed: `, e));
-}
+const appServices = (): PictureChoiceServices => ({
+  prefs: PrefsHelper.getInstance(),
+  db: TaskDatabase.getInstance(),
+});
 
 /**
  * Applies a picture (a web address or a file path) for its purpose: stored and shown at once.
@@ -32,12 +28,15 @@ export function applyPictureForPurpose(
   purpose: PicturePurpose,
   task: TaskBean | undefined,
   picture: string,
-  services: PictureChoiceServices = defaultServices,
+  services: PictureChoiceServices = appServices(),
 ): void {
-  const prefs = services.prefs();
+  const prefs = services.prefs;
   if (purpose === PicturePurpose.netPicture) {
-    started('storing the header picture', prefs.setString(PrefKeys.currentNetPicUrl, picture));
-    started('storing the header type', prefs.setString(PrefKeys.currentNavHeader, PicturePurpose.netPicture));
+    inBackground(prefs.setString(PrefKeys.currentNetPicUrl, picture), 'storing the header picture failed: ');
+    inBackground(
+      prefs.setString(PrefKeys.currentNavHeader, PicturePurpose.netPicture),
+      'storing the header type failed: ',
+    );
     globalModel.currentNetPicUrl = picture;
     globalModel.currentNavHeader = PicturePurpose.netPicture;
     globalModel.notifyListeners();
@@ -45,7 +44,7 @@ export function applyPictureForPurpose(
     if (task) {
       task.backgroundUrl = picture;
       // Only the background: the rest of the row may have been saved since the card was drawn.
-      started('storing the card background', services.tasks().updateBackgroundUrl(task));
+      inBackground(services.db.updateBackgroundUrl(task), 'storing the card background failed: ');
     }
     for (const model of [
       globalModel.mainPageModel,
@@ -58,8 +57,14 @@ export function applyPictureForPurpose(
     // the global model.
     globalModel.notifyListeners();
   } else if (purpose === PicturePurpose.mainPageBackground) {
-    started('storing the background', prefs.setString(PrefKeys.currentMainPageBackgroundUrl, picture));
-    started('storing the background switch', prefs.setBool(PrefKeys.enableNetPicBgInMainPage, true));
+    inBackground(
+      prefs.setString(PrefKeys.currentMainPageBackgroundUrl, picture),
+      'storing the background failed: ',
+    );
+    inBackground(
+      prefs.setBool(PrefKeys.enableNetPicBgInMainPage, true),
+      'storing the background switch failed: ',
+    );
     globalModel.currentMainPageBackgroundUrl = picture;
     globalModel.enableNetPicBgInMainPage = true;
     globalModel.notifyListeners();
@@ -67,10 +72,8 @@ export function applyPictureForPurpose(
 }
 
 /** The network pictures chosen so far, oldest first. */
-export async function readPictureHistory(
-  services: PictureChoiceServices = defaultServices,
-): Promise<string[]> {
-  return services.prefs().getStringList(PrefKeys.allHistoryNetPictureUrls);
+export async function readPictureHistory(services: PictureChoiceServices = appServices()): Promise<string[]> {
+  return services.prefs.getStringList(PrefKeys.allHistoryNetPictureUrls);
 }
 
 /**
@@ -79,19 +82,17 @@ export async function readPictureHistory(
  */
 export async function addToPictureHistory(
   url: string,
-  services: PictureChoiceServices = defaultServices,
+  services: PictureChoiceServices = appServices(),
 ): Promise<void> {
   const list = await readPictureHistory(services);
   if (list.includes(url)) return;
   list.push(url);
-  await services.prefs().setStringList(PrefKeys.allHistoryNetPictureUrls, list.slice(-PICTURE_HISTORY_LIMIT));
+  await services.prefs.setStringList(PrefKeys.allHistoryNetPictureUrls, list.slice(-PICTURE_HISTORY_LIMIT));
 }
 
 export function storePictureHistory(
   urls: readonly string[],
-  services: PictureChoiceServices = defaultServices,
+  services: PictureChoiceServices = appServices(),
 ): Promise<void> {
-  return services
-    .prefs()
-    .setStringList(PrefKeys.allHistoryNetPictureUrls, urls.slice(-PICTURE_HISTORY_LIMIT));
+  return services.prefs.setStringList(PrefKeys.allHistoryNetPictureUrls, urls.slice(-PICTURE_HISTORY_LIMIT));
 }

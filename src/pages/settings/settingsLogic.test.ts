@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
 import { MemoryPrefsStore, PrefsHelper, encodePref } from '../../data/PrefsHelper';
 import { LANGUAGES, selectLanguage, selectNavHeader, setExclusiveSwitch } from './settingsLogic';
+import { settle } from '../../../testing/settle';
 
 /** Remembers the order of the writes. */
 class RecordingStore extends MemoryPrefsStore {
@@ -24,8 +25,6 @@ beforeEach(() => {
   model.addListener(() => notified++);
 });
 afterEach(() => PrefsHelper.setInstanceForTesting(undefined));
-
-const settle = () => new Promise((r) => setTimeout(r, 10));
 
 describe('the colour-follow pair', () => {
   it('turning one on turns the other off, storing that first, with one notification', async () => {

@@ -1,14 +1,14 @@
 import { localIsoText } from '../../util/isoText';
 import type { GlobalModel } from '../../app/GlobalModel';
-import { PrefKeys, type PrefKey } from '../../data/PrefKeys';
+import { PrefKeys, saveFailed, type PrefKey } from '../../data/PrefKeys';
 import { PrefsHelper } from '../../data/PrefsHelper';
 import { Locale } from '../../platform/Locale';
+import { inBackground } from '../../platform/log';
 
 // The settings' changes: the model changes and notifies at once, the writes follow unwaited
-// and their failures are not reported.
+// and their failures are only logged.
 
 const prefs = () => PrefsHelper.getInstance();
-const quietly = (write: Promise<void>) => void write.catch(() => undefined);
 
 export type SwitchField =
   | 'enableBackgroundGradient'
@@ -31,7 +31,7 @@ export const SWITCH_KEYS: Record<SwitchField, PrefKey> = {
 
 export function setPlainSwitch(model: GlobalModel, field: SwitchField, value: boolean): void {
   model[field] = value;
-  quietly(prefs().setBool(SWITCH_KEYS[field], value));
+  inBackground(prefs().setBool(SWITCH_KEYS[field], value), saveFailed(SWITCH_KEYS[field]));
   model.notifyListeners();
 }
 
@@ -50,9 +50,9 @@ export function setExclusiveSwitch(
   model[field] = value;
   if (value && model[other]) {
     model[other] = false;
-    quietly(prefs().setBool(SWITCH_KEYS[other], false));
+    inBackground(prefs().setBool(SWITCH_KEYS[other], false), saveFailed(SWITCH_KEYS[other]));
   }
-  quietly(prefs().setBool(SWITCH_KEYS[field], value));
+  inBackground(prefs().setBool(SWITCH_KEYS[field], value), saveFailed(SWITCH_KEYS[field]));
   model.notifyListeners();
 }
 
@@ -74,7 +74,7 @@ export async function selectNavHeader(
   if (type !== model.currentNavHeader) {
     model.currentNavHeader = type;
     model.notifyListeners();
-    quietly(prefs().setString(PrefKeys.currentNavHeader, type));
+    inBackground(prefs().setString(PrefKeys.currentNavHeader, type), saveFailed(PrefKeys.currentNavHeader));
   }
   if (type === 'DailyPic') {
     // Starts the clock of the daily picture's refresh, once.
@@ -82,7 +82,10 @@ export async function selectNavHeader(
       .getString(PrefKeys.everyDayPicRefreshTime)
       .catch(() => 'unreadable');
     if (stored === null)
-      quietly(prefs().setString(PrefKeys.everyDayPicRefreshTime, localIsoText(model.logic.clock())));
+      inBackground(
+        prefs().setString(PrefKeys.everyDayPicRefreshTime, localIsoText(model.logic.clock())),
+        saveFailed(PrefKeys.everyDayPicRefreshTime),
+      );
   }
 }
 
@@ -109,7 +112,10 @@ export function selectLanguage(model: GlobalModel, bean: LanguageBean): void {
   model.currentLocale = new Locale(bean.languageCode, bean.countryCode);
   model.appName = bean.appName;
   model.notifyListeners();
-  quietly(prefs().setStringList(PrefKeys.currentLanguageCode, pair));
-  quietly(prefs().setString(PrefKeys.currentLanguage, bean.name));
-  quietly(prefs().setString(PrefKeys.appName, bean.appName));
+  inBackground(
+    prefs().setStringList(PrefKeys.currentLanguageCode, pair),
+    saveFailed(PrefKeys.currentLanguageCode),
+  );
+  inBackground(prefs().setString(PrefKeys.currentLanguage, bean.name), saveFailed(PrefKeys.currentLanguage));
+  inBackground(prefs().setString(PrefKeys.appName, bean.appName), saveFailed(PrefKeys.appName));
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppTexts } from '../../l10n/AppTexts';
 import { LoadingFlag } from '../../util/LoadingFlag';
-import { heldByAnotherTab, makeTask, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
+import { heldByAnotherTab, makeTask, startMemoryApp, type MemoryApp } from '../../../testing/memoryApp';
 import { dateText, spendTimeText } from './DoneTaskPageLogic';
 import { DoneTaskPageModel } from './DoneTaskPageModel';
 

@@ -46,11 +46,22 @@ export function spendTimeText(
   return texts.hours(Math.abs(Math.trunc(d / HOUR_MS)));
 }
 
+export interface DoneTaskServices {
+  db: Pick<TaskDatabase, 'getTasks'>;
+}
+
 export class DoneTaskPageLogic {
   /** The clock the dates and spent times read; tests set their own. */
   clock: () => Date = () => new Date();
 
-  constructor(readonly model: DoneTaskPageModel) {}
+  private readonly services: DoneTaskServices;
+
+  constructor(
+    readonly model: DoneTaskPageModel,
+    services: Partial<DoneTaskServices> = {},
+  ) {
+    this.services = { db: TaskDatabase.getInstance(), ...services };
+  }
 
   /**
    * Reads the finished tasks. It does not notify; its callers do. A failed read (the tasks
@@ -60,7 +71,7 @@ export class DoneTaskPageLogic {
     const model = this.model;
     let tasks: TaskBean[];
     try {
-      tasks = await TaskDatabase.getInstance().getTasks({ isDone: true });
+      tasks = await this.services.db.getTasks({ isDone: true });
     } catch (e) {
       log('完成列表读取失败: ', e);
       if (model.isReleased) return;

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
@@ -10,6 +10,7 @@ import { LoadingFlag } from '../../util/LoadingFlag';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { TaskCard } from './main/TaskCard';
 import { SearchPageModel } from './SearchPageModel';
+import { SearchResultGrid } from './SearchResultGrid';
 import './SearchPage.css';
 
 /** Finds the account's tasks by a word of their name, sub-items or dates. */
@@ -22,6 +23,7 @@ export function SearchPage() {
   const barColor = argbToCss(global.logic.getBarColor());
   const iconColor = argbToCss(global.logic.getBarIconColor());
   const logic = model.logic;
+  const content = useRef<HTMLIonContentElement>(null);
   // The detail page may take the last result away.
   const flag =
     model.results.length === 0 && model.loadingFlag === LoadingFlag.success
@@ -45,10 +47,12 @@ export function SearchPage() {
           onClear: () => logic.clearKeyword(),
         }}
       />
-      <IonContent style={{ '--background': barColor } as CSSProperties}>
+      <IonContent ref={content} style={{ '--background': barColor } as CSSProperties}>
         {flag === LoadingFlag.success ? (
-          <div className="search-grid">
-            {model.results.map((task, i) => (
+          <SearchResultGrid
+            items={model.results}
+            content={content}
+            cell={(task, i) => (
               <div
                 key={task.id ?? `i${i}`}
                 className="search-cell"
@@ -62,8 +66,8 @@ export function SearchPage() {
                   onEdit={() => logic.openEditPage(task)}
                 />
               </div>
-            ))}
-          </div>
+            )}
+          />
         ) : (
           <div className="search-state">
             <LoadingWidget

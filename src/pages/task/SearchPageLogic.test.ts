@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModel } from '../../app/GlobalModel';
-import { LinkedPage } from '../../app/fixtures/linkedPage';
+import { LinkedPage } from '../../../testing/linkedPage';
 import { CommonResultBean } from '../../net/AnswerBeans';
 import { TaskCloud, type TaskChange } from '../../sync/TaskCloud';
 import { ApiService } from '../../net/ApiService';
 import type { DialogHandle } from '../../platform/dialogs';
 import { LoadingFlag } from '../../util/LoadingFlag';
-import { heldByAnotherTab, item, makeTask, startMemoryApp, type MemoryApp } from '../testing/memoryApp';
+import { heldByAnotherTab, item, makeTask, startMemoryApp, type MemoryApp } from '../../../testing/memoryApp';
 import { SearchPageModel } from './SearchPageModel';
 import type { TaskPageDialogs } from './taskPageDialogs';
 

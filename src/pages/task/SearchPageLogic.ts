@@ -7,6 +7,11 @@ import type { SearchPageModel } from './SearchPageModel';
 import { confirmAndDeleteTask } from './taskDelete';
 import { taskPages, type TaskPageDialogs, defaultTaskPageDialogs } from './taskPageDialogs';
 
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run, 0);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 export class SearchPageLogic {
   /** The dialogs the delete shows; tests hand in their own. */
   dialogs: TaskPageDialogs = defaultTaskPageDialogs;
@@ -43,7 +48,8 @@ export class SearchPageLogic {
     model.results = found;
     model.loadingFlag = found.length > 0 ? LoadingFlag.success : LoadingFlag.empty;
     model.notifyListeners();
-    log('搜索完成:', keyword, '  ', TaskBean.listText(found));
+    // Thousands of tasks make a long line: written once the results are on the screen.
+    afterNextPaint(() => log('搜索完成:', keyword, '  ', TaskBean.listText(found)));
   }
 
   setKeyword(text: string): void {

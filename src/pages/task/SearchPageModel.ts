@@ -15,7 +15,7 @@ export class SearchPageModel extends PageModel {
   /** The search field's text. */
   keyword = '';
   isSearching = false;
-  loadingFlag = LoadingFlag.idle;
+  loadingFlag: LoadingFlag = LoadingFlag.idle;
   /** The result last opened. */
   selectedIndex = 0;
   /** Why the last search failed, ready to show. */

@@ -37,6 +37,7 @@ export async function confirmAndDeleteTask(
   const shown = waiting as { close(): void; readonly isOpen: boolean } | null;
   if (shown?.isOpen) shown.close();
   if (outcome.kind === 'deleted') return true;
-  if (!(outcome.kind === 'failed' && outcome.cancelled) && !page.isReleased()) page.dialogs.showMessage(outcome.why);
+  if (!(outcome.kind === 'failed' && outcome.cancelled) && !page.isReleased())
+    page.dialogs.showMessage(outcome.why);
   return false;
 }

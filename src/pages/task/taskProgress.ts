@@ -14,3 +14,12 @@ export function overallProgressOf(items: readonly TaskDetailBean[] | null | unde
   for (const item of items!) sum += item.itemProgress / n;
   return sum > DONE_ABOVE ? 1.0 : sum;
 }
+
+/**
+ * The whole percent of a progress, as cards and sub-item rows show it: never rounded up
+ * (0.999 shows "99%", 2/3 "66%"), but taken from the decimal the progress stands for, so the
+ * binary error of 0.29 × 100 = 28.999… does not show "28%".
+ */
+export function percentText(progress: number | null): string {
+  return `${Math.trunc((progress ?? 0) * 100 + 1e-9)}%`;
+}

@@ -22,5 +22,9 @@ export function cloudOf(services: TaskWriteServices): TaskCloud {
   if (services.cloud) return services.cloud;
   const api = services.api;
   if (!api) return TaskCloud.getInstance();
-  return (services.cloud = new TaskCloud({ db: () => services.db, prefs: () => services.prefs, api: () => api }));
+  return (services.cloud = new TaskCloud({
+    db: () => services.db,
+    prefs: () => services.prefs,
+    api: () => api,
+  }));
 }

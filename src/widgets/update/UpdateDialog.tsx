@@ -11,11 +11,13 @@ import { UpdateProgressWidget } from './UpdateProgressWidget';
 import './update.css';
 import { textOnColor } from '../../util/ThemeHelper';
 
-export enum UploadingFlag {
-  idle = 'idle',
-  uploading = 'uploading',
-  uploadingFailed = 'uploadingFailed',
-}
+export const UploadingFlag = {
+  idle: 'idle',
+  uploading: 'uploading',
+  uploadingFailed: 'uploadingFailed',
+} as const;
+
+export type UploadingFlag = (typeof UploadingFlag)[keyof typeof UploadingFlag];
 
 export interface UpdateDialogProps {
   updateInfo?: string;
@@ -39,8 +41,8 @@ function isDark(argb: number): boolean {
 export function UpdateDialog({ updateInfo, downloadUrl, boxColor, textColor }: UpdateDialogProps) {
   const texts = useAppTexts();
   const handle = useDialogHandle();
-  const [flag, setFlag] = useState(UploadingFlag.idle);
-  const flagRef = useRef(UploadingFlag.idle);
+  const [flag, setFlag] = useState<UploadingFlag>(UploadingFlag.idle);
+  const flagRef = useRef<UploadingFlag>(UploadingFlag.idle);
   useEffect(() => () => log('升级销毁'), []);
 
   const text = textColor ?? 0xffffffff;

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { IonRange } from '@ionic/react';
 import { log } from '../../../platform/log';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { percentText } from '../taskProgress';
 
 export interface TaskDetailItemProps {
   /** The sub-item's progress when the row starts; afterwards the row keeps its own. */
@@ -16,9 +17,6 @@ export interface TaskDetailItemProps {
   /** Slide in after 600 ms rather than at once. */
   delayEntry: boolean;
 }
-
-/** The whole part of the percentage: 0.29 shows 28 %, as floating point has it. */
-export const percentText = (progress: number) => `${Math.trunc(progress * 100)}%`;
 
 export const ENTRY_DELAY_MS = 600;
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import type { TaskDetailBean } from '../../../model/TaskDetailBean';
 import type { TaskDetailPageLogic } from './TaskDetailPageLogic';
 import { IonContent, IonPage } from '@ionic/react';
@@ -29,6 +29,12 @@ export function TaskDetailPage() {
   usePageStart(model, (m) => m.start(global));
   // The system back runs exit, which saves; the edge swipe would leave without it.
   usePageBack(() => void logic.exit());
+  useEffect(() => {
+    // Ahead of the database's own pagehide step, which lets go of the file.
+    const going = () => logic.storeProgressNow();
+    addEventListener('pagehide', going, { capture: true });
+    return () => removeEventListener('pagehide', going, { capture: true });
+  }, [logic]);
   const { task, heroId } = model;
   const main = mainPageOf(global);
 
@@ -57,7 +63,6 @@ export function TaskDetailPage() {
         backIcon={isAndroid() ? 0xe092 : 0xe093}
         onBack={() => void logic.exit()}
         hideBack={!model.showBackButton || model.isExiting}
-        field={<span />}
         end={
           <div style={sharedTag(`task_more${heroId}`)} className="task-detail-menu">
             <TaskCardMenu
@@ -69,7 +74,7 @@ export function TaskDetailPage() {
           </div>
         }
       />
-      <IonContent className="task-detail-content" style={disallowOverscrollGlow}>
+      <IonContent className={`task-detail-content ${disallowOverscrollGlow}`}>
         <div className="task-detail-card-box">
           <TaskCardContent
             heroId={heroId}

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../../platform/ChangeNotifier';
 import type { TaskBean } from '../../../model/TaskBean';
-import { freshServices, items, settle, storedTask } from '../fixtures/taskPageFakes';
-import { FakeWaiting } from '../fixtures/taskPageFakes';
+import { freshServices, items, storedTask } from '../../../../testing/taskPageFakes';
+import { settle } from '../../../../testing/settle';
+import { FakeWaiting } from '../../../../testing/taskPageFakes';
 import type { DoneListLink, SearchLink } from '../pageLinks';
 import type { TaskDetailDialogs } from './taskDetailDialogs';
 import { TaskDetailPageModel, type DetailGlobalLink, type TaskDetailOpener } from './TaskDetailPageModel';

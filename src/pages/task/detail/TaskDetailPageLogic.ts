@@ -8,6 +8,7 @@ import { overallProgressOf } from '../taskProgress';
 import { mainPageOf, reloadMainPage, repaintMainPage, type MainPageLink } from '../pageLinks';
 import { confirmAndDeleteTask } from '../taskDelete';
 import { cloudOf, defaultTaskWriteServices, type TaskWriteServices } from '../taskServices';
+import { ProgressSaver } from './progressSaver';
 import { taskDetailDialogs, type TaskDetailDialogs } from './taskDetailDialogs';
 import type { TaskDetailPageModel } from './TaskDetailPageModel';
 import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
@@ -43,6 +44,7 @@ export class TaskDetailPageLogic {
   /** The cards changed while hidden and owe a repaint. */
   private mainDirty = false;
   private stopHearing: (() => void) | undefined;
+  private saver: ProgressSaver | null = null;
 
   constructor(
     private readonly model: TaskDetailPageModel,
@@ -88,8 +90,10 @@ export class TaskDetailPageLogic {
    * (a whole carousel) at most once a frame, so dragging a slider stays smooth.
    */
   onItemProgressChanged(item: TaskDetailBean, progress: number): void {
+    const saver = (this.saver ??= this.makeSaver());
     item.itemProgress = progress;
     this.updateOverallProgress();
+    saver.changed();
     // Hidden under this page, the cards are repainted once, when it goes.
     if (!this.mainShowsThrough()) {
       this.mainDirty = true;
@@ -100,6 +104,24 @@ export class TaskDetailPageLogic {
       });
     }
     this.model.notifyListeners();
+  }
+
+  private makeSaver(): ProgressSaver {
+    return new ProgressSaver(this.model.task, {
+      db: this.services.db,
+      now: () => localIsoText(this.services.now()),
+      signedIn: this.services.prefs.currentAccount().then(
+        (account) => account !== SIGNED_OUT_ACCOUNT,
+        () => false,
+      ),
+      isChanged: () => this.isProgressChanged(),
+      requestFrame: this.services.requestFrame,
+    });
+  }
+
+  /** The page is going away (a reload, a closed tab): the progress still owed is written now. */
+  storeProgressNow(): void {
+    this.saver?.flush();
   }
 
   /** The main page is painted under this see-through page. */
@@ -160,6 +182,9 @@ export class TaskDetailPageLogic {
   async exit({ deleted = false }: { deleted?: boolean } = {}): Promise<void> {
     if (this.exitStarted) return;
     this.exitStarted = true;
+    // Unchanged, the row gets back what it had at opening; changed, the save below is all.
+    if (!deleted && !this.isProgressChanged()) this.saver?.flush();
+    this.saver?.stop();
     const m = this.model;
     const main = this.main;
     if (main) main.detailOpening = false;
@@ -206,6 +231,10 @@ export class TaskDetailPageLogic {
     } else {
       log('退出了');
       this.markExiting();
+      // The list was read again while this page was up (a sync's download): its card holds
+      // another copy of the task, which only the stored row can bring up to date.
+      if (main && !main.tasks.includes(task))
+        void reloadMainPage(main).catch((e: unknown) => log('主页刷新失败: ', e));
       this.popPage();
     }
   }

@@ -42,7 +42,7 @@ function useWeatherIcon(code: string | undefined): string {
  * dropped.
  */
 export function WeatherWidget({ globalModel }: { globalModel: GlobalModel }) {
-  const [loadingFlag, setLoadingFlag] = useState(LoadingFlag.loading);
+  const [loadingFlag, setLoadingFlag] = useState<LoadingFlag>(LoadingFlag.loading);
   const query = useRef<() => void>(() => undefined);
 
   useEffect(() => {

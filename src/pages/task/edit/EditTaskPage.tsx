@@ -96,13 +96,19 @@ export function EditTaskPage() {
           </button>
         }
       />
-      <IonContent className="edit-task-content" style={disallowOverscrollGlow}>
+      <IonContent className={`edit-task-content ${disallowOverscrollGlow}`}>
         <IonList className="edit-task-list" lines="none">
           <IonReorderGroup disabled={false} onIonItemReorder={onReorder}>
+            {/* A short swipe leaves the row open on its icon: a tap on it removes the row too. */}
             {model.detailList.map((item, index) => (
               <IonItemSliding key={`${index}:${item.taskDetailName}`} data-testid="edit-task-item">
                 <IonItemOptions side="start" onIonSwipe={() => logic.removeItem(index)}>
-                  <IonItemOption expandable className="edit-task-remove" aria-label={texts.delete}>
+                  <IonItemOption
+                    expandable
+                    className="edit-task-remove"
+                    aria-label={texts.delete}
+                    onClick={() => logic.removeItem(index)}
+                  >
                     <MaterialIcon codePoint={0xe1b9} color="#fff" />
                   </IonItemOption>
                 </IonItemOptions>
@@ -112,7 +118,12 @@ export function EditTaskPage() {
                   <IonReorder slot="end" />
                 </IonItem>
                 <IonItemOptions side="end" onIonSwipe={() => logic.removeItem(index)}>
-                  <IonItemOption expandable className="edit-task-remove" aria-label={texts.delete}>
+                  <IonItemOption
+                    expandable
+                    className="edit-task-remove"
+                    aria-label={texts.delete}
+                    onClick={() => logic.removeItem(index)}
+                  >
                     <MaterialIcon codePoint={0xe1b9} color="#fff" />
                   </IonItemOption>
                 </IonItemOptions>

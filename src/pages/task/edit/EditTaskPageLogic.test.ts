@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TaskBean } from '../../../model/TaskBean';
 import { TaskDetailBean } from '../../../model/TaskDetailBean';
-import { freshServices, items, settle, storedTask, workType } from '../fixtures/taskPageFakes';
-import { FakeWaiting } from '../fixtures/taskPageFakes';
+import { freshServices, items, storedTask, workType } from '../../../../testing/taskPageFakes';
+import { settle } from '../../../../testing/settle';
+import { FakeWaiting } from '../../../../testing/taskPageFakes';
 import type { DatePickOptions, EditTaskDialogs, IconDialogOptions } from './editTaskDialogs';
 import { EditTaskPageModel } from './EditTaskPageModel';
 

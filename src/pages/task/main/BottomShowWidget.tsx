@@ -10,6 +10,7 @@ import { useModel } from '../../../platform/ModelHolder';
 import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
 import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { MainPageModel } from './MainPageModel';
 import { useScreenSize } from '../../../widgets/useScreenSize';
 import './iconButton.css';
 import './addTask.css';
@@ -120,7 +121,9 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
   // The ring's centre stands 20 above the bottom edge, so mostly its upper half shows.
   const centre = { x: m / 2, y: m - 20 };
   const places = typeButtonPlaces(types.length, (3 * m) / 8);
-  const centreSize = w / 3;
+  // A third of the shorter side: on a turned or wide screen a third of the width would be
+  // wider than the inner disc and cover the type buttons.
+  const centreSize = m / 3;
 
   return (
     <IonPage data-page="task-type-menu" className="type-menu-page" style={{ background: 'transparent' }}>
@@ -184,7 +187,12 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
               e.stopPropagation();
               log('点击');
               if (closing.current) return;
-              void showSheet(() => PageFactory.getInstance().settingsSheet(context, globalModel)).closed.then(
+              // The sheet belongs to the main page, as when a long press opens it: this menu
+              // goes when the sheet closes, and the sheet must still find its page on coming
+              // back from a settings page it opened.
+              const main = globalModel.mainPageModel;
+              const owner = (main instanceof MainPageModel ? main.context : undefined) ?? context;
+              void showSheet(() => PageFactory.getInstance().settingsSheet(owner, globalModel)).closed.then(
                 () => close(),
               );
             }}

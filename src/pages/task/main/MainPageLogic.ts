@@ -11,7 +11,7 @@ import { ApiService } from '../../../net/ApiService';
 import { isCancellation } from '../../../net/NetHelper';
 import { TaskCloud, type TaskChange } from '../../../sync/TaskCloud';
 import type { DialogHandle } from '../../../platform/dialogs';
-import { log } from '../../../platform/log';
+import { inBackground, log } from '../../../platform/log';
 import type { NavigatorController, PageBuilder } from '../../../platform/Navigator';
 import { FileHelper } from '../../../util/FileHelper';
 import { netAvatarFileName } from '../../../util/netAvatarFileName';
@@ -37,6 +37,7 @@ export interface MainPageUi extends TaskDeleteDialogs {
 
 /** How long after a card tap the header and the bar's buttons step aside. */
 export const DETAIL_OPENING_DELAY_MS = 400;
+const WRITE_FAILED = '写入设置失败: ';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -171,8 +172,8 @@ export class MainPageLogic {
         const path = await files.ensureDefaultAvatar();
         model.avatarPath = path;
         model.avatarType = AvatarKind.file;
-        void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-        void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
+        inBackground(this.prefs.setString(PrefKeys.localAvatarPath, path), WRITE_FAILED);
+        inBackground(this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file), WRITE_FAILED);
         return;
       }
       case AvatarKind.file: {
@@ -182,7 +183,7 @@ export class MainPageLogic {
           return;
         }
         const path = await files.ensureDefaultAvatar();
-        void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
+        inBackground(this.prefs.setString(PrefKeys.localAvatarPath, path), WRITE_FAILED);
         model.avatarPath = path;
         return;
       }
@@ -211,8 +212,8 @@ export class MainPageLogic {
     const onDone = (path: string) => {
       model.avatarPath = path;
       model.avatarType = AvatarKind.file;
-      void this.store(() => this.prefs.setString(PrefKeys.localAvatarPath, path));
-      void this.store(() => this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file));
+      inBackground(this.prefs.setString(PrefKeys.localAvatarPath, path), WRITE_FAILED);
+      inBackground(this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file), WRITE_FAILED);
       this.notify();
     };
     void (async () => {
@@ -238,15 +239,6 @@ export class MainPageLogic {
 
   async loadCardOpacityEnabled(): Promise<void> {
     this.model.cardOpacityEnabled = await this.prefs.getBool(PrefKeys.enableCardPageOpacity);
-  }
-
-  /** A preference write nobody waits for; a failure is only logged. */
-  private async store(write: () => Promise<void>): Promise<void> {
-    try {
-      await write();
-    } catch (e) {
-      log('写入设置失败: ', e);
-    }
   }
 
   /**
@@ -410,7 +402,7 @@ export class MainPageLogic {
     const account = await this.account();
     if (account === SIGNED_OUT_ACCOUNT) {
       model.userName = name;
-      void this.store(() => this.prefs.setString(PrefKeys.currentUserName, name));
+      inBackground(this.prefs.setString(PrefKeys.currentUserName, name), WRITE_FAILED);
       dialog.close();
       this.notify();
       return;
@@ -434,7 +426,7 @@ export class MainPageLogic {
       { account, token, userName: name },
       () => {
         model.userName = name;
-        void this.store(() => this.prefs.setString(PrefKeys.currentUserName, name));
+        inBackground(this.prefs.setString(PrefKeys.currentUserName, name), WRITE_FAILED);
         closeWaiting();
         this.notify();
         dialog?.close();

@@ -16,9 +16,9 @@ import {
   DEADLINE_BADGE_ICON,
   isFinished,
   isNotSynced,
-  percentText,
   START_BADGE_ICON,
 } from './taskCardRules';
+import { percentText } from '../taskProgress';
 import './taskCard.css';
 
 const COMPLETE_ICON = 0xe159;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { TaskBean } from '../../../model/TaskBean';
-import { badgeText, dateBadge, isNotSynced, percentText } from './taskCardRules';
+import { badgeText, dateBadge, isNotSynced } from './taskCardRules';
 
 const now = new Date(2026, 11, 22, 12, 0, 0);
 const at = (hours: number) => {
@@ -13,26 +13,14 @@ const texts = new AppTexts();
 
 describe('not-synced mark', () => {
   it.each([
-    [
-      'a signed-out task, whatever its flag',
-      { account: 'default', needUpdateToCloud: 'true' },
-      false,
-    ],
+    ['a signed-out task, whatever its flag', { account: 'default', needUpdateToCloud: 'true' }, false],
     [
       'a signed-in task never uploaded',
       { account: 'a@b.c', uniqueId: null, needUpdateToCloud: 'false' },
       true,
     ],
-    [
-      'an uploaded task in step',
-      { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'false' },
-      false,
-    ],
-    [
-      'an uploaded task changed since',
-      { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'true' },
-      true,
-    ],
+    ['an uploaded task in step', { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'false' }, false],
+    ['an uploaded task changed since', { account: 'a@b.c', uniqueId: 'u1', needUpdateToCloud: 'true' }, true],
   ])('%s', (_, fields, marked) => {
     const task = new TaskBean(fields);
     const before = JSON.stringify(task);
@@ -65,18 +53,5 @@ describe('date badge', () => {
 
   it('reads a missing date as absent', () => {
     expect(dateBadge(new TaskBean({ startDate: null, deadLine: null }), now)).toBeNull();
-  });
-});
-
-describe('percentage', () => {
-  it.each([
-    [0, '0%'],
-    [0.5, '50%'],
-    [0.29, '29%'],
-    [0.999, '99%'],
-    [1, '100%'],
-    [null, '0%'],
-  ])('%s shows %s', (progress, text) => {
-    expect(percentText(progress)).toBe(text);
   });
 });

@@ -55,8 +55,3 @@ export function badgeText(badge: DateBadge, now: Date, texts: AppTexts): string 
 export function isFinished(task: TaskBean): boolean {
   return (task.overallProgress ?? 0) >= 1.0;
 }
-
-/** The whole percent, never rounded up: 0.999 shows "99%". */
-export function percentText(progress: number | null): string {
-  return `${Math.trunc((progress ?? 0) * 100 + 1e-9)}%`;
-}

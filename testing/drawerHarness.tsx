@@ -8,19 +8,19 @@ import { afterEach, expect } from 'vitest';
 import { page } from 'vitest/browser';
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { render } from 'vitest-browser-react';
-import { GlobalModel } from '../../src/app/GlobalModel';
-import { PageFactory } from '../../src/app/PageFactory';
-import { LinkedPage } from '../../src/app/fixtures/linkedPage';
-import { RootApp } from '../../src/app/RootApp';
-import { MemoryPrefsStore, PrefsHelper, encodePref } from '../../src/data/PrefsHelper';
-import { ModelHolder, useModel } from '../../src/platform/ModelHolder';
-import { useBuildContext } from '../../src/platform/Navigator';
-import { closeTopDialog } from '../../src/platform/dialogs';
-import { MainDrawer, type DrawerOpener } from '../../src/pages/task/drawer/MainDrawer';
-import { DrawerMenuIcon } from '../../src/pages/task/drawer/DrawerMenuIcon';
-import { SettingsSheet } from '../../src/pages/settings/SettingsSheet';
-import { showSheet } from '../../src/platform/dialogs';
-import { cardAlpha } from '../../src/widgets/cardTransparency';
+import { GlobalModel } from '../src/app/GlobalModel';
+import { PageFactory } from '../src/app/PageFactory';
+import { LinkedPage } from './linkedPage';
+import { RootApp } from '../src/app/RootApp';
+import { MemoryPrefsStore, PrefsHelper, encodePref } from '../src/data/PrefsHelper';
+import { ModelHolder, useModel } from '../src/platform/ModelHolder';
+import { useBuildContext } from '../src/platform/Navigator';
+import { closeTopDialog } from '../src/platform/dialogs';
+import { MainDrawer, type DrawerOpener } from '../src/pages/task/drawer/MainDrawer';
+import { DrawerMenuIcon } from '../src/pages/task/drawer/DrawerMenuIcon';
+import { SettingsSheet } from '../src/pages/settings/SettingsSheet';
+import { showSheet } from '../src/platform/dialogs';
+import { cardAlpha } from '../src/widgets/cardTransparency';
 
 /** Stands in for the main page's model: what the drawer and the sheet use of it. */
 export class TestMainModel extends LinkedPage {

@@ -1,4 +1,4 @@
-// Opening the app's pages in a test build, before the screens that lead to them exist.
+// Starting the built app in a known state for the browser journeys, and opening its pages.
 import { expect, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { TestHooks, TestTask } from '../src/app/testHooks';

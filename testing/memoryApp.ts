@@ -1,16 +1,16 @@
 // What the page logic tests run on: preferences and the task database in memory.
-import { MemoryPrefsStore, PrefsHelper } from '../../data/PrefsHelper';
-import { PrefKeys } from '../../data/PrefKeys';
-import { TaskDatabase } from '../../data/TaskDatabase';
-import { MemoryTaskStore } from '../../data/nodeTaskStore';
-import type { TaskStoreBackend } from '../../data/taskDbProtocol';
-import { encodePref } from '../../data/PrefsHelper';
-import { ColorBean } from '../../model/ColorBean';
-import { IconBean } from '../../model/IconBean';
-import { TaskBean } from '../../model/TaskBean';
-import { TaskDetailBean } from '../../model/TaskDetailBean';
-import { TaskIconBean } from '../../model/TaskIconBean';
-import type { BuildContext } from '../../platform/Navigator';
+import { MemoryPrefsStore, PrefsHelper } from '../src/data/PrefsHelper';
+import { PrefKeys } from '../src/data/PrefKeys';
+import { TaskDatabase } from '../src/data/TaskDatabase';
+import { MemoryTaskStore } from '../src/data/nodeTaskStore';
+import type { TaskStoreBackend } from '../src/data/taskDbProtocol';
+import { encodePref } from '../src/data/PrefsHelper';
+import { ColorBean } from '../src/model/ColorBean';
+import { IconBean } from '../src/model/IconBean';
+import { TaskBean } from '../src/model/TaskBean';
+import { TaskDetailBean } from '../src/model/TaskDetailBean';
+import { TaskIconBean } from '../src/model/TaskIconBean';
+import type { BuildContext } from '../src/platform/Navigator';
 
 export interface MemoryApp {
   prefsStore: MemoryPrefsStore;

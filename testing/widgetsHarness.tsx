@@ -4,8 +4,8 @@ import { render } from 'vitest-browser-react';
 import { expect } from 'vitest';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { NavigatorController, NavigatorHost } from '../../src/platform/Navigator';
-import { DialogHost, closeTopDialog, openDialogCount } from '../../src/platform/dialogs';
+import { NavigatorController, NavigatorHost } from '../src/platform/Navigator';
+import { DialogHost, closeTopDialog, openDialogCount } from '../src/platform/dialogs';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 

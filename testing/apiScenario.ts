@@ -1,13 +1,13 @@
 // One run through every server and web-service call against the stand-in server. The browser
 // test runs it from a page; a Node test runs it from the server's own process.
 import { expect } from 'vitest';
-import { ColorBean } from '../../src/model/ColorBean.ts';
-import { IconBean } from '../../src/model/IconBean.ts';
-import { TaskBean } from '../../src/model/TaskBean.ts';
-import { TaskDetailBean } from '../../src/model/TaskDetailBean.ts';
-import { TaskIconBean } from '../../src/model/TaskIconBean.ts';
-import type { ApiService } from '../../src/net/ApiService.ts';
-import type { PasswordCipher } from '../../src/net/PasswordCipher.ts';
+import { ColorBean } from '../src/model/ColorBean.ts';
+import { IconBean } from '../src/model/IconBean.ts';
+import { TaskBean } from '../src/model/TaskBean.ts';
+import { TaskDetailBean } from '../src/model/TaskDetailBean.ts';
+import { TaskIconBean } from '../src/model/TaskIconBean.ts';
+import type { ApiService } from '../src/net/ApiService.ts';
+import type { PasswordCipher } from '../src/net/PasswordCipher.ts';
 
 export interface ScenarioContext {
   api: ApiService;

@@ -1,15 +1,15 @@
 // Doubles for the account pages' logic under Node: a scripted server, real preferences in
 // memory, a task store and a navigator that record what they were asked.
 import type { ReactElement } from 'react';
-import { MemoryPrefsStore, PrefsHelper } from '../../data/PrefsHelper';
-import { AppTexts } from '../../l10n/AppTexts';
-import { CommonResultBean, LoginResultBean, RegisterResultBean } from '../../net/AnswerBeans';
-import type { CancelToken, OnError, Params } from '../../net/NetHelper';
-import type { OnAnswer } from '../../net/ApiService';
-import type { DialogHandle } from '../../platform/dialogs';
-import type { NavigatorController, PageBuilder, PageHandle } from '../../platform/Navigator';
-import type { NetLoadingDialogProps } from '../../widgets/NetLoadingDialog';
-import type { AccountServices } from './accountServices';
+import { MemoryPrefsStore, PrefsHelper } from '../src/data/PrefsHelper';
+import { AppTexts } from '../src/l10n/AppTexts';
+import { CommonResultBean, LoginResultBean, RegisterResultBean } from '../src/net/AnswerBeans';
+import type { CancelToken, OnError, Params } from '../src/net/NetHelper';
+import type { OnAnswer } from '../src/net/ApiService';
+import type { DialogHandle } from '../src/platform/dialogs';
+import type { NavigatorController, PageBuilder, PageHandle } from '../src/platform/Navigator';
+import type { NetLoadingDialogProps } from '../src/widgets/NetLoadingDialog';
+import type { AccountServices } from '../src/pages/account/accountServices';
 
 export type Answer =
   { kind: 'error'; text: string; error?: unknown } | { kind: 'fail' | 'ok'; json: Record<string, unknown> };
@@ -94,7 +94,7 @@ export function makeKit() {
       forgetPassword: post('fUser/forgetPassword', CommonResultBean.fromJson),
     },
     prefs,
-    database: {
+    db: {
       async moveDefaultTasksToAccount(account: string) {
         await heldMove;
         if (moveFails) throw new Error('the task store is not available');
@@ -143,6 +143,3 @@ export function makeKit() {
     },
   };
 }
-
-/** Lets queued promise callbacks and the memory store's small delays run. */
-export const settle = () => new Promise((r) => setTimeout(r, 30));
