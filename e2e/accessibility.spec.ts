@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, startApp, storePrefs } from './appHooks';
+import { insertTasks, startApp, storePrefs } from '../testing/appHooks';
 
 // Every screen, in the default pink theme and the dark one, through axe-core: no serious or
 // critical finding. The colours some Parts fix (grey texts on white) are the only exception.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, startApp } from './appHooks';
+import { insertTasks, startApp } from '../testing/appHooks';
 
 // The main page with the keyboard alone: cards, the add menu and the dialogs.
 
