@@ -174,13 +174,14 @@ for (const [themeName, prefs] of Object.entries(themes)) {
 
     test('icon setting, navigation header and about pages', async ({ page }) => {
       await withTasks(page, prefs);
+      await main(page).getByRole('button', { name: 'add a task' }).click();
+      await page.getByRole('button', { name: 'App Setting' }).click();
+      // The sheet comes back when the page it opened is left.
       for (const [entry, screen] of [
         ['Icon Setting', 'icon setting'],
         ['Navigator Setting', 'navigation header'],
         ['About', 'about'],
       ] as const) {
-        await main(page).getByRole('button', { name: 'add a task' }).click();
-        await page.getByRole('button', { name: 'App Setting' }).click();
         await page.getByTestId('settings-sheet').getByText(entry).click();
         await expectNoSeriousFindings(page, screen);
         if (screen === 'icon setting') {
