@@ -6,6 +6,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicComponentModules } from './scripts/vite/ionicComponentModules.ts';
+import { preloadHints } from './scripts/vite/preloadHints.ts';
 
 // Ionic's packages don't declare themselves free of side effects; without this every
 // component of the toolkit lands in the first-screen bundle.
@@ -84,13 +86,21 @@ export const appVersionDefine = {
 export default defineConfig(({ mode }) => ({
   base: './',
   define: appVersionDefine,
-  plugins: [react(), compressedCopies(mode === 'production' ? 11 : 5), precacheBuild()],
+  plugins: [
+    react(),
+    ionicComponentModules(),
+    preloadHints(),
+    compressedCopies(mode === 'production' ? 11 : 5),
+    precacheBuild(),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: ionicNoSideEffects },
+      // Its note on slow plugins comes and goes with the machine's load, and says nothing of the build.
+      checks: { pluginTimings: false },
       ...(mode === 'e2e'
         ? {
             input: {
@@ -99,6 +109,7 @@ export default defineConfig(({ mode }) => ({
               seed: 'e2e/pages/seed.html',
               syncbed: 'e2e/pages/syncbed.html',
               taskpages: 'taskpages.html',
+              ionicbed: 'e2e/pages/ionicbed.html',
             },
           }
         : {}),

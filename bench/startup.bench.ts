@@ -1,13 +1,16 @@
 // Start-up of the production build against a bare Ionic page built the same way, in headless
 // Chromium on a phone-sized screen with the CPU slowed down 4×, side by side in one run:
 //
-// - splash off, 200 open tasks stored: navigation to the first frame that shows a task card
-//   (the main page's title while the main page has no cards), against the bare page's first
-//   frame with its title;
-// - the default start (splash on), same tasks: first paint against the bare page's first
-//   paint, when the splash shows and ends, and how long after its end the main page is up and
-//   the main thread free;
-// - the JavaScript (gzipped) loaded before the first card;
+// - splash off, 200 open tasks stored: navigation to the first frame that shows a task card,
+//   against the bare page's first frame with its title; and the same with no tasks stored
+//   (the main page's first frame);
+// - the default start (splash on), same tasks: first contentful paint against the bare page's
+//   visible time, when the splash shows and ends, and how long after its end the main page is
+//   up and the main thread free;
+// - the JavaScript (gzipped) loaded before the first card, and the entry chunk's five largest
+//   modules;
+// - the first opening of the detail page, the edit page and the settings sheet, each from a
+//   fresh start, against what it took before the first screen was trimmed;
 // - a swipe through the carousel with 200 cards: frame times and frames over 50 ms.
 //
 // App and bare page are measured in pairs, each pair in the other order from the last, and
@@ -21,6 +24,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build as viteBuild, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,16 +34,48 @@ const TASKS = 200;
 const SLOWDOWN = 4;
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 
-function build() {
+/** A module of the entry chunk: its code after tree-shaking, before minifying. */
+interface EntryModule {
+  id: string;
+  bytes: number;
+  gzBytes: number;
+}
+
+/** Notes the entry chunk's modules while the app is built. */
+function entryModules(into: EntryModule[]): Plugin {
+  return {
+    name: 'bench-entry-modules',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.facadeModuleId?.endsWith('.html') !== true)
+          continue;
+        for (const [id, m] of Object.entries(chunk.modules)) {
+          const code = m.code ?? '';
+          into.push({ id, bytes: m.renderedLength, gzBytes: code ? gzipSync(code).length : 0 });
+        }
+      }
+    },
+  };
+}
+
+async function build(): Promise<EntryModule[]> {
+  const modules: EntryModule[] = [];
+  await viteBuild({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: path.join(out, 'app'), emptyOutDir: true },
+    plugins: [entryModules(modules)],
+  });
   const quiet = { cwd: root, stdio: 'inherit' as const };
   const vite = (input: string, dir: string) =>
     execSync(
       `npx vite build ${input} --config vite.config.ts --logLevel warn --outDir ${path.join(out, dir)} --emptyOutDir`,
       quiet,
     );
-  vite('', 'app');
   vite('bench/bare', 'bare');
   vite('bench/seed', 'seed');
+  return modules.sort((a, b) => b.bytes - a.bytes);
 }
 
 const TYPES: Record<string, string> = {
@@ -86,6 +122,7 @@ function gzBytes(url: string): number {
 /** What the page records about itself from its very first script on. */
 interface PageTimes {
   firstPaint: number | null;
+  firstContentfulPaint: number | null;
   /** First frame with the main page's title / a task card / the splash drawn. */
   title: number | null;
   card: number | null;
@@ -102,6 +139,7 @@ function recordTimes() {
   const w = window as unknown as { benchTimes: PageTimes };
   const t: PageTimes = {
     firstPaint: null,
+    firstContentfulPaint: null,
     title: null,
     card: null,
     splash: null,
@@ -149,7 +187,8 @@ interface Sample extends PageTimes {
 const CARD_GRACE_MS = 4000;
 
 interface Options {
-  seed?: boolean;
+  /** Open tasks stored before the start (a returning user who skipped signing in); none: a bare profile. */
+  tasks?: number;
   splash?: boolean;
   /** Runs on the page once the first content is up, with the CPU still slowed. */
   after?: (page: Page) => Promise<void>;
@@ -158,7 +197,7 @@ interface Options {
 async function measure(
   browser: Browser,
   url: string,
-  { seed, splash = true, after }: Options,
+  { tasks, splash = true, after }: Options,
 ): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -167,13 +206,11 @@ async function measure(
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    if (seed) {
-      await page.goto(new URL(`../seed/?tasks=${TASKS}`, url).href);
+    if (tasks !== undefined) {
+      await page.goto(new URL(`../seed/?tasks=${tasks}`, url).href);
       await page.waitForFunction(() => document.title !== 'seeding', undefined, { timeout: 60_000 });
       const title = await page.title();
-      if (title !== `seeded ${TASKS}`) throw new Error(`seeding the tasks: ${title}`);
-    }
-    if (seed) {
+      if (title !== `seeded ${tasks}`) throw new Error(`seeding the tasks: ${title}`);
       // A returning user who skipped signing in: the start goes on to the task list.
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:true'));
     }
@@ -198,7 +235,7 @@ async function measure(
         const t = (window as unknown as { benchTimes?: PageTimes }).benchTimes;
         return !!t && (t.card !== null || (t.title !== null && performance.now() - t.title > grace));
       },
-      CARD_GRACE_MS,
+      tasks === 0 ? 0 : CARD_GRACE_MS,
       { polling: 100, timeout: 60_000 },
     );
     page.off('response', onResponse);
@@ -207,11 +244,15 @@ async function measure(
     await page.waitForTimeout(1500);
     const times = await page.evaluate(() => {
       const t = (window as unknown as { benchTimes: PageTimes }).benchTimes;
-      const paint =
-        performance.getEntriesByName('first-paint')[0] ??
-        performance.getEntriesByName('first-contentful-paint')[0];
+      const paint = performance.getEntriesByName('first-paint')[0];
+      const contentful = performance.getEntriesByName('first-contentful-paint')[0];
       const end = performance.getEntriesByName('splash-finished')[0];
-      return { ...t, firstPaint: paint?.startTime ?? null, splashEnd: end?.startTime ?? null };
+      return {
+        ...t,
+        firstPaint: paint?.startTime ?? null,
+        firstContentfulPaint: contentful?.startTime ?? null,
+        splashEnd: end?.startTime ?? null,
+      };
     });
     await after?.(page);
     const sum = (urls: string[]) => urls.reduce((n, u) => n + gzBytes(u), 0);
@@ -280,6 +321,65 @@ async function swipeCarousel(page: Page): Promise<Swipes | null> {
   return { frames, moved: (await index()) - first };
 }
 
+type Opening = 'detail' | 'edit' | 'sheet';
+
+/**
+ * Opens one thing for the first time, the way a finger would reach it, and returns the time
+ * from the input that asks for it to the first frame that shows it. The input is made inside
+ * the page, so the time starts exactly there.
+ */
+async function openFirstTime(page: Page, what: Opening): Promise<number> {
+  if (what === 'edit') {
+    // The card's menu first; the edit item's tap is what is timed.
+    await page.evaluate(() =>
+      (document.querySelector('[data-page="main"] .task-card-menu-button') as HTMLElement).click(),
+    );
+    await page.locator('ion-popover [data-value="edit"]').waitFor({ state: 'visible', timeout: 30_000 });
+  }
+  return page.evaluate(
+    (what) =>
+      new Promise<number>((resolve, reject) => {
+        const target = {
+          detail: '[data-page="task-detail"]',
+          edit: '[data-page="edit-task"]',
+          sheet: '[data-testid="settings-sheet"]',
+        }[what];
+        const shown = () => {
+          const el = document.querySelector(target);
+          return (
+            !!el && el.checkVisibility({ opacityProperty: false }) && el.getBoundingClientRect().height > 0
+          );
+        };
+        let start = performance.now();
+        if (what === 'detail') {
+          (document.querySelector('[data-page="main"] .task-card') as HTMLElement).click();
+        } else if (what === 'edit') {
+          (document.querySelector('ion-popover [data-value="edit"]') as HTMLElement).click();
+        } else {
+          // A long press on the add button: the sheet is asked for when the press has been held.
+          const button = document.querySelector('[data-page="main"] .add-task-button') as HTMLElement;
+          const box = button.getBoundingClientRect();
+          const at = {
+            clientX: box.x + box.width / 2,
+            clientY: box.y + box.height / 2,
+            bubbles: true,
+            pointerType: 'touch',
+            isPrimary: true,
+          };
+          button.dispatchEvent(new PointerEvent('pointerdown', at));
+          start += 500;
+        }
+        const frame = (now: number) => {
+          if (shown()) return resolve(Math.max(0, now - start));
+          if (performance.now() - start > 30_000) return reject(new Error(`${target} did not show`));
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    what,
+  );
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -328,26 +428,56 @@ function medianOf(ss: Sample[], pick: (s: Sample) => number | null): number | nu
   return xs.length ? median(xs) : null;
 }
 
-build();
+const entry = await build();
 const server = await serve();
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-const app = (splash: boolean) => () => measure(browser, `${base}/app/`, { seed: true, splash });
+const app =
+  (splash: boolean, tasks = TASKS) =>
+  () =>
+    measure(browser, `${base}/app/`, { tasks, splash });
 const bare = () => measure(browser, `${base}/bare/`, {});
+
+/**
+ * First openings before the first screen was trimmed (commit 48bceb1, same bench, this machine):
+ * the time to the first frame, as a multiple of the bare page's visible time in the same run.
+ */
+const OPENING_BEFORE: Record<Opening, number> = { detail: 0.92, edit: 0.22, sheet: 0.57 };
+const OPENINGS: [Opening, string][] = [
+  ['detail', 'the detail page (a card tap)'],
+  ['edit', 'the edit page (the card menu’s edit)'],
+  ['sheet', 'the settings sheet (a long press on +)'],
+];
+
 try {
   await app(false)(); // warm-up
   await bare();
 
   const off = await pairs(app(false), bare);
+  const empty = await pairs(app(false, 0), bare);
   const on = await pairs(app(true), bare);
   const offApp = off.map(([a]) => a);
   const onApp = on.map(([a]) => a);
-  const bares = [...off, ...on].map(([, b]) => b);
+  const bares = [...off, ...empty, ...on].map(([, b]) => b);
   const cards = offApp.every((s) => s.cards);
+
+  const openings = new Map<Opening, number[]>();
+  for (const [kind] of OPENINGS) {
+    const times: number[] = [];
+    for (let i = 0; cards && i < Math.min(RUNS, 5); i++) {
+      await measure(browser, `${base}/app/`, {
+        tasks: TASKS,
+        splash: false,
+        after: async (page) => void times.push(await openFirstTime(page, kind)),
+      });
+    }
+    openings.set(kind, times);
+  }
+
   const swipes: Swipes[] = [];
   for (let i = 0; cards && i < Math.min(RUNS, 3); i++) {
     await measure(browser, `${base}/app/`, {
-      seed: true,
+      tasks: TASKS,
       splash: false,
       after: async (page) => {
         const s = await swipeCarousel(page);
@@ -356,22 +486,35 @@ try {
     });
   }
   const what = cards ? `first task card (${TASKS} tasks)` : 'main page title (no cards)';
+  const bareTitle = medianOf(bares, (s) => s.title);
 
   console.log(
     `\nstart-up, ${SLOWDOWN}× CPU slowdown, ${RUNS} pairs per case, ratios are medians of pair ratios`,
   );
   console.log(`\nsplash off, ${TASKS} open tasks stored`);
   console.log(`  app ${what.padEnd(34)} ${ms(medianOf(offApp, (s) => s.firstContent))}`);
-  console.log(`  bare page title                            ${ms(medianOf(bares, (s) => s.title))}`);
+  console.log(`  bare page title                            ${ms(bareTitle)}`);
   const offRatio = ratioOf(off, (s) => s.firstContent);
   console.log(`  ratio app/bare ${ratio(offRatio)}   target ≤ 1.3× ${verdict(offRatio <= 1.3)}`);
 
+  console.log('\nsplash off, no tasks stored');
+  console.log(
+    `  app main page drawn                        ${ms(
+      medianOf(
+        empty.map(([a]) => a),
+        (s) => s.title,
+      ),
+    )}`,
+  );
+  const emptyRatio = ratioOf(empty, (s) => s.title);
+  console.log(`  ratio app/bare ${ratio(emptyRatio)}   target ≤ 1.2× ${verdict(emptyRatio <= 1.2)}`);
+
   console.log('\ndefault start (splash on), same tasks');
   console.log(
-    `  first paint            app ${ms(medianOf(onApp, (s) => s.firstPaint))}   bare ${ms(medianOf(bares, (s) => s.firstPaint))}`,
+    `  first contentful paint app ${ms(medianOf(onApp, (s) => s.firstContentfulPaint))}   bare page visible ${ms(bareTitle)}`,
   );
-  const fpRatio = ratioOf(on, (s) => s.firstPaint);
-  console.log(`  ratio app/bare ${ratio(fpRatio)}   target ≤ 1.0× ${verdict(fpRatio <= 1.0)}`);
+  const fcpRatio = ratioOf(on, (s) => s.firstContentfulPaint);
+  console.log(`  ratio app FCP/bare visible ${ratio(fcpRatio)}   target ≤ 1.0× ${verdict(fcpRatio <= 1.0)}`);
   console.log(`  splash drawn           ${ms(medianOf(onApp, (s) => s.splash))}`);
   console.log(`  splash ended           ${ms(medianOf(onApp, (s) => s.splashEnd))}`);
   console.log(
@@ -383,7 +526,7 @@ try {
   );
 
   const kb = (pick: (s: Sample) => number, ss: Sample[]) => ((medianOf(ss, pick) ?? 0) / 1024).toFixed(1);
-  const pageKb = Math.max(...[offApp, onApp].map((ss) => medianOf(ss, (s) => s.jsGzBytes) ?? 0)) / 1024;
+  const offKb = (medianOf(offApp, (s) => s.jsGzBytes) ?? 0) / 1024;
   console.log(`\nloaded before the ${what}, gzipped      splash off   splash on   bare page`);
   for (const [name, pick] of [
     ['JavaScript on the page', (s: Sample) => s.jsGzBytes],
@@ -394,7 +537,30 @@ try {
       `  ${name.padEnd(36)} ${kb(pick, offApp).padStart(7)} KB ${kb(pick, onApp).padStart(8)} KB ${kb(pick, bares).padStart(8)} KB`,
     );
   }
-  console.log(`  target: JavaScript on the page ≤ 250 KB ${verdict(pageKb <= 250)}`);
+  console.log(
+    `  target: JavaScript on the page before the first card (splash off) ≤ 180 KB ${verdict(offKb <= 180)}` +
+      '  (with the splash on, its animation player comes on top)',
+  );
+  console.log('  the entry chunk’s largest modules (tree-shaken, before minifying; gzipped alone):');
+  for (const m of entry.slice(0, 5)) {
+    const name = m.id.replace(/^.*node_modules\//, '').replace(`${root}/`, '');
+    console.log(
+      `    ${(m.bytes / 1024).toFixed(1).padStart(7)} KB ${(m.gzBytes / 1024).toFixed(1).padStart(6)} KB gz  ${name}`,
+    );
+  }
+
+  if (cards) {
+    console.log(`\nfirst openings after a start with ${TASKS} tasks, from the input to the first frame`);
+    for (const [key, name] of OPENINGS) {
+      const t = openings.get(key)!;
+      const now = t.length && bareTitle ? median(t) / bareTitle : NaN;
+      const before = OPENING_BEFORE[key];
+      const goal = before * 1.2;
+      console.log(
+        `  ${name.padEnd(40)} ${ms(t.length ? median(t) : null)}  ${ratio(now)} the bare page (before: ${ratio(before)})   target ≤ ${ratio(goal)} ${verdict(now <= goal)}`,
+      );
+    }
+  }
   if (swipes.length) {
     const frames = swipes.flatMap((s) => s.frames);
     const sorted = [...frames].sort((a, b) => a - b);

@@ -323,3 +323,35 @@ for (const endless of [false, true]) {
     expect(new Set(titles).size).toBe(titles.length);
   });
 }
+
+for (const splash of [true, false]) {
+  test(`with the splash ${splash ? 'on' : 'off'}, the main page's first frame already shows the stored tasks and name`, async ({
+    page,
+  }) => {
+    await seed(page, [{ taskName: 'stored one' }], {
+      enable_splash_animation: splash,
+      current_user_name: 'Ann',
+      current_language_code: ['en', 'US'],
+    } as never);
+    // Mutations are seen before the frame that shows them is painted.
+    await page.addInitScript(() => {
+      const seen = { emptyShown: false, first: null as string | null };
+      Object.assign(window, { firstMainFrame: seen });
+      new MutationObserver(() => {
+        const main = document.querySelector('[data-page="main"]');
+        if (!main) return;
+        if (main.querySelector('.main-empty')) seen.emptyShown = true;
+        seen.first ??= [
+          main.querySelector('.task-card-title')?.textContent?.trim() ?? '',
+          main.querySelector('.main-greeting')?.textContent?.trim() ?? '',
+        ].join(' | ');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(cards(page)).toHaveText(['stored one'], { timeout: 15_000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { firstMainFrame: { emptyShown: boolean; first: string } }).firstMainFrame,
+    );
+    expect(seen).toEqual({ emptyShown: false, first: 'stored one | Hello! Ann' });
+  });
+}

@@ -135,6 +135,36 @@ test('the first frame, before any script has run, is already the splash colour',
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(246, 200, 200)');
 });
 
+test.describe('the splash picture drawn by index.html', () => {
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    test(`shows the animation's ${motion === 'reduce' ? 'last' : 'first'} frame before any script, with motion ${motion}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.route('**/*.js', () => undefined);
+      await page.goto('/', { waitUntil: 'commit' });
+      const [shown, hidden] = motion === 'reduce' ? ['last', 'first'] : ['first', 'last'];
+      await expect(page.locator(`#launch-art .launch-${shown}`)).toBeVisible();
+      await expect(page.locator(`#launch-art .launch-${hidden}`)).toBeHidden();
+    });
+  }
+
+  test('gives way to the animation, which goes on to the main page', async ({ page }) => {
+    await storeBeforeStart(page, { has_logged: true });
+    await page.goto('/');
+    await expect(page.locator('[data-page="splash"] svg')).toBeVisible();
+    await expect(page.locator('#launch-art')).toHaveCount(0);
+    await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('is not shown at all when the splash is stored off', async ({ page }) => {
+    await storeBeforeStart(page, { has_logged: true, enable_splash_animation: false });
+    await page.route('**/*.js', () => undefined);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#launch-art')).toBeHidden();
+  });
+});
+
 test.describe('with reduced motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
   test('the splash does not play but goes on to the main page', async ({ page }) => {

@@ -94,11 +94,13 @@ export async function mountMain(values: Record<string, string | boolean | number
   // The real main page loads it at its start.
   if (typeof values.current_transparency === 'number') main.transparency = values.current_transparency;
   globalModel.mainPageModel = main;
-  PageFactory.getInstance().mainPage = () => () => (
+  const testMainPage = () => () => (
     <ModelHolder create={() => main}>
       <TestMainPage main={main} />
     </ModelHolder>
   );
+  PageFactory.getInstance().mainPage = testMainPage;
+  PageFactory.getInstance().startMainPage = testMainPage;
   const screen = await render(
     <ModelHolder create={() => globalModel}>
       <RootApp />

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { applyThemeData, ThemeHelper } from '../../src/util/ThemeHelper';
-import { fontGlyphCount, MaterialIcon } from '../../src/widgets/MaterialIcon';
+import { fontGlyphCount, loadFontTable, MaterialIcon } from '../../src/widgets/MaterialIcon';
 
 setupIonicReact({ mode: 'md' });
 
@@ -63,6 +63,7 @@ describe('applied themes', () => {
   });
 
   it('draws icons from the bundled font, and a real glyph for an unknown one', async () => {
+    await loadFontTable();
     expect(fontGlyphCount()).toBeGreaterThan(2000);
     const screen = await render(<Shell />);
     await document.fonts.load('24px "Material Icons"');

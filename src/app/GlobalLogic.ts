@@ -7,7 +7,6 @@ import { textOnColor } from '../util/ThemeHelper';
 import { Settings } from '../platform/settings';
 import { localIsoText, parseIsoText } from '../util/isoText';
 import { PictureCache } from '../util/PictureCache';
-import { ApiService } from '../net/ApiService';
 import type { CancelToken, Params } from '../net/NetHelper';
 import { LoadingFlag } from '../util/LoadingFlag';
 import type { LoadingController } from '../util/LoadingController';
@@ -229,11 +228,20 @@ export class GlobalLogic {
    * controller. The caller owns the cancel token: an answer that comes after it was cancelled
    * (a closed or retried city dialog) changes nothing, so a late answer never wins.
    */
-  queryWeather(city: string, controller: LoadingController, cancelToken: CancelToken): void {
+  async queryWeather(city: string, controller: LoadingController, cancelToken: CancelToken): Promise<void> {
     const failed = () => {
       if (!cancelToken.isCancelled) controller.setFlag(LoadingFlag.error);
     };
-    void ApiService.getInstance().getWeatherNow(
+    // The server client is not part of the first screen; the weather waits for it. The
+    // returned promise settles once the request is on its way.
+    let api: typeof import('../net/ApiService');
+    try {
+      api = await import('../net/ApiService');
+    } catch {
+      failed();
+      return;
+    }
+    void api.ApiService.getInstance().getWeatherNow(
       failed,
       failed,
       this.weatherParams(city),

@@ -58,7 +58,7 @@ describe('GlobalLogic.queryWeather', () => {
     const model = new GlobalModel();
     const controller = new LoadingController();
     const seen = flags(controller);
-    model.logic.queryWeather('beijing', controller, new CancelToken());
+    await model.logic.queryWeather('beijing', controller, new CancelToken());
     expect(held[0].city).toBe('beijing');
     held[0].succeed();
     await settle();
@@ -76,9 +76,9 @@ describe('GlobalLogic.queryWeather', () => {
     const controller = new LoadingController();
     const seen = flags(controller);
     const first = new CancelToken();
-    model.logic.queryWeather('london', controller, first);
+    await model.logic.queryWeather('london', controller, first);
     first.cancel();
-    model.logic.queryWeather('beijing', controller, new CancelToken());
+    await model.logic.queryWeather('beijing', controller, new CancelToken());
     held[1].succeed();
     held[0].succeed();
     held[0].fail();
@@ -94,10 +94,10 @@ describe('GlobalLogic.queryWeather', () => {
     const model = new GlobalModel();
     const controller = new LoadingController();
     const seen = flags(controller);
-    model.logic.queryWeather('atlantis', controller, new CancelToken());
+    await model.logic.queryWeather('atlantis', controller, new CancelToken());
     held[0].fail();
     const closed = new CancelToken();
-    model.logic.queryWeather('beijing', controller, closed);
+    await model.logic.queryWeather('beijing', controller, closed);
     closed.cancel();
     held[1].succeed();
     await settle();

@@ -1,8 +1,10 @@
-import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
 import { ModelHolder } from '../platform/ModelHolder';
+import { lazyModule } from '../platform/lazyModule';
 import { lazyPage } from '../platform/lazyPage';
+import { lazyPart } from '../platform/lazyPart';
 import { log } from '../platform/log';
 import type { BuildContext, PageBuilder, PageHandle } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
@@ -50,8 +52,44 @@ import type { AvatarKind } from '../model/avatarKind';
  *     );
  *   }
  */
-const loadSettingsSheet = () => import('../pages/settings/SettingsSheet');
-const SettingsSheet = lazy(() => loadSettingsSheet().then((m) => ({ default: m.SettingsSheet })));
+// The pages the main page opens most, shared so that they can be fetched before their first opening.
+const editTaskModule = lazyModule(() => import('../pages/task/edit/EditTaskPage'));
+const taskDetailModule = lazyModule(() => import('../pages/task/detail/TaskDetailPage'));
+
+const loadMainPage = () => import('../pages/task/main/MainPage');
+type MainPageModule = Awaited<ReturnType<typeof loadMainPage>>;
+type MainPageModel = InstanceType<MainPageModule['MainPageModel']>;
+
+/** A main page made ready ahead: its code, and a model holding the stored data. */
+interface PreparedMainPage {
+  ready: Promise<MainPageModule>;
+  /** The model, once; later pages of the builder make their own. */
+  take(): MainPageModel | undefined;
+}
+
+function prepareMainPage(): PreparedMainPage {
+  let model: MainPageModel | undefined;
+  const ready = loadMainPage().then(async (m) => {
+    const first = new m.MainPageModel();
+    await first.logic.loadStoredData();
+    await m.preloadFirstScreenParts(first);
+    model = first;
+    return m;
+  });
+  return {
+    ready,
+    take() {
+      const first = model;
+      model = undefined;
+      return first;
+    },
+  };
+}
+// The settings sheet's content, a part of whichever page opens it.
+const SettingsSheet = lazyPart(
+  () => import('../pages/settings/SettingsSheet'),
+  (m) => m.SettingsSheet,
+);
 
 export class PageFactory {
   private static instance: PageFactory | undefined;
@@ -117,19 +155,35 @@ export class PageFactory {
     );
   }
 
+  private preparedMainPage: PreparedMainPage | undefined;
+
+  /** Starts, at boot, the main page the start opens: its code, then its model with the stored data. */
+  prepareStartMainPage(): void {
+    this.preparedMainPage ??= prepareMainPage();
+  }
+
+  /**
+   * The main page the start opens (after the splash, or in its place). It is drawn only once
+   * its model holds the stored tasks, user name and avatar, so its first frame shows them.
+   */
+  startMainPage(): PageBuilder {
+    const prepared = this.preparedMainPage ?? prepareMainPage();
+    this.preparedMainPage = undefined;
+    return lazyPage(
+      () => prepared.ready,
+      (m) => modelPage(() => prepared.take() ?? new m.MainPageModel(), <m.MainPage />),
+    );
+  }
+
   /** The main page. Its root element carries data-page="main" (the start-up bench waits for it). */
   mainPage(): PageBuilder {
-    return lazyPage(
-      () => import('../pages/task/main/MainPage'),
-      (m) => modelPage(() => new m.MainPageModel(), <m.MainPage />),
-    );
+    return lazyPage(loadMainPage, (m) => modelPage(() => new m.MainPageModel(), <m.MainPage />));
   }
 
   /** Create mode with the add menu's task type; edit mode with the old task (and the detail page it came from). */
   editTaskPage(args: EditTaskPageArgs): PageBuilder {
-    return lazyPage(
-      () => import('../pages/task/edit/EditTaskPage'),
-      (m) => modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
+    return lazyPage(editTaskModule, (m) =>
+      modelPage(() => new m.EditTaskPageModel(args), <m.EditTaskPage />),
     );
   }
 
@@ -138,10 +192,14 @@ export class PageFactory {
    * list or the search page with their models in `opener`.
    */
   taskDetailPage(args: TaskDetailPageArgs): PageBuilder {
-    return lazyPage(
-      () => import('../pages/task/detail/TaskDetailPage'),
-      (m) => modelPage(() => new m.TaskDetailPageModel(args), <m.TaskDetailPage />),
+    return lazyPage(taskDetailModule, (m) =>
+      modelPage(() => new m.TaskDetailPageModel(args), <m.TaskDetailPage />),
     );
+  }
+
+  /** Fetches the edit and detail pages' code, so that their first opening waits for no download. */
+  prefetchTaskPages(): void {
+    for (const m of [editTaskModule, taskDetailModule]) m.load().catch(() => undefined);
   }
 
   loginPage(): PageBuilder {
@@ -228,16 +286,12 @@ export class PageFactory {
 
   /** The settings sheet's content (the add button's long press, the add menu's centre), loaded when first shown. */
   settingsSheet(context: BuildContext, globalModel: GlobalModel): ReactNode {
-    return (
-      <Suspense fallback={null}>
-        <SettingsSheet context={context} globalModel={globalModel} />
-      </Suspense>
-    );
+    return <SettingsSheet context={context} globalModel={globalModel} />;
   }
 
   /** Loads the settings sheet's module ahead of its first opening. */
   preloadSettingsSheet(): Promise<unknown> {
-    return loadSettingsSheet();
+    return SettingsSheet.preload();
   }
 
   /** The main page's update check at start; started, not waited for. */

@@ -1,9 +1,11 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { AppTexts } from '../l10n/AppTexts';
 import { AlertDialog } from '../platform/AlertDialog';
 import { DialogHost, showDialog } from '../platform/dialogs';
+import { removeLaunchArt } from '../platform/launchArt';
+import { lazyPart } from '../platform/lazyPart';
 import { OverlayHost } from '../platform/overlay';
 import { useModel } from '../platform/ModelHolder';
 import {
@@ -18,7 +20,13 @@ import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolutio
 import { SplashPage } from './SplashPage';
 
 // Test builds let the browser tests reach the app; other builds leave it out.
-const TestHooks = import.meta.env.MODE === 'e2e' ? lazy(() => import('./testHooks')) : null;
+const TestHooks =
+  import.meta.env.MODE === 'e2e'
+    ? lazyPart(
+        () => import('./testHooks'),
+        (m) => m.default,
+      )
+    : null;
 
 /**
  * The app shell: title, theme and language from the global model, rebuilt whenever it
@@ -44,9 +52,15 @@ export function RootApp() {
   });
 
   const home = RootApp.homeForStart(globalModel.goToLogin, globalModel.enableSplashAnimation);
+  // Without the splash, the first page takes the place of the splash's first frame.
+  const splashShown = globalModel.goToLogin === null || globalModel.enableSplashAnimation;
+  useLayoutEffect(() => {
+    if (!splashShown) removeLaunchArt();
+  }, [splashShown]);
   return (
     <IonApp>
-      <AppTextsProvider locale={locale}>
+      {/* The placeholder shows no text: the texts wait for the stored language. */}
+      <AppTextsProvider locale={globalModel.goToLogin === null ? null : locale}>
         {home ? (
           <NavigatorHost controller={context.navigator} root={home} />
         ) : (
@@ -54,11 +68,7 @@ export function RootApp() {
         )}
         <DialogHost />
         <OverlayHost />
-        {TestHooks && (
-          <Suspense>
-            <TestHooks />
-          </Suspense>
-        )}
+        {TestHooks && <TestHooks />}
       </AppTextsProvider>
     </IonApp>
   );

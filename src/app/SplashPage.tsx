@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { AnimationPlayer } from '../platform/AnimationPlayer';
+import { removeLaunchArt } from '../platform/launchArt';
 import { useModel } from '../platform/ModelHolder';
 import { useNavigator, type NavigatorController, type PageBuilder } from '../platform/Navigator';
 import { GlobalModel } from './GlobalModel';
@@ -15,6 +16,7 @@ export function SplashPage() {
         src={SplashPage.animationFile}
         animation="run"
         fit="cover"
+        onShown={removeLaunchArt}
         onFinished={() => SplashPage.onSplashFinished(navigator, globalModel.goToLogin === true)}
       />
     </IonPage>
@@ -30,6 +32,6 @@ SplashPage.onSplashFinished = (navigator: NavigatorController, goToLogin = false
   void navigator.pushAndRemoveAll(SplashPage.nextPage(goToLogin));
 };
 
-/** The login page for a start that asks for it, else the main page. */
+/** The login page for a start that asks for it, else the main page prepared at boot. */
 SplashPage.nextPage = (goToLogin = false): PageBuilder =>
-  goToLogin ? PageFactory.getInstance().loginPage() : PageFactory.getInstance().mainPage();
+  goToLogin ? PageFactory.getInstance().loginPage() : PageFactory.getInstance().startMainPage();

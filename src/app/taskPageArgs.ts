@@ -1,6 +1,7 @@
 // What the task pages' builders take, and what those pages need of the pages that open
 // them. The main, done-list and search page models satisfy the link shapes.
 import type { ChangeNotifier } from '../platform/ChangeNotifier';
+import type { BuildContext } from '../platform/Navigator';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
 
@@ -10,6 +11,8 @@ export interface MainPageLink extends ChangeNotifier {
   detailOpening: boolean;
   transparency: number;
   cardOpacityEnabled: boolean;
+  /** The main page's place on the stack, once it has been built. */
+  readonly context?: BuildContext;
   readonly logic: {
     loadTasks(): Promise<unknown>;
     /** Repaints the cards after their tasks changed in place. */

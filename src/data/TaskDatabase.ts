@@ -14,6 +14,7 @@ import {
 import { AppTexts } from '../l10n/AppTexts';
 import { databaseErrorText } from './databaseErrorText';
 import { containsPattern, isJsonPlain } from './taskSql';
+import { startTaskDatabaseWorker } from './workerTaskStore';
 import type {
   DbAnswer,
   DbRequest,
@@ -37,7 +38,6 @@ const prefsAccount: AccountSource = () => PrefsHelper.getInstance().currentAccou
 
 async function defaultBackend(): Promise<TaskStoreBackend> {
   if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
-    const { startTaskDatabaseWorker } = await import('./workerTaskStore');
     return startTaskDatabaseWorker();
   }
   // Tests outside a browser run on the in-memory database; a production build leaves it out.
@@ -141,20 +141,23 @@ export class TaskDatabase {
    * an open that fails is reported to that request.
    */
   open(): void {
-    void this.openBackend().catch(() => undefined);
+    // The first start happens right here, not a turn later: at boot every moment counts.
+    if (this.backend) void this.openBackend().catch(() => undefined);
+    else this.startBackend().catch(() => undefined);
+  }
+
+  private startBackend(): Promise<TaskStoreBackend> {
+    const made = new Promise<TaskStoreBackend>((resolve) => resolve(this.makeBackend()));
+    made.catch(() => {
+      if (this.backend === made) this.backend = undefined;
+    });
+    return (this.backend = made);
   }
 
   private async openBackend(): Promise<TaskStoreBackend> {
     const current = await this.backend?.catch(() => undefined);
     if (current?.broken) this.backend = undefined;
-    if (!this.backend) {
-      const made = Promise.resolve().then(this.makeBackend);
-      made.catch(() => {
-        if (this.backend === made) this.backend = undefined;
-      });
-      this.backend = made;
-    }
-    return this.backend;
+    return this.backend ?? this.startBackend();
   }
 
   private settle(answer: DbAnswer): DbResult {

@@ -1,6 +1,16 @@
 /// <reference lib="webworker" />
-import { openTaskDatabase, serveTaskDatabase } from './taskDbWorkerCore';
+import { openTaskDatabase, serveTaskDatabase, provideSqliteWasm } from './taskDbWorkerCore';
 
-serveTaskDatabase(self as unknown as DedicatedWorkerGlobalScope);
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+// The page compiles SQLite's wasm while this script loads, and sends it (or null) first.
+provideSqliteWasm(
+  new Promise((resolve) => {
+    scope.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { sqliteWasm?: WebAssembly.Module | null } | null;
+      if (data && typeof data === 'object' && 'sqliteWasm' in data) resolve(data.sqliteWasm ?? null);
+    });
+  }),
+);
+serveTaskDatabase(scope, async () => undefined);
 // Open at once rather than at the first request; a failed open is tried again by that request.
 openTaskDatabase().catch(() => undefined);

@@ -92,9 +92,38 @@ let openLogs: string[] = [];
 let loading: Promise<Sqlite3Static> | undefined;
 let installed: SAHPoolUtil | undefined;
 
+let givenWasm: Promise<WebAssembly.Module | null> | undefined;
+
+/** SQLite's wasm as compiled elsewhere; null, or never called, and SQLite fetches its own. */
+export function provideSqliteWasm(compiled: Promise<WebAssembly.Module | null>): void {
+  givenWasm = compiled;
+}
+
+type InstantiateWasm = (
+  imports: WebAssembly.Imports,
+  done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+) => object;
+// The package's types leave out the start options it reads.
+const initSqlite = sqlite3InitModule as (options?: {
+  instantiateWasm?: InstantiateWasm;
+}) => Promise<Sqlite3Static>;
+
+async function startSqlite(): Promise<Sqlite3Static> {
+  const compiled = await givenWasm;
+  if (!compiled) return initSqlite();
+  return new Promise((resolve, reject) => {
+    initSqlite({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled), reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 function loadSqlite(): Promise<Sqlite3Static> {
   if (!loading) {
-    loading = sqlite3InitModule();
+    loading = startSqlite();
     loading.catch(() => {
       loading = undefined;
     });

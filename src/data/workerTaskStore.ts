@@ -1,4 +1,5 @@
 // The page side of the task database worker.
+import { compileSqliteWasm } from './sqliteWasm';
 import type {
   DbAnswer,
   DbRequest,
@@ -73,6 +74,8 @@ export function startTaskDatabaseWorker(): WorkerTaskStore {
     type: 'module',
     name: 'task-database',
   });
+  // The worker waits for this before it loads SQLite (see taskDb.worker.ts).
+  void compileSqliteWasm().then((sqliteWasm) => worker.postMessage({ sqliteWasm }));
   const store = new WorkerTaskStore(worker);
   // Let go of the pool as soon as the page goes, so a reload finds it free.
   addEventListener('pagehide', (event) => {

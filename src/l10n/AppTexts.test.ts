@@ -96,7 +96,8 @@ describe('catalogue installation', () => {
     expect(await loadCatalog(name)).toBe(installed);
   });
 
-  it('finds catalogues by exact, canonical name only', () => {
+  it('finds catalogues by exact, canonical name only, once loaded', async () => {
+    await Promise.all([loadCatalog('en_US'), loadCatalog('zh_CN')]);
     expect(catalogFor('en_US')?.catalogLocale).toBe('en_US');
     expect(catalogFor('zh_CN')?.catalogLocale).toBe('zh_CN');
     expect(catalogFor('zh_cn')).toBeUndefined();
@@ -179,7 +180,8 @@ describe('the English catalogue against the getters', () => {
     loadingIdle: ['...', '......'],
   };
 
-  it('has the same text as each getter, but for three keys', () => {
+  it('has the same text as each getter, but for three keys', async () => {
+    await loadCatalog('en_US');
     const catalog = catalogFor('en_US')!;
     const mismatched: Record<string, [unknown, unknown]> = {};
     for (const [key, message] of catalog.buildMessages) {

@@ -35,12 +35,18 @@ export class AppTexts {
   static async load(locale: LocaleLike): Promise<AppTexts> {
     const name = AppTexts.localeName(locale);
     log('name是：', name);
+    const ticket = ++AppTexts.loads;
     await loadCatalog(name);
-    setDefaultLocaleName(name);
     const texts = new AppTexts();
-    AppTexts.latest = texts;
+    // Catalogues arrive in any order: only the language asked for last becomes the language.
+    if (ticket === AppTexts.loads) {
+      setDefaultLocaleName(name);
+      AppTexts.latest = texts;
+    }
     return texts;
   }
+
+  private static loads = 0;
 
   get aboutApp(): string {
     return lookupText('aboutApp', 'About');

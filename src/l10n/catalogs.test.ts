@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { catalogFor } from './catalogs';
+import { catalogFor, catalogLoaders } from './catalogs';
 import { AppTexts } from './AppTexts';
 
+await Promise.all(Object.values(catalogLoaders).map((load) => load()));
 const enUs = catalogFor('en_US')!;
 const zhCn = catalogFor('zh_CN')!;
 const catalogs = [

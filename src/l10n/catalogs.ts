@@ -1,37 +1,27 @@
 import type { MessageCatalog } from './MessageCatalog';
-import { createEnUsCatalog } from './messages_en_US';
-import { createZhCnCatalog } from './messages_zh_CN';
 import { installCatalog, verifiedLocale } from './textLookup';
 
 type CatalogLoader = () => Promise<void>;
 
-// Both catalogues are built into the app, so their loaders have nothing to fetch.
+const made = new Map<string, MessageCatalog>();
+
+// Each catalogue is a module of its own: a start fetches only its language's.
 export const catalogLoaders: Readonly<Record<string, CatalogLoader>> = Object.freeze({
-  en_US: () => Promise.resolve(),
-  zh_CN: () => Promise.resolve(),
+  en_US: async () => {
+    if (!made.has('en_US')) made.set('en_US', (await import('./messages_en_US')).createEnUsCatalog());
+  },
+  zh_CN: async () => {
+    if (!made.has('zh_CN')) made.set('zh_CN', (await import('./messages_zh_CN')).createZhCnCatalog());
+  },
 });
 
-let enUs: MessageCatalog | undefined;
-let zhCn: MessageCatalog | undefined;
-
-/** The built-in catalogue of exactly this name, created on first request. */
+/** The catalogue of exactly this name, once its loader has run. */
 export function catalogFor(localeName: string): MessageCatalog | undefined {
-  switch (localeName) {
-    case 'en_US':
-      return (enUs ??= createEnUsCatalog());
-    case 'zh_CN':
-      return (zhCn ??= createZhCnCatalog());
-    default:
-      return undefined;
-  }
+  return made.get(localeName);
 }
 
 export function hasCatalog(localeName: string): boolean {
-  try {
-    return catalogFor(localeName) !== undefined;
-  } catch {
-    return false;
-  }
+  return made.has(localeName);
 }
 
 export function findCatalog(localeName: string): MessageCatalog | undefined {

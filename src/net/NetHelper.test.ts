@@ -63,7 +63,7 @@ describe('NetHelper against a local server', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const { port } = server.address() as AddressInfo;
     net = new NetHelper({ baseUrl: `http://127.0.0.1:${port}/`, timeouts: TIMEOUTS });
-    net.init();
+    await net.init();
   });
 
   afterAll(async () => {

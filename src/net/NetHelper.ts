@@ -1,13 +1,25 @@
 // The app's one HTTP client and the request routine every server and web-service call goes through.
 // Every outcome reaches exactly one callback; nothing here throws to the caller.
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from 'axios';
 import { log } from '../platform/log.ts';
 import { Settings } from '../platform/settings.ts';
+
+// axios comes with the first request, not with the first screen.
+type Axios = typeof import('axios');
+let axiosModule: Promise<Axios> | undefined;
+let axiosLoaded: Axios | undefined;
+const loadAxios = (): Promise<Axios> =>
+  (axiosModule ??= import('axios').then(
+    (m) => (axiosLoaded = m),
+    (e: unknown) => {
+      axiosModule = undefined;
+      throw e;
+    },
+  ));
+
+/** axios's own test, without needing axios loaded: its cancellations carry this flag. */
+const isAxiosCancel = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
 
 export type Params = Record<string, unknown>;
 export type OnSuccess = (data: unknown) => void;
@@ -73,7 +85,7 @@ class CancelledError extends Error {
  * (also behind the prefixes the API service puts in front). A released page uses this to stay quiet.
  */
 export function isCancellation(error: unknown): boolean {
-  if (error instanceof CancelledError || axios.isCancel(error)) return true;
+  if (error instanceof CancelledError || isAxiosCancel(error)) return true;
   return typeof error === 'string' && error.endsWith(cancelledText);
 }
 
@@ -172,6 +184,7 @@ function timedFetch(defaults: Timeouts): typeof fetch {
     const outer = input instanceof Request ? input.signal : rest.signal;
     const ours = new AbortController();
     const signal = outer ? anySignal([outer, ours.signal]) : ours.signal;
+    const { AxiosError } = axiosLoaded!;
     const timeoutError = (text: string) => new AxiosError(text, AxiosError.ETIMEDOUT);
 
     let timer = setTimeout(
@@ -244,8 +257,6 @@ export class NetHelper {
   static readonly receiveTimeout = 15_000;
   private static instance?: NetHelper;
 
-  /** The HTTP client, also used directly for the avatar and update downloads. */
-  client?: AxiosInstance;
   readonly baseUrl: string;
   readonly timeouts: Timeouts;
 
@@ -258,11 +269,7 @@ export class NetHelper {
   }
 
   static getInstance(): NetHelper {
-    if (!NetHelper.instance) {
-      NetHelper.instance = new NetHelper();
-      NetHelper.instance.init();
-    }
-    return NetHelper.instance;
+    return (NetHelper.instance ??= new NetHelper());
   }
 
   /** Tests put a stand-in in its place; undefined makes the next use build a fresh one. */
@@ -270,9 +277,22 @@ export class NetHelper {
     NetHelper.instance = instance;
   }
 
-  init(): void {
-    if (this.client) return;
+  private ready?: Promise<AxiosInstance>;
+
+  /**
+   * The HTTP client, made on first use (axios loads then); later calls get the same one. The
+   * avatar and update downloads use it directly.
+   */
+  init(): Promise<AxiosInstance> {
+    return (this.ready ??= this.makeClient().catch((e: unknown) => {
+      this.ready = undefined;
+      throw e;
+    }));
+  }
+
+  private async makeClient(): Promise<AxiosInstance> {
     warnIfPlainHttp(this.baseUrl);
+    const { default: axios, AxiosError } = await loadAxios();
     const client = axios.create({
       baseURL: this.baseUrl,
       adapter: 'fetch',
@@ -309,7 +329,7 @@ export class NetHelper {
         return Promise.reject(error);
       },
     );
-    this.client = client;
+    return client;
   }
 
   /**
@@ -324,8 +344,13 @@ export class NetHelper {
     cancelToken?: CancelToken,
     options: RequestOptions = {},
   ): Promise<void> {
-    this.init();
-    const client = this.client!;
+    let client: AxiosInstance;
+    try {
+      client = await this.init();
+    } catch (e) {
+      this.reportError(onError, errorText(e), e);
+      return;
+    }
     const { params, onSendProgress, formData } = options;
     const hasParams = !!params && Object.keys(params).length > 0;
     if (hasParams) log(`<net> params :${paramsLogText(params)}`);
@@ -384,7 +409,7 @@ export class NetHelper {
     } catch (e) {
       let text: string;
       if (timedOutText) text = timedOutText;
-      else if (axios.isCancel(e) || cancelToken?.isCancelled) text = cancelledText;
+      else if (isAxiosCancel(e) || cancelToken?.isCancelled) text = cancelledText;
       else text = errorText(e);
       this.reportError(onError, text, e);
       return;

@@ -21,6 +21,8 @@ export interface AnimationPlayerProps {
   align?: 'centre' | 'top';
   /** Called once, when the animation has played to its end, or at once when it cannot play. */
   onFinished?: () => void;
+  /** Called once its first frame (its last, under reduced motion) is on screen, or when it cannot play. */
+  onShown?: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -73,21 +75,31 @@ export function AnimationPlayer({
   fit = 'contain',
   align = 'centre',
   onFinished,
+  onShown,
   className,
   style,
 }: AnimationPlayerProps) {
   const box = useRef<HTMLDivElement>(null);
   const finished = useRef(onFinished);
+  const shown = useRef(onShown);
   useEffect(() => {
     finished.current = onFinished;
-  }, [onFinished]);
+    shown.current = onShown;
+  }, [onFinished, onShown]);
 
   useEffect(() => {
     let cancelled = false;
     let reported = false;
     let destroy: (() => void) | undefined;
+    let drawn = false;
+    const show = () => {
+      if (drawn || cancelled) return;
+      drawn = true;
+      shown.current?.();
+    };
     const report = () => {
       if (reported || cancelled) return;
+      show();
       reported = true;
       finished.current?.();
     };
@@ -115,6 +127,7 @@ export function AnimationPlayer({
           return;
         }
         item.addEventListener('complete', report);
+        item.addEventListener('enterFrame', show);
         item.playSegments(segment, true);
       } catch (e) {
         // The app must move on even without its animation.

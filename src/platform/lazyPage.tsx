@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import type { LazyModule } from './lazyModule';
 import { log } from './log';
 import type { PageBuilder } from './Navigator';
 
@@ -10,8 +11,15 @@ import type { PageBuilder } from './Navigator';
  * The navigator awaits `preload` before it pushes, so a pushed page is drawn at once. A root
  * page (which IonNav draws before anything can be awaited) shows nothing until its module is in.
  */
-export function lazyPage<M>(load: () => Promise<M>, build: (module: M) => ReactElement): PageBuilder {
-  const slot: { module?: M; pending?: Promise<M> } = {};
+export function lazyPage<M>(
+  source: (() => Promise<M>) | LazyModule<M>,
+  build: (module: M) => ReactElement,
+): PageBuilder {
+  // A shared module lets its pages be fetched ahead of their first opening.
+  const load = typeof source === 'function' ? source : () => source.load();
+  const slot: { module?: M; pending?: Promise<M> } = {
+    module: typeof source === 'function' ? undefined : source.loaded,
+  };
   const preload = (): Promise<M> =>
     (slot.pending ??= load().then(
       (m) => (slot.module = m),

@@ -35,8 +35,8 @@ const fetchAsset: AssetLoader = async (name) => {
 export function netFileDownloader(net?: NetHelper): FileDownloader {
   return async (url, { sendTimeout, receiveTimeout }) => {
     const helper = net ?? NetHelper.getInstance();
-    helper.init();
-    const response = await helper.client!.get<Blob>(url, {
+    const client = await helper.init();
+    const response = await client.get<Blob>(url, {
       responseType: 'blob',
       ...downloadConfig({ connectMs: sendTimeout, receiveMs: receiveTimeout }),
     });

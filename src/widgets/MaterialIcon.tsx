@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import 'material-icons/iconfont/filled.css';
-import fontCodePointList from 'material-icons/css/_codepoints.scss?raw';
+import { log } from '../platform/log';
 
 /** The icon font that the app's records name. */
 export const MATERIAL_ICONS_FAMILY = 'MaterialIcons';
@@ -20,7 +20,8 @@ let fontGlyphs: FontGlyphs | undefined;
 
 /**
  * Reads the bundled font's glyph names and code points from the list it ships with. The app
- * reads it on first use; unit tests, which get style files as empty text, hand it in here.
+ * loads the list when it first draws an icon that needs it (`loadFontTable`); unit tests, which
+ * get style files as empty text, hand it in here.
  */
 export function readFontCodePoints(list: string): void {
   const byName = new Map<string, number>();
@@ -33,14 +34,39 @@ export function readFontCodePoints(list: string): void {
   fontGlyphs = { byName, names };
 }
 
-function fontTable(): FontGlyphs {
-  if (!fontGlyphs) readFontCodePoints(fontCodePointList);
-  return fontGlyphs!;
+let fontListLoad: Promise<void> | undefined;
+
+/**
+ * Loads the font's glyph list (large, and needed only for icons picked from the list, not for
+ * the app's own), once; a failed load is tried again by the next caller.
+ */
+export function loadFontTable(): Promise<void> {
+  if (fontGlyphs) return Promise.resolve();
+  return (fontListLoad ??= import('material-icons/css/_codepoints.scss?raw').then(
+    (m) => readFontCodePoints(m.default),
+    (e: unknown) => {
+      fontListLoad = undefined;
+      throw e;
+    },
+  ));
+}
+
+function fontTable(): FontGlyphs | undefined {
+  return fontGlyphs;
+}
+
+/** Whether drawing the icon needs the font's glyph list: the app's own icons do without. */
+export function needsFontTable(icon: IconGlyphLike | null | undefined): boolean {
+  const codePoint = icon?.codePoint;
+  const family = icon?.fontFamily;
+  if (codePoint == null || !(family == null || family === '' || family === MATERIAL_ICONS_FAMILY))
+    return false;
+  return !!icon?.iconName || !appGlyphs.has(codePoint);
 }
 
 /** How many glyphs the font's list names; none means it did not load. */
 export function fontGlyphCount(): number {
-  return fontTable().byName.size;
+  return fontTable()?.byName.size ?? 0;
 }
 
 // The app's own icon numbers (stored with every task type, so they must stay stable) and the
@@ -124,9 +150,11 @@ export function resolveGlyph(icon: IconGlyphLike | null | undefined): ResolvedGl
     return { ...drawn(FALLBACK_GLYPH.name, FALLBACK_GLYPH.fontCodePoint), known: false };
   }
   const font = fontTable();
-  if (icon?.iconName && font.byName.get(icon.iconName) === codePoint) return drawn(icon.iconName, codePoint);
+  if (icon?.iconName && font?.byName.get(icon.iconName) === codePoint) return drawn(icon.iconName, codePoint);
   const app = appGlyphs.get(codePoint);
-  if (app) return drawn(app[0], app[1]);
+  if (app && (!icon?.iconName || font)) return drawn(app[0], app[1]);
+  // Until the glyph list is in, an icon that needs it draws as an empty box of its size.
+  if (!font) return { name: '', text: '', known: false };
   const name = font.names.get(codePoint);
   if (name) return drawn(name, codePoint);
   return { ...drawn(FALLBACK_GLYPH.name, FALLBACK_GLYPH.fontCodePoint), known: false };
@@ -156,7 +184,21 @@ export function MaterialIcon({
   className,
   style,
 }: MaterialIconProps) {
-  const glyph = resolveGlyph(icon ?? (codePoint === undefined ? null : { codePoint }));
+  const record = icon ?? (codePoint === undefined ? null : { codePoint });
+  const [, setFontLoaded] = useState(false);
+  const waiting = needsFontTable(record) && !fontTable();
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadFontTable().then(
+      () => live && setFontLoaded(true),
+      (e: unknown) => log('the icon list did not load: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  const glyph = resolveGlyph(record);
   return (
     <span
       className={`material-icons${className ? ` ${className}` : ''}`}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import type { TextController } from '../../platform/TextController';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 export interface AccountFieldProps {
   name: string;
@@ -49,7 +50,7 @@ export function AccountField(props: AccountFieldProps) {
       }}
       onIonBlur={() => props.onLeave?.()}
     >
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      <SvgIcon slot="start" icon={props.icon} />
       {end}
     </IonInput>
   );

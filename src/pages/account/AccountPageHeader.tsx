@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useAppTexts, useToolkitTexts } from '../../l10n/AppTextsContext';
 import { useNavigator } from '../../platform/Navigator';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 /** The app bar of a pushed account page: back, the title, and the check mark that submits. */
 export function AccountPageHeader({ title, onSubmit }: { title: string; onSubmit: () => void }) {
@@ -13,7 +14,7 @@ export function AccountPageHeader({ title, onSubmit }: { title: string; onSubmit
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton aria-label={toolkit.back} onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            <SvgIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle role="heading" aria-level={1}>
@@ -21,7 +22,7 @@ export function AccountPageHeader({ title, onSubmit }: { title: string; onSubmit
         </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={texts.submit} onClick={onSubmit}>
-            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+            <SvgIcon slot="icon-only" icon={checkmark} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

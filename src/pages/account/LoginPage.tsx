@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { closeCircle, lockClosed, mail } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { GlobalModel } from '../../app/GlobalModel';
@@ -11,6 +11,7 @@ import { AccountField, bindField } from './AccountField';
 import { LoginPageModel } from './LoginPageModel';
 import { SlideInWidget } from './SlideInWidget';
 import './account.css';
+import { SvgIcon } from '../../widgets/SvgIcon';
 
 export function LoginPage() {
   const model = useModel(LoginPageModel);
@@ -84,7 +85,7 @@ export function LoginForm({ model }: { model: LoginPageModel }) {
               aria-label={toolkit.clear}
               onClick={() => logic.clearEmailLater()}
             >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
+              <SvgIcon icon={closeCircle} />
             </button>
           }
         />

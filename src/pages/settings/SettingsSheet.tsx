@@ -186,7 +186,7 @@ function queryUnderWaitingDialog(globalModel: GlobalModel, texts: AppTexts, city
           controller.setFlag(LoadingFlag.loading);
           token?.cancel();
           token = new CancelToken();
-          globalModel.logic.queryWeather(globalModel.currentPosition, controller, token);
+          void globalModel.logic.queryWeather(globalModel.currentPosition, controller, token);
         }}
         onOk={() => {
           waiting.close();

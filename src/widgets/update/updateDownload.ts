@@ -19,8 +19,8 @@ export async function downloadPackage(
   net: NetHelper = NetHelper.getInstance(),
   files: FileHelper = FileHelper.getInstance(),
 ): Promise<{ folder: string; file: Blob }> {
-  net.init();
-  const response = await net.client!.get<Blob>(url, {
+  const client = await net.init();
+  const response = await client.get<Blob>(url, {
     responseType: 'blob',
     signal: cancelToken.signal,
     onDownloadProgress: (e) => onProgress(e.loaded, e.total),

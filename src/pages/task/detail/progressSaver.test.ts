@@ -62,9 +62,10 @@ describe('the detail page storing progress as it changes', () => {
     ]);
     expect(s.writes.map((w) => [w.overallProgress, w.changeTimes])).toEqual([
       [0.25, 4],
-      [0.4, 5],
+      [0.4, 4],
     ]);
-    expect(s.task.changeTimes).toBe(5);
+    // Leaving counts the change in memory, once.
+    expect(s.task.changeTimes).toBe(3);
   });
 
   it('writes what is still owed at once when the page goes, and nothing after a stop', async () => {

@@ -18,8 +18,9 @@ export interface ProgressSaverServices {
  * one write, a frame after it; what is still owed when the page goes (`flush`, on pagehide)
  * is written then. It stores what leaving would: nothing while the overall progress is the
  * one the page opened with (unless an earlier write changed the row: it is put back to that
- * progress), a finish date once the progress counts as done. Every write counts as a change
- * of the row (changeTimes), so a sync that read the row before it does not overwrite it.
+ * progress), a finish date once the progress counts as done, and changeTimes one up from the
+ * opening's, as leaving stores it; signed in, the row is pending for the server, so a sync's
+ * download never overwrites it.
  */
 export class ProgressSaver {
   private signedIn: boolean | undefined;
@@ -29,24 +30,16 @@ export class ProgressSaver {
   /** The row holds a progress other than the one at opening. */
   private rowChanged = false;
   private stopped = false;
+  private readonly changeTimesAtOpen: number;
 
   constructor(
     private readonly task: TaskBean,
     private readonly services: ProgressSaverServices,
   ) {
+    this.changeTimesAtOpen = task.changeTimes ?? 0;
     void services.signedIn.then((s) => (this.signedIn = s));
   }
 
-  private progressOf(finishDate: string | null): StoredProgress {
-    const t = this.task;
-    return {
-      detailListJson: t.detailListJson(),
-      overallProgress: t.overallProgress ?? 0,
-      finishDate,
-      changeTimes: t.changeTimes ?? 0,
-      needUpdateToCloud: t.needUpdateToCloud,
-    };
-  }
 
   /** The task's progress changed in memory. */
   changed(): void {
@@ -83,11 +76,15 @@ export class ProgressSaver {
       this.owed = true;
       return;
     }
-    t.changeTimes = (t.changeTimes ?? 0) + 1;
-    if (this.signedIn) t.needUpdateToCloud = 'true';
-    // The finish date in memory is the one the page opened with: only leaving sets it.
+    // The task in memory is left as it is: leaving sets its finish date, changeTimes and flag.
     const done = changed && (t.overallProgress ?? 0) >= 1.0;
-    const stored = this.progressOf(done ? this.services.now() : t.finishDate);
+    const stored: StoredProgress = {
+      detailListJson: t.detailListJson(),
+      overallProgress: t.overallProgress ?? 0,
+      finishDate: done ? this.services.now() : t.finishDate,
+      changeTimes: this.changeTimesAtOpen + (changed ? 1 : 0),
+      needUpdateToCloud: this.signedIn ? 'true' : t.needUpdateToCloud,
+    };
     this.rowChanged = changed;
     this.writing = true;
     this.services.db

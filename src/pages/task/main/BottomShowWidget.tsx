@@ -10,7 +10,6 @@ import { useModel } from '../../../platform/ModelHolder';
 import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
 import { argbToCss } from '../../../widgets/colors';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
-import { MainPageModel } from './MainPageModel';
 import { useScreenSize } from '../../../widgets/useScreenSize';
 import './iconButton.css';
 import './addTask.css';
@@ -191,7 +190,7 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
               // goes when the sheet closes, and the sheet must still find its page on coming
               // back from a settings page it opened.
               const main = globalModel.mainPageModel;
-              const owner = (main instanceof MainPageModel ? main.context : undefined) ?? context;
+              const owner = main?.context ?? context;
               void showSheet(() => PageFactory.getInstance().settingsSheet(owner, globalModel)).closed.then(
                 () => close(),
               );

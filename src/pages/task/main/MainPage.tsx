@@ -1,5 +1,5 @@
-import { lazy, Suspense, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButtons, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButtons, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow, Virtual } from 'swiper/modules';
 import type { Swiper as SwiperClass } from 'swiper/types';
@@ -10,6 +10,8 @@ import { PageFactory } from '../../../app/PageFactory';
 import { unavailableText } from '../../../data/databaseUnavailable';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
+import { whenIdle } from '../../../platform/lazyModule';
+import { lazyPart } from '../../../platform/lazyPart';
 import { useModel, useModelInstance } from '../../../platform/ModelHolder';
 import { useModelValue } from '../../../platform/ChangeNotifier';
 import { usePageStart } from '../../../app/PageModel';
@@ -19,7 +21,7 @@ import { sharedTag } from '../../../platform/sharedElements';
 import { usePictureSource } from '../../../util/pictureSource';
 import { CircularSpinner } from '../../../widgets/CircularSpinner';
 import { argbToCss } from '../../../widgets/colors';
-import { MaterialIcon } from '../../../widgets/MaterialIcon';
+import { loadFontTable, MaterialIcon, needsFontTable } from '../../../widgets/MaterialIcon';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
 import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
@@ -28,6 +30,7 @@ import { AddTaskButton } from './AddTaskButton';
 import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
 import { cardColorCss, pageBackground } from './mainPageLook';
 import { TaskCard } from './TaskCard';
+import { TaskCardPopover } from './TaskCardMenu';
 import { useLongPress } from './useLongPress';
 import { useScreenSize } from '../../../widgets/useScreenSize';
 import { followKeyboardFocus, markReachableSlides } from './carouselReach';
@@ -35,11 +38,30 @@ import './mainPage.css';
 import './iconButton.css';
 import { AvatarKind } from '../../../model/avatarKind';
 
-// The sync's code loads apart from the first screen.
-const SyncWidget = lazy(() => import('../sync/SyncWidget'));
+// The sync's code loads apart from the main page's; the start-up's main page waits for it.
+const SyncWidget = lazyPart(
+  () => import('../sync/SyncWidget'),
+  (m) => m.default,
+);
 
 const SEARCH_ICON = 0xe567;
+
+const SideMenu = lazyPart(
+  () => import('./MainSideMenu'),
+  (m) => m.MainSideMenu,
+);
 const EDIT_NAME_ICON = 0xe043;
+
+/**
+ * What the first frame with this model draws besides the page's own code: the sync widget's
+ * idle state, and the icon font's glyph list when a card's icon was picked from it.
+ */
+export function preloadFirstScreenParts(model: MainPageModel): Promise<unknown> {
+  return Promise.all([
+    SyncWidget.preload(),
+    model.tasks.some((t) => needsFontTable(t.taskIconBean?.iconBean)) ? loadFontTable() : undefined,
+  ]).catch(() => undefined);
+}
 
 /** The home screen: header, the open tasks as a carousel of cards, the add button. */
 export function MainPage() {
@@ -60,22 +82,38 @@ export function MainPage() {
 
   const pageLongPress = useLongPress(() => logic.openMainBackgroundPictures());
   const barIconColor = argbToCss(globalModel.logic.getBarIconColor());
+  // The menu and what the page opens next load once the first frame is up and the page idle.
+  const [menu, setMenu] = useState<'later' | 'ready' | 'open'>('later');
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setMenu((m) => (m === 'later' ? 'ready' : m));
+        logic.prefetchNextPages();
+        TaskCardPopover.preload().catch(() => undefined);
+      }),
+    [logic],
+  );
+  const openDrawer = () => {
+    if (model.scaffoldKey.open) model.scaffoldKey.open();
+    else setMenu('open');
+  };
 
   return (
     <IonPage data-page="main" className="main-page">
-      <IonMenu
-        contentId={contentId}
-        side="start"
-        className="main-drawer"
-        ref={(menu) => logic.attachDrawer(menu ? () => void menu.open() : undefined)}
-      >
-        <LazyMainDrawerContent />
-      </IonMenu>
+      {menu !== 'later' ? (
+        <SideMenu
+          contentId={contentId}
+          openAtOnce={menu === 'open'}
+          onReady={(open) => logic.attachDrawer(open)}
+        >
+          <LazyMainDrawerContent />
+        </SideMenu>
+      ) : null}
       <div id={contentId} className="main-page-body" {...pageLongPress}>
         <PageBackground model={model} globalModel={globalModel} />
         <IonToolbar className="main-bar" style={{ '--color': barIconColor } as CSSProperties}>
           <IonButtons slot="start">
-            <BarButton hidden={opening} label={texts.openDrawer} onClick={() => model.scaffoldKey.open?.()}>
+            <BarButton hidden={opening} label={texts.openDrawer} onClick={openDrawer}>
               <DrawerMenuIcon color={barIconColor} />
             </BarButton>
           </IonButtons>
@@ -165,11 +203,7 @@ function Header({
           </button>
         </div>
         <div className="main-header-half main-header-end">
-          {showSync ? (
-            <Suspense fallback={null}>
-              <SyncWidget mainPageModel={model} />
-            </Suspense>
-          ) : null}
+          {showSync ? <SyncWidget mainPageModel={model} /> : null}
         </div>
       </div>
       <div className="main-greeting-row">

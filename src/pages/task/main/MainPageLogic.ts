@@ -84,9 +84,8 @@ export class MainPageLogic {
   }
 
   /**
-   * The page's first loading, once per model: the update check, the avatar type, then the five
-   * loaders together and one notification. A loader that fails (no database, a row that does not
-   * read, a preference of the wrong kind) is logged and the others still show.
+   * The page's first loading, once per model: the update check, the stored data (below), and one
+   * notification.
    */
   async start(globalModel: GlobalModel): Promise<void> {
     const model = this.model;
@@ -102,15 +101,35 @@ export class MainPageLogic {
     this.stopStorageNotice = settingsStorage.tellOnce(() => {
       if (!model.isReleased) this.ui.showMessage(AppTexts.current.settingsNotSaved);
     });
-    await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
-    await this.settle([
-      ['loadTasks', () => this.loadTasks()],
-      ['loadAvatar', () => this.loadAvatar()],
-      ['loadUserName', () => this.loadUserName()],
-      ['loadTransparency', () => this.loadTransparency()],
-      ['loadCardOpacityEnabled', () => this.loadCardOpacityEnabled()],
-    ]);
+    await this.loadStoredData();
     this.notify();
+  }
+
+  private storedData: Promise<void> | undefined;
+
+  /**
+   * The avatar type, then the tasks, avatar, user name and card look together; once per model.
+   * The start-up's main page runs it before its first frame, so that frame shows them. A loader
+   * that fails (no database, a row that does not read, a preference of the wrong kind) is
+   * logged and the others still show.
+   */
+  loadStoredData(): Promise<void> {
+    return (this.storedData ??= (async () => {
+      await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
+      await this.settle([
+        ['loadTasks', () => this.loadTasks()],
+        ['loadAvatar', () => this.loadAvatar()],
+        ['loadUserName', () => this.loadUserName()],
+        ['loadTransparency', () => this.loadTransparency()],
+        ['loadCardOpacityEnabled', () => this.loadCardOpacityEnabled()],
+      ]);
+    })());
+  }
+
+  /** Fetches the code of what the page opens most, so that its first opening waits for no download. */
+  prefetchNextPages(): void {
+    this.pages.prefetchTaskPages();
+    this.pages.preloadSettingsSheet().catch(() => undefined);
   }
 
   private async settle(loaders: [string, () => Promise<void>][]): Promise<void> {
