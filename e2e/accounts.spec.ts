@@ -149,7 +149,7 @@ test('a task made signed out belongs to the account signed in with blanks around
   expect(rows.map((r) => r.taskName)).toEqual(['Buy milk']);
 });
 
-test('after skip, the drawer\'s Log In leads to signing in, which takes the local tasks along; signed in it is gone', async ({
+test("after skip, the drawer's Log In leads to signing in, which takes the local tasks along; signed in it is gone", async ({
   page,
   request,
 }) => {

@@ -47,7 +47,9 @@ test('signed out, a delete goes nowhere but here, and the card and the task are 
   const passport = cards(page).filter({ hasText: 'Passport' });
   await passport.getByRole('button', { name: 'Task menu' }).click();
   await page.locator('ion-popover ion-item', { hasText: 'Delete Task' }).click();
-  await expect(page.getByRole('dialog')).toContainText('Do you want to delete the taskPassport');
+  await expect(page.getByRole('dialog', { name: /^Do you want to delete/ })).toContainText(
+    'Do you want to delete the taskPassport',
+  );
   await page.getByRole('button', { name: '删除' }).click();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toContainText('Groceries');

@@ -82,7 +82,7 @@ test('the eleventh custom theme is refused and the list stays at ten', async ({ 
 
 async function pickHour(page: Page, wheel: 'start' | 'end', hour: number) {
   const column = page
-    .getByRole('group', { name: 'select day time interval' })
+    .getByRole('dialog', { name: 'select day time interval' })
     .locator('ion-picker-column')
     .nth(wheel === 'start' ? 0 : 1);
   await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
@@ -98,7 +98,7 @@ test('automatic dark mode: refused for an empty range, dark at once outside the 
   const toggle = theme.locator('ion-toggle');
 
   await toggle.click();
-  const sheet = page.getByRole('group', { name: 'select day time interval' });
+  const sheet = page.getByRole('dialog', { name: 'select day time interval' });
   await expect(sheet).toBeVisible();
   await expect(toggle).toHaveJSProperty('checked', false);
   await sheet.getByRole('button', { name: 'ok' }).click();

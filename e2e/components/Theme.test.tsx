@@ -55,7 +55,8 @@ describe('applied themes', () => {
           getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background').trim(),
         ).toBe('#424242');
       } else {
-        expect([bar, text], theme.themeType!).toEqual([rgb(data.primary), rgb('#ffffff')]);
+        // Every built-in light colour is too pale for white titles: they take the dark text.
+        expect([bar, text], theme.themeType!).toEqual([rgb(data.primary), rgb('#000000')]);
         expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
       }
     }

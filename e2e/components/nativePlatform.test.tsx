@@ -65,7 +65,10 @@ describe('update package on a phone', () => {
   it('goes to the system installer as an Android package, from the download folder', async () => {
     const anchorClick = vi.spyOn(HTMLAnchorElement.prototype, 'click');
     render(<OverlayHost />);
-    OverlayHelper.getInstance().show(undefined, <UpdateProgressWidget downloadUrl={`${location.origin}/x.apk`} />);
+    OverlayHelper.getInstance().show(
+      undefined,
+      <UpdateProgressWidget downloadUrl={`${location.origin}/x.apk`} />,
+    );
     await expect.poll(() => native.open.mock.calls.length).toBe(1);
     const folder = await FileHelper.getInstance().getDirPath('/Download/');
     expect(native.open).toHaveBeenCalledWith({
@@ -81,7 +84,10 @@ describe('update package on a phone', () => {
     const logs: string[] = [];
     const offLog = onLog((l) => logs.push(l));
     render(<OverlayHost />);
-    OverlayHelper.getInstance().show(undefined, <UpdateProgressWidget downloadUrl={`${location.origin}/x.apk`} />);
+    OverlayHelper.getInstance().show(
+      undefined,
+      <UpdateProgressWidget downloadUrl={`${location.origin}/x.apk`} />,
+    );
     await expect.poll(() => native.open.mock.calls.length).toBe(1);
     await expect.poll(() => logs).toContain('安装包打开失败:no installer');
     offLog();

@@ -3,6 +3,7 @@ import { PrefsHelper, PrefsReadError } from '../data/PrefsHelper';
 import { ColorBean } from '../model/ColorBean';
 import { isMap } from '../model/mapReaders';
 import { ThemeBean } from '../model/ThemeBean';
+import { textOnColor } from '../util/ThemeHelper';
 import { Settings } from '../platform/settings';
 import { localIsoText, parseIsoText } from '../util/isoText';
 import { PictureCache } from '../util/PictureCache';
@@ -283,7 +284,7 @@ export class GlobalLogic {
   }
 
   getBarIconColor(): number {
-    return this.isDarkTheme() ? GREY : WHITE;
+    return this.isDarkTheme() ? GREY : textOnColor(this.primaryColor());
   }
 
   getBarColor(): number {

@@ -15,8 +15,12 @@ export interface AlertDialogProps {
 /** The app's alert dialog card: optional title, content, and a row of buttons. */
 export function AlertDialog({ title, children, actions, radius = 4, style, label }: AlertDialogProps) {
   return (
-    <div className="app-alert" style={{ borderRadius: radius, ...style }} aria-label={label}>
-      {title !== undefined && <h2 className="app-alert-title">{title}</h2>}
+    <div className="app-alert" style={{ borderRadius: radius, ...style }} data-dialog-label={label}>
+      {title !== undefined && (
+        <h2 className="app-alert-title" data-dialog-title>
+          {title}
+        </h2>
+      )}
       <div className="app-alert-content">{children}</div>
       {actions && <div className="app-alert-actions">{actions}</div>}
     </div>

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier, useNotifier } from './ChangeNotifier';
 import { syncBackTrap } from './systemBack';
@@ -144,13 +152,61 @@ export function useDialogHandle<R = unknown>(): DialogHandle<R> {
   return handle as DialogHandle<R>;
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"]), ion-toggle, ion-range';
+
+/**
+ * Names the dialog after the element its content marks as its title (`data-dialog-title`),
+ * else after the content's `data-dialog-label`.
+ */
+function nameDialog(body: HTMLElement, id: number): void {
+  const title = body.querySelector<HTMLElement>('[data-dialog-title]');
+  if (title) {
+    if (!title.id) title.id = `app-dialog-title-${id}`;
+    body.setAttribute('aria-labelledby', title.id);
+    body.removeAttribute('aria-label');
+    return;
+  }
+  body.removeAttribute('aria-labelledby');
+  const label = body.querySelector('[data-dialog-label]')?.getAttribute('data-dialog-label');
+  if (label) body.setAttribute('aria-label', label);
+  else body.removeAttribute('aria-label');
+}
+
 function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   // One frame in the "entering" state so the opening transition has a start.
   const [entered, setEntered] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  // Where the keyboard was before the dialog took it; it goes back there when the dialog closes.
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    // Content loaded late (a lazy sheet) or changing its state names the dialog anew.
+    nameDialog(el, entry.id);
+    const observer = new MutationObserver(() => nameDialog(el, entry.id));
+    observer.observe(el, { subtree: true, childList: true, attributeFilter: ['data-dialog-label'] });
+    return () => observer.disconnect();
+  }, [entry.id]);
+  useEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const first = el.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? el).focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (!entry.closing) return;
+    const el = body.current;
+    const focus = document.activeElement;
+    const kept = !focus || focus === document.body || (el?.contains(focus) ?? false);
+    if (kept && opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [entry.closing, opener]);
   const state = entry.closing ? 'closing' : entered ? 'open' : 'entering';
   return (
     <div
@@ -165,7 +221,7 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
         style={{ background: entry.barrierColor }}
         onClick={entry.barrierDismissible ? () => entry.handle.close() : undefined}
       />
-      <div className="app-dialog-body" role="dialog" aria-modal="true">
+      <div ref={body} className="app-dialog-body" role="dialog" aria-modal="true" tabIndex={-1}>
         <HandleContext.Provider value={entry.handle}>
           {entry.build(entry.handle as DialogHandle<never>)}
         </HandleContext.Provider>
@@ -174,9 +230,51 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   );
 }
 
+/** The body of the topmost dialog that is not closing. */
+function topDialogBody(): HTMLElement | undefined {
+  const bodies = document.querySelectorAll<HTMLElement>(
+    '.app-dialog-layer:not([data-state="closing"]) > .app-dialog-body',
+  );
+  return bodies[bodies.length - 1];
+}
+
+// Ionic's own pop-ups lie outside the dialogs' layers but may be opened from inside one.
+const OWN_POPUPS = 'ion-popover, ion-modal, ion-alert, ion-action-sheet, ion-picker-legacy';
+
+/**
+ * The keyboard stays in the top dialog, as a modal dialog should: focus that lands outside it
+ * (Ionic gives it back to the button of a pop-up menu that opened the dialog) goes back in.
+ * Escape is the keyboard's back for the top dialog; one that refuses back stays.
+ */
+function useDialogKeyboard(): void {
+  useEffect(() => {
+    const onFocusIn = (e: FocusEvent) => {
+      const body = topDialogBody();
+      const target = e.target as Element | null;
+      if (!body || !target || body.contains(target) || target.closest?.(OWN_POPUPS)) return;
+      (body.querySelector<HTMLElement>(FOCUSABLE) ?? body).focus({ preventScroll: true });
+    };
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const open = stack.openEntries;
+      const top = open[open.length - 1];
+      if (!top) return;
+      e.preventDefault();
+      if (top.backDismissible) top.handle.close();
+    };
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, []);
+}
+
 /** Draws the open dialogs; mounted once, inside the app's providers. */
 export function DialogHost() {
   useNotifier(stack);
+  useDialogKeyboard();
   if (typeof document === 'undefined' || stack.entries.length === 0) return null;
   return createPortal(
     <>

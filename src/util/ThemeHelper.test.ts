@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPrefsStore, PrefsHelper } from '../data/PrefsHelper';
-import { makeTheme, ThemeHelper } from './ThemeHelper';
+import { makeTheme, textOnColor, ThemeHelper } from './ThemeHelper';
 import { AppTexts } from '../l10n/AppTexts';
 import { recentLogLines } from '../platform/log';
 
@@ -101,11 +101,13 @@ describe('theme data', () => {
     expect(data).toEqual(helper.buildThemeData(makeTheme('dark', 0xff000000, 'dark')));
   });
 
+  // White on the pale built-ins cannot be read (pink 1.5:1, blue-gray 2.6:1): their bars and
+  // buttons take the dark text; a dark custom colour keeps white.
   it.each([
-    ['pink', 0xfff6c8c8, '#f6c8c8', '#e2b4b4', '#f6e6e6'],
-    ['blueGray', 0xff87aaab, '#87aaab', '#739697', '#a5c8c9'],
-    ['Custom Theme 1', 0xff102030, '#102030', '#100c1c', '#2e3e4e'],
-  ])('%s is light with its colour as primary', (type, color, primary, shade, tint) => {
+    ['pink', 0xfff6c8c8, '#f6c8c8', '#e2b4b4', '#f6e6e6', '#000000'],
+    ['blueGray', 0xff87aaab, '#87aaab', '#739697', '#a5c8c9', '#000000'],
+    ['Custom Theme 1', 0xff102030, '#102030', '#100c1c', '#2e3e4e', '#ffffff'],
+  ])('%s is light with its colour as primary', (type, color, primary, shade, tint, onPrimary) => {
     const data = helper.buildThemeData(makeTheme(type, color, type));
     expect(data.dark).toBe(false);
     expect(data.cssVars).toMatchObject({
@@ -113,9 +115,21 @@ describe('theme data', () => {
       '--ion-color-primary-shade': shade,
       '--ion-color-primary-tint': tint,
       '--ion-toolbar-background': primary,
-      '--ion-toolbar-color': '#ffffff',
+      '--ion-toolbar-color': onPrimary,
+      '--ion-color-primary-contrast': onPrimary,
       '--ion-background-color': '#ffffff',
     });
+  });
+
+  it.each([
+    ['the default pink', 0xfff6c8c8, 0xff000000],
+    ['yellow', 0xffffeb3b, 0xff000000],
+    ['grey 500, 2.7:1', 0xff9e9e9e, 0xff000000],
+    ['red 500, 3.7:1', 0xfff44336, 0xffffffff],
+    ["the dark theme's primary", 0xff212121, 0xffffffff],
+    ['black', 0xff000000, 0xffffffff],
+  ])('text on %s is white only from 3:1 up', (_name, color, text) => {
+    expect(textOnColor(color)).toBe(text);
   });
 
   it('sets the same variables for light and dark, so switching leaves none behind', () => {

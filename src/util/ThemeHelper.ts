@@ -56,6 +56,25 @@ const builtIns: ReadonlyArray<readonly [themeType: string, nameOf: (t: AppTexts)
     ['blueGray', (t) => t.blueGray, 0xff87aaab],
   ];
 
+const DARK_TEXT = 0xff000000;
+
+function relativeLuminance(argb: number): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(channel(argb, 16)) + 0.7152 * lin(channel(argb, 8)) + 0.0722 * lin(channel(argb, 0));
+}
+
+/**
+ * The text colour on a theme colour: white where it stands out from it (3:1 or more), else
+ * the light themes' dark text colour. White on the default pink is 1.5:1 and cannot be read.
+ */
+export function textOnColor(color: number): number {
+  const whiteContrast = 1.05 / (relativeLuminance(color) + 0.05);
+  return whiteContrast >= 3 ? WHITE : DARK_TEXT;
+}
+
 export function makeTheme(themeName: string, color: number, themeType: string): ThemeBean {
   return new ThemeBean(themeName, ColorBean.fromColor(color), themeType);
 }
@@ -131,7 +150,7 @@ export class ThemeHelper {
     if (themeType === 'dark') {
       return themeData(true, DARK_PRIMARY, DARK_PAGE, this.buildAppBarTheme(DARK_PAGE, GREY), 0xffffffff);
     }
-    return themeData(false, color, LIGHT_PAGE, this.buildAppBarTheme(color, WHITE), 0xff000000);
+    return themeData(false, color, LIGHT_PAGE, this.buildAppBarTheme(color, textOnColor(color)), DARK_TEXT);
   }
 
   /** Each channel plus 30 where that stays below 255; always opaque. */
@@ -177,7 +196,7 @@ function themeData(
   const helper = ThemeHelper.getInstance();
   const shade = helper.darkerColor(primary);
   const tint = helper.lighterColor(primary);
-  const contrast = dark ? WHITE : appBar.foreground === '#ffffff' ? WHITE : 0xff000000;
+  const contrast = dark ? WHITE : textOnColor(primary);
   return {
     dark,
     primary: hexColor(primary),

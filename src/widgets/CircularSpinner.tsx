@@ -1,3 +1,4 @@
+import { useAppTexts } from '../l10n/AppTextsContext';
 import './widgets.css';
 
 export interface CircularSpinnerProps {
@@ -14,6 +15,7 @@ export function CircularSpinner({
   color = 'var(--ion-color-primary)',
   label,
 }: CircularSpinnerProps) {
+  const texts = useAppTexts();
   const r = 20 - (strokeWidth * 40) / size / 2;
   return (
     <svg
@@ -22,7 +24,7 @@ export function CircularSpinner({
       height={size}
       viewBox="0 0 40 40"
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? texts.loading}
     >
       <circle
         cx="20"

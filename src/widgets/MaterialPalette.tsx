@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { textOnColor } from '../util/ThemeHelper';
 import { argbToCss, argbToRgba } from './colors';
 import './widgets.css';
 
@@ -125,7 +126,7 @@ export function MaterialPalette({ initialColor, onColorChanged }: MaterialPalett
     <div className="app-material-palette">
       <div
         className="app-palette-preview"
-        style={{ background: argbToCss(color) }}
+        style={{ background: argbToCss(color), color: argbToCss(textOnColor(color)) }}
         data-testid="picked-color"
       >
         <span>{hex(color)}</span>
@@ -150,7 +151,6 @@ export function MaterialPalette({ initialColor, onColorChanged }: MaterialPalett
       <div className="app-shades" role="radiogroup" aria-label={name}>
         {shades.map((rgb, i) => {
           const argb = opaque(rgb);
-          const light = i < 5 || (swatch >= 10 && swatch <= 13 && i < 8);
           return (
             <button
               key={SHADE_NAMES[i]}
@@ -159,7 +159,7 @@ export function MaterialPalette({ initialColor, onColorChanged }: MaterialPalett
               aria-checked={argb === color}
               aria-label={`${name} ${SHADE_NAMES[i]}`}
               className="app-shade"
-              style={{ background: argbToCss(argb), color: light ? '#000' : '#fff' }}
+              style={{ background: argbToCss(argb), color: argbToCss(textOnColor(argb)) }}
               onClick={() => pick(argb)}
             >
               <span>{SHADE_NAMES[i]}</span>

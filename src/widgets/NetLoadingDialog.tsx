@@ -96,7 +96,12 @@ export function NetLoadingDialog(props: NetLoadingDialogProps) {
   };
 
   return (
-    <div className="app-net-loading-card" data-testid="net-loading-dialog" onClick={onTap}>
+    <div
+      className="app-net-loading-card"
+      data-testid="net-loading-dialog"
+      data-dialog-label={text}
+      onClick={onTap}
+    >
       <LoadingWidget
         flag={state.flag}
         loadingText={text}

@@ -74,7 +74,9 @@ export function PageBar({
           <div className="app-page-bar-field">{search ? <BarSearchField {...search} /> : field}</div>
         ) : (
           title !== undefined && (
-            <IonTitle style={titleColor ? { color: titleColor } : undefined}>{title}</IonTitle>
+            <IonTitle role="heading" aria-level={1} style={titleColor ? { color: titleColor } : undefined}>
+              {title}
+            </IonTitle>
           )
         )}
         {end && <div slot="end">{end}</div>}

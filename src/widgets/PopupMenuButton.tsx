@@ -34,25 +34,25 @@ export function PopupMenuButton<T>({
         type="button"
         className="app-icon-button"
         aria-label={label}
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         onClick={(e) => setAnchor(e.nativeEvent)}
       >
         <MaterialIcon codePoint={MORE_ICON} color={color} />
       </button>
       <IonPopover
+        htmlAttributes={{ role: 'dialog', 'aria-label': label }}
         isOpen={anchor !== undefined}
         event={anchor}
         onDidDismiss={() => setAnchor(undefined)}
         side="bottom"
         alignment="end"
       >
-        <IonList lines="none" role="menu">
+        <IonList lines="none">
           {items.map((item, i) => (
             <IonItem
               key={i}
               button
               detail={false}
-              role="menuitem"
               onClick={() => {
                 setAnchor(undefined);
                 onSelected(item.value);

@@ -17,7 +17,9 @@ export function AccountPageHeader({ title, onSubmit }: { title: string; onSubmit
             <SvgIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1}>
+          {title}
+        </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={texts.submit} onClick={onSubmit}>
             <SvgIcon slot="icon-only" icon={checkmark} />

@@ -34,7 +34,9 @@ export function LoginPage() {
     <IonPage className="login-page" data-page="login" style={style}>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{texts.login}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {texts.login}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

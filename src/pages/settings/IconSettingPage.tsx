@@ -69,7 +69,7 @@ export function IconSettingPage() {
             <span>{texts.currentIcons}</span>
             {model.taskIcons.length > DEFAULT_TYPE_COUNT && (
               <AnimatedSwitchButton
-                label={texts.iconSetting}
+                label={texts.edit}
                 initialState={model.isEditing}
                 onTap={() => logic.toggleEditing()}
                 firstChild={<MaterialIcon codePoint={0xe0fa} size={20} />}

@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
@@ -14,14 +14,14 @@ export function LanguagePage() {
     <IonPage data-page="language">
       <PageBar title={texts.languageTitle} />
       <IonContent>
-        <IonList lines="none" className="app-settings-page-list">
-          <IonRadioGroup
-            value={globalModel.currentLanguage}
-            onIonChange={(e) => {
-              const bean = LANGUAGES.find((b) => b.name === e.detail.value);
-              if (bean) selectLanguage(globalModel, bean);
-            }}
-          >
+        <IonRadioGroup
+          value={globalModel.currentLanguage}
+          onIonChange={(e) => {
+            const bean = LANGUAGES.find((b) => b.name === e.detail.value);
+            if (bean) selectLanguage(globalModel, bean);
+          }}
+        >
+          <div className="app-settings-page-list">
             {LANGUAGES.map((bean) => (
               <IonItem key={bean.name}>
                 <IonRadio value={bean.name} justify="space-between">
@@ -29,8 +29,8 @@ export function LanguagePage() {
                 </IonRadio>
               </IonItem>
             ))}
-          </IonRadioGroup>
-        </IonList>
+          </div>
+        </IonRadioGroup>
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
@@ -71,16 +71,16 @@ export function NavHeaderSettingPage() {
     <IonPage data-page="nav-header-setting">
       <PageBar title={texts.navigatorSetting} />
       <IonContent>
-        <IonList lines="none" className="app-settings-page-list">
-          <IonRadioGroup
-            value={globalModel.currentNavHeader}
-            onIonChange={(e) => {
-              rows.find((r) => r.type === e.detail.value)?.choose();
-              // The group selects on its own; it must show what the model holds.
-              if (e.target.value !== globalModel.currentNavHeader)
-                e.target.value = globalModel.currentNavHeader;
-            }}
-          >
+        <IonRadioGroup
+          value={globalModel.currentNavHeader}
+          onIonChange={(e) => {
+            rows.find((r) => r.type === e.detail.value)?.choose();
+            // The group selects on its own; it must show what the model holds.
+            if (e.target.value !== globalModel.currentNavHeader)
+              e.target.value = globalModel.currentNavHeader;
+          }}
+        >
+          <div className="app-settings-page-list">
             {rows.map((row) => (
               <IonItem key={row.type} className="app-nav-row">
                 <IonRadio value={row.type} labelPlacement="end" justify="start">
@@ -91,8 +91,8 @@ export function NavHeaderSettingPage() {
                 </div>
               </IonItem>
             ))}
-          </IonRadioGroup>
-        </IonList>
+          </div>
+        </IonRadioGroup>
       </IonContent>
     </IonPage>
   );

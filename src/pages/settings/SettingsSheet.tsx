@@ -114,7 +114,7 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
   const main = globalModel.mainPageModel;
 
   return (
-    <div className="app-settings-sheet" data-testid="settings-sheet">
+    <div className="app-settings-sheet" data-testid="settings-sheet" data-dialog-label={texts.appSetting}>
       <div className="app-settings-grip" aria-hidden="true" />
       <IonList lines="none" className="app-settings-list">
         {rows.map((row) => (
@@ -134,7 +134,10 @@ export function SettingsSheet({ context, globalModel }: { context: BuildContext;
             </IonToggle>
           </IonItem>
         ))}
-        {main ? <CardOpacitySetting mainPageModel={main} /> : null}
+      </IonList>
+      {/* Between two lists: the block's own rows are no list's items. */}
+      {main ? <CardOpacitySetting mainPageModel={main} /> : null}
+      <IonList lines="none" className="app-settings-list">
         {entries.map((entry) => (
           <EntryRow
             key={entry.icon}

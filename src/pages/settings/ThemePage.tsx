@@ -16,6 +16,7 @@ import { MaterialPalette } from '../../widgets/MaterialPalette';
 import { useScreenSize } from '../../widgets/useScreenSize';
 import { autoDarkModeRangeText, BUILT_IN_COUNT, type ThemePageLogic } from './ThemePageLogic';
 import { ThemePageModel } from './ThemePageModel';
+import { textOnColor } from '../../util/ThemeHelper';
 import { TimeRangeDialog } from './TimeRangeDialog';
 import './cornerDelete.css';
 import './ThemePage.css';
@@ -43,7 +44,7 @@ export function ThemePage() {
           model.themes.length > BUILT_IN_COUNT && (
             <div className="theme-edit-toggle">
               <AnimatedSwitchButton
-                label={texts.changeTheme}
+                label={texts.edit}
                 initialState={model.isEditing}
                 onTap={() => logic.toggleEditing()}
                 firstChild={<MaterialIcon codePoint={0xe0fa} size={18} color={barIcon} />}
@@ -107,9 +108,17 @@ function RandomThemeCard({
       }}
       onClick={() => logic.selectTheme(theme)}
     >
-      <span className="theme-card-name">{theme.themeName}</span>
+      {/* White only where every colour of the gradient lets it be read. */}
+      <span className="theme-card-name" style={{ color: argbToCss(textOnGradient(a, b, c)) }}>
+        {theme.themeName}
+      </span>
     </button>
   );
+}
+
+function textOnGradient(...colors: number[]): number {
+  const white = 0xffffffff;
+  return colors.map(textOnColor).find((c) => c !== white) ?? white;
 }
 
 interface ThemeCardProps {
@@ -122,8 +131,8 @@ interface ThemeCardProps {
 }
 
 function ThemeCard({ theme, current, editing, onTap, onDelete, deleteLabel }: ThemeCardProps) {
-  const background =
-    theme.themeType === 'dark' ? '#000' : argbToCss(theme.colorBean?.toColor() ?? 0xff9e9e9e);
+  const color = theme.themeType === 'dark' ? 0xff000000 : (theme.colorBean?.toColor() ?? 0xff9e9e9e);
+  const background = argbToCss(color);
   return (
     <div className="theme-card-wrap">
       <button
@@ -136,7 +145,9 @@ function ThemeCard({ theme, current, editing, onTap, onDelete, deleteLabel }: Th
         style={{ background, border: current ? '3px solid grey' : undefined }}
         onClick={onTap}
       >
-        <span className="theme-card-name">{theme.themeName}</span>
+        <span className="theme-card-name" style={{ color: argbToCss(textOnColor(color)) }}>
+          {theme.themeName}
+        </span>
       </button>
       {editing && (
         <button
@@ -169,6 +180,7 @@ function AutoDarkModeBar({ global, logic }: { global: GlobalModel; logic: ThemeP
       () => (
         <TimeRangeDialog
           color={argbToCss(global.logic.getMainColor())}
+          onColor={argbToCss(textOnColor(global.logic.getMainColor()))}
           onConfirm={(start, end) => logic.enableAutoDarkMode(start, end)}
         />
       ),

@@ -11,6 +11,8 @@ export interface TimeRangeDialogProps {
   onConfirm: (startHour: number, endHour: number) => void;
   /** The wheels' and buttons' colour; the theme's primary colour by default. */
   color?: string;
+  /** The text on that colour ("ok"); white by default. */
+  onColor?: string;
 }
 
 /** The hours of a range is accepted only when the start comes before the end. */
@@ -19,7 +21,7 @@ export function isValidHourRange(startHour: number, endHour: number): boolean {
 }
 
 /** The day-time range picker: two hour wheels, "cancel" and "ok". Drawn inside a sheet. */
-export function TimeRangeDialog({ onConfirm, color }: TimeRangeDialogProps) {
+export function TimeRangeDialog({ onConfirm, color, onColor }: TimeRangeDialogProps) {
   const texts = useAppTexts();
   const handle = useDialogHandle();
   const [startHour, setStartHour] = useState(0);
@@ -43,11 +45,11 @@ export function TimeRangeDialog({ onConfirm, color }: TimeRangeDialogProps) {
   return (
     <div
       className="time-range-card"
-      role="group"
-      aria-label={texts.selectLightTime}
-      style={color ? ({ '--range-color': color } as CSSProperties) : undefined}
+      style={{ '--range-color': color, '--range-on-color': onColor } as CSSProperties}
     >
-      <div className="time-range-title">{texts.selectLightTime}</div>
+      <div className="time-range-title" data-dialog-title>
+        {texts.selectLightTime}
+      </div>
       <div className="time-range-wheels">
         <span className="time-range-label">{texts.start}</span>
         <IonPicker className="time-range-picker">{wheel(texts.start, startHour, setStartHour)}</IonPicker>

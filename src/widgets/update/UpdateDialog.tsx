@@ -9,6 +9,7 @@ import { MaterialIcon } from '../MaterialIcon';
 import { TopShowWidget } from './TopShowWidget';
 import { UpdateProgressWidget } from './UpdateProgressWidget';
 import './update.css';
+import { textOnColor } from '../../util/ThemeHelper';
 
 export const UploadingFlag = {
   idle: 'idle',
@@ -45,6 +46,9 @@ export function UpdateDialog({ updateInfo, downloadUrl, boxColor, textColor }: U
   useEffect(() => () => log('升级销毁'), []);
 
   const text = textColor ?? 0xffffffff;
+  // White words on a pale theme colour cannot be read: they take the dark text there. The
+  // button bar keeps the given colour.
+  const words = text === 0xffffffff && boxColor !== undefined ? textOnColor(boxColor) : text;
   const startUpdate = () => {
     if (flagRef.current === UploadingFlag.uploading) return;
     flagRef.current = UploadingFlag.uploading;
@@ -60,14 +64,19 @@ export function UpdateDialog({ updateInfo, downloadUrl, boxColor, textColor }: U
     <div
       className="app-update-dialog"
       data-testid="update-dialog"
-      style={{ background: boxColor === undefined ? undefined : argbToCss(boxColor), color: argbToCss(text) }}
+      style={{
+        background: boxColor === undefined ? undefined : argbToCss(boxColor),
+        color: argbToCss(words),
+      }}
     >
-      <div className="app-update-title">{texts.newVersionIsComing}</div>
+      <div className="app-update-title" data-dialog-title>
+        {texts.newVersionIsComing}
+      </div>
       <div className="app-update-info">{updateInfo ?? ''}</div>
       <div className="app-update-status">
         {flag === UploadingFlag.uploading && (
           <>
-            <CircularSpinner color={argbToCss(text)} size={20} strokeWidth={2} />
+            <CircularSpinner color={argbToCss(words)} size={20} strokeWidth={2} />
             <span>{texts.waiting}</span>
           </>
         )}

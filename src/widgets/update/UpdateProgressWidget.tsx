@@ -78,6 +78,7 @@ export function UpdateProgressWidget({ downloadUrl }: { downloadUrl: string }) {
             <div
               className="app-update-bar"
               role="progressbar"
+              aria-label={texts.update}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={percent}

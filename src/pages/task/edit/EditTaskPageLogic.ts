@@ -270,6 +270,7 @@ export class EditTaskPageLogic {
       initial: addDays(today, 1),
       first: today,
       last: addDays(today, 365),
+      label: AppTexts.current.startDate,
       color: this.typeColor(),
       dark: this.model.dark,
     });
@@ -290,6 +291,7 @@ export class EditTaskPageLogic {
       initial: addDays(base, 1),
       first: addDays(base, 1),
       last: addDays(base, 366),
+      label: AppTexts.current.deadline,
       color: this.typeColor(),
       dark: this.model.dark,
     });

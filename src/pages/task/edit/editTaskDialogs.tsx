@@ -6,6 +6,7 @@ import { AlertDialog } from '../../../platform/AlertDialog';
 import { CustomIconDialog } from '../../../widgets/CustomIconDialog';
 import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { argbToCss, argbToRgba } from '../../../widgets/colors';
+import { textOnColor } from '../../../util/ThemeHelper';
 import { showMessageDialog, showWaitingDialog } from '../../../widgets/dialogBuilders';
 import { dayText, pickedDay } from '../taskDates';
 
@@ -13,6 +14,8 @@ export interface DatePickOptions {
   initial: Date;
   first: Date;
   last: Date;
+  /** What is picked ("deadline"), the dialog's name. */
+  label?: string;
   /** The task type's colour, for the picker's accents in a light theme. */
   color: number;
   dark?: boolean;
@@ -51,14 +54,14 @@ function DatePicker({ options, onDone }: { options: DatePickOptions; onDone: (d:
     : ({
         '--ion-color-primary': argbToCss(options.color),
         '--ion-color-primary-rgb': `${r}, ${g}, ${b}`,
-        '--ion-color-primary-contrast': '#fff',
+        '--ion-color-primary-contrast': argbToCss(textOnColor(options.color)),
         '--ion-color-primary-shade': argbToCss(options.color),
         '--ion-color-primary-tint': argbToCss(options.color),
         '--background': '#fff',
         '--ion-text-color': '#000',
       } as CSSProperties);
   return (
-    <div className="edit-task-date-picker" style={style}>
+    <div className="edit-task-date-picker" style={style} data-dialog-label={options.label}>
       <LocalizedDatetime
         presentation="date"
         preferWheel={false}

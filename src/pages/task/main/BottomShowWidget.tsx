@@ -4,7 +4,7 @@ import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import type { TaskIconBean } from '../../../model/TaskIconBean';
-import { showSheet } from '../../../platform/dialogs';
+import { openDialogCount, showSheet } from '../../../platform/dialogs';
 import { log } from '../../../platform/log';
 import { useModel } from '../../../platform/ModelHolder';
 import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
@@ -46,6 +46,9 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
   const closing = useRef<Promise<void> | null>(null);
   const onCloseRef = useRef(onClose);
   const closeTold = useRef(false);
+  const menu = useRef<HTMLDivElement>(null);
+  // The keyboard goes back where it was (the add button) when the menu closes.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
 
   const tellClosed = () => {
     if (closeTold.current) return;
@@ -68,15 +71,42 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
     closing.current ??= (async () => {
       tellClosed();
       setOpen(false);
+      const hadKeyboard = menu.current?.contains(document.activeElement) ?? false;
       await new Promise((r) => setTimeout(r, MENU_ANIMATION_MS));
+      if (hadKeyboard) giveKeyboardBack();
       // Its own page only: an edit page opened from it may be above it by now.
       page?.remove();
     })();
     return closing.current;
   };
 
+  // The page below takes the keyboard again once it is no longer covered (inert) by the menu.
+  const giveKeyboardBack = () => {
+    const off = context.navigator.onChange(() => {
+      off();
+      const focus = document.activeElement;
+      if (opener?.isConnected && (!focus || focus === document.body)) opener.focus({ preventScroll: true });
+    });
+  };
+
   // Back plays the close too; the page goes when it has ended.
   usePageBack(() => void close());
+
+  useEffect(() => {
+    menu.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, []);
+
+  // Escape is the keyboard's back, while the menu is on top and no sheet is open over it.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || openDialogCount() > 0) return;
+      if (page && !page.isTop) return;
+      e.preventDefault();
+      void close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
 
   const m = Math.min(w, h);
   const v = open ? 1 : 0;
@@ -96,7 +126,7 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
 
   return (
     <IonPage data-page="task-type-menu" className="type-menu-page" style={{ background: 'transparent' }}>
-      <div className="type-menu" onClick={() => void close()}>
+      <div ref={menu} className="type-menu" onClick={() => void close()}>
         <div className="type-menu-tint" style={{ transform: `scale(${(v * Math.max(w, h)) / 28})` }} />
         <div className="type-menu-circle" style={circle}>
           <div

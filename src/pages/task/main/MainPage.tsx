@@ -2,6 +2,7 @@ import { useEffect, useId, useState, type CSSProperties, type ReactNode } from '
 import { IonButtons, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow, Virtual } from 'swiper/modules';
+import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
@@ -32,6 +33,7 @@ import { TaskCard } from './TaskCard';
 import { TaskCardPopover } from './TaskCardMenu';
 import { useLongPress } from './useLongPress';
 import { useScreenSize } from '../../../widgets/useScreenSize';
+import { followKeyboardFocus, markReachableSlides } from './carouselReach';
 import './mainPage.css';
 import './iconButton.css';
 import { AvatarKind } from '../../../model/avatarKind';
@@ -115,7 +117,9 @@ export function MainPage() {
               <DrawerMenuIcon color={barIconColor} />
             </BarButton>
           </IonButtons>
-          <IonTitle style={{ color: barIconColor }}>{texts.appName}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={{ color: barIconColor }}>
+            {texts.appName}
+          </IonTitle>
           <IonButtons slot="end">
             <BarButton hidden={opening} label={texts.search} onClick={() => logic.openSearchPage()}>
               <MaterialIcon codePoint={SEARCH_ICON} size={28} color={barIconColor} />
@@ -315,6 +319,8 @@ function Carousel({
   const virtual = tasks.length > VIRTUAL_FROM;
   const logic = model.logic;
   const [startIndex] = useState(model.currentIndex);
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const reach = (s: SwiperClass) => markReachableSlides(s, tasks.length);
   return (
     <div className="main-carousel" style={{ height }} data-loop={loop}>
       <Swiper
@@ -328,13 +334,20 @@ function Carousel({
         loop={loop}
         initialSlide={startIndex}
         style={{ height }}
-        onSlideChange={(swiper) => logic.onCardChanged(swiper.realIndex)}
+        onSwiper={setSwiper}
+        onAfterInit={reach}
+        onSlidesUpdated={reach}
+        onSlideChange={(swiper) => {
+          reach(swiper);
+          logic.onCardChanged(swiper.realIndex);
+        }}
       >
         {tasks.map((task, index) => (
           <SwiperSlide
             key={task.id ?? task.taskName}
             virtualIndex={index}
             onClick={() => logic.openTaskDetail(task)}
+            onFocus={(e) => swiper && followKeyboardFocus(swiper, index, e.target)}
           >
             <TaskCard
               heroId={task.id}

@@ -80,6 +80,15 @@ export function TaskCard({ heroId, task, onDelete, onEdit, now }: TaskCardProps)
   const alpha = cardAlpha(t);
   return (
     <div className="task-card" data-task-id={heroId ?? undefined}>
+      {/*
+       * The card as one control for the keyboard and screen readers; its click reaches the
+       * card's own tap handler. Fingers and the mouse go through it to the card as before.
+       */}
+      <button
+        type="button"
+        className="task-card-open"
+        aria-label={`${task.taskName ?? ''}, ${percentText(task.overallProgress)}`}
+      />
       <Tagged
         tag="task_bg"
         heroId={heroId}
@@ -225,6 +234,7 @@ export function TaskCardContent({
           <div
             className="task-card-bar-value"
             role="progressbar"
+            aria-label={task.taskName ?? ''}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.trunc(progress * 100)}

@@ -110,6 +110,7 @@ export function TaskCardPopover({
       side="bottom"
       alignment="end"
       className="task-card-popover"
+      htmlAttributes={{ role: 'dialog', 'aria-label': texts.taskMenu }}
     >
       <IonList lines="none">
         {items.map(([value, icon, text, run]) => (
