@@ -133,3 +133,25 @@ test('in Chinese the damaged list is told in Chinese', async ({ page }) => {
   await expect(damagedNotice(page)).toContainText('本设备上的任务列表已损坏');
   await expect(damagedNotice(page).getByRole('button', { name: '开始新的列表' })).toBeVisible();
 });
+
+test('a storage pool left with only the task file’s slot still stores tasks', async ({ page }) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }]);
+  await closeApp(page);
+  // As a start ended while the pool was adding its slots leaves it: no room for a journal.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const others: string[] = [];
+    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/todo.db') others.push(name);
+    }
+    for (const name of others) await pool.removeEntry(name);
+  });
+  await page.goto('/');
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+  await insertTasks(page, [{ taskName: 'second' }]);
+  await page.reload();
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+});

@@ -10,6 +10,8 @@ import { DB_FILE_NAME, TaskSqlEngine } from './taskSql';
 import type { DbAnswer, DbErrorInfo, UnavailableReason, WorkerRequestMessage } from './taskDbProtocol';
 
 const POOL_NAME = 'opfs-sahpool';
+/** Slots the pool keeps at least: the task file, its journal and room to spare (its own default). */
+const POOL_CAPACITY = 6;
 /** Where the pool keeps its files (its own default place for this name). */
 const POOL_PATH = [`.${POOL_NAME}`, '.opaque'];
 /** Copies of damaged task files, outside the pool so it never touches them. */
@@ -138,7 +140,14 @@ async function installPool(): Promise<SAHPoolUtil> {
     // Never let a failed start clear the pool: its files hold the user's tasks.
     // (The retry option is missing from the package's types.)
     const options = { name: POOL_NAME, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-    installed = await sqlite3.installOpfsSAHPoolVfs(options);
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    // The pool adds its slots only when it finds none. A worker ended while it added them (the
+    // page reloaded during the first start) leaves fewer, and a damaged slot removed is one
+    // less: with a single slot the journal finds no room, and every write fails.
+    await pool
+      .reserveMinimumCapacity(POOL_CAPACITY)
+      .catch((e: unknown) => openLogs.push(`<db> adding slots to the storage pool failed: ${String(e)}`));
+    installed = pool;
     return installed;
   } catch (e) {
     if (isAccessHandleConflict(e)) throw new UnavailableError('in-use', String((e as Error).message));
