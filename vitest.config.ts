@@ -48,7 +48,7 @@ export default defineConfig({
         plugins: [standInServer()],
         test: {
           name: 'components',
-          include: ['e2e/components/**/*.test.tsx', 'e2e/components/**/*.test.ts'],
+          include: ['tests/components/**/*.test.tsx', 'tests/components/**/*.test.ts'],
           browser: {
             enabled: true,
             headless: true,
