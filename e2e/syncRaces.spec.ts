@@ -143,7 +143,7 @@ async function addItemByEdit(page: Page, name: string, item: string) {
 
 async function deleteByMenu(page: Page, name: string) {
   await cardMenu(page, name, 'Delete Task');
-  await page.getByRole('dialog').getByRole('button', { name: 'delete' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'delete', exact: true }).tap();
   await expect(card(page, name)).toHaveCount(0);
 }
 
