@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { TaskBean } from '../model/TaskBean';
 import type { TaskIconBean } from '../model/TaskIconBean';
 import { ModelHolder } from '../platform/ModelHolder';
-import { lazyModule } from '../platform/lazyModule';
+import { lazyModule, whenIdle } from '../platform/lazyModule';
 import { lazyPage } from '../platform/lazyPage';
 import { lazyPart } from '../platform/lazyPart';
 import { log } from '../platform/log';
@@ -197,9 +197,12 @@ export class PageFactory {
     );
   }
 
-  /** Fetches the edit and detail pages' code, so that their first opening waits for no download. */
-  prefetchTaskPages(): void {
-    for (const m of [editTaskModule, taskDetailModule]) m.load().catch(() => undefined);
+  /**
+   * Fetches of the edit and detail pages' code, one step each, so that their first opening
+   * waits for no download.
+   */
+  prefetchTaskPages(): (() => void)[] {
+    return [editTaskModule, taskDetailModule].map((m) => () => void m.load().catch(() => undefined));
   }
 
   loginPage(): PageBuilder {
@@ -294,11 +297,16 @@ export class PageFactory {
     return SettingsSheet.preload();
   }
 
-  /** The main page's update check at start; started, not waited for. */
+  /**
+   * The main page's update check at start; started, not waited for. It waits for the page's
+   * first idle moment, so loading its code does not hold up the first touch of the page.
+   */
   checkUpdateAtStart(globalModel: GlobalModel): void {
-    import('../widgets/update/updateCheck')
-      .then((m) => m.checkUpdateAtStart(globalModel))
-      .catch((e: unknown) => log('checkUpdate failed: ', e));
+    whenIdle(() => {
+      import('../widgets/update/updateCheck')
+        .then((m) => m.checkUpdateAtStart(globalModel))
+        .catch((e: unknown) => log('checkUpdate failed: ', e));
+    });
   }
 }
 

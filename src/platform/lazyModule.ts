@@ -37,3 +37,20 @@ export function whenIdle(work: () => void, timeoutMs = 2000): () => void {
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs each of `steps` in an idle time of its own, in order: a batch of idle work in one go
+ * would itself be a long task in the way of the user's first touch. Returns the cancel.
+ */
+export function whenIdleInTurn(steps: readonly (() => void)[], timeoutMs = 2000): () => void {
+  let cancel = () => {};
+  const next = (i: number) => {
+    if (i >= steps.length) return;
+    cancel = whenIdle(() => {
+      steps[i]();
+      next(i + 1);
+    }, timeoutMs);
+  };
+  next(0);
+  return () => cancel();
+}

@@ -10,7 +10,7 @@ import { PageFactory } from '../../../app/PageFactory';
 import { unavailableText } from '../../../data/databaseUnavailable';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
-import { whenIdle } from '../../../platform/lazyModule';
+import { whenIdleInTurn } from '../../../platform/lazyModule';
 import { lazyPart } from '../../../platform/lazyPart';
 import { useModel, useModelInstance } from '../../../platform/ModelHolder';
 import { useModelValue } from '../../../platform/ChangeNotifier';
@@ -86,11 +86,11 @@ export function MainPage() {
   const [menu, setMenu] = useState<'later' | 'ready' | 'open'>('later');
   useEffect(
     () =>
-      whenIdle(() => {
-        setMenu((m) => (m === 'later' ? 'ready' : m));
-        logic.prefetchNextPages();
-        TaskCardPopover.preload().catch(() => undefined);
-      }),
+      whenIdleInTurn([
+        () => setMenu((m) => (m === 'later' ? 'ready' : m)),
+        ...logic.prefetchNextPages(),
+        () => void TaskCardPopover.preload().catch(() => undefined),
+      ]),
     [logic],
   );
   const openDrawer = () => {

@@ -126,10 +126,15 @@ export class MainPageLogic {
     })());
   }
 
-  /** Fetches the code of what the page opens most, so that its first opening waits for no download. */
-  prefetchNextPages(): void {
-    this.pages.prefetchTaskPages();
-    this.pages.preloadSettingsSheet().catch(() => undefined);
+  /**
+   * Fetches of the code of what the page opens most, so that its first opening waits for no
+   * download; one step each, for a page to run when it is idle.
+   */
+  prefetchNextPages(): (() => void)[] {
+    return [
+      ...this.pages.prefetchTaskPages(),
+      () => void this.pages.preloadSettingsSheet().catch(() => undefined),
+    ];
   }
 
   private async settle(loaders: [string, () => Promise<void>][]): Promise<void> {
