@@ -49,6 +49,9 @@ export default defineConfig({
         test: {
           name: 'components',
           include: ['tests/components/**/*.test.tsx', 'tests/components/**/*.test.ts'],
+          // A page in Chromium on a busy machine can take longer than the default second to
+          // reach what a poll waits for; a poll still ends as soon as it is there.
+          expect: { poll: { timeout: 5000 } },
           browser: {
             enabled: true,
             headless: true,

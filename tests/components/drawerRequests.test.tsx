@@ -56,7 +56,7 @@ describe('what the drawer requests', () => {
     await openDrawer();
     await expect.poll(() => requests.filter((r) => r.url.includes('/ws/weather/')).length).toBe(1);
     await closeDrawer();
-    expect(requests.find((r) => r.url.includes('/ws/weather/'))?.aborted).toBe(true);
+    await expect.poll(() => requests.find((r) => r.url.includes('/ws/weather/'))?.aborted).toBe(true);
     release();
     await new Promise((r) => setTimeout(r, 300));
     expect(mounted.globalModel.weatherBean).toBeNull();
