@@ -1,25 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
+import { seedAndStart } from '../testing/seedApp';
 import { centreOf, finger, settled } from './finger';
-import type { SeedTask } from './pages/seed';
 
 // The edit and detail pages reached from the main page's cards with a finger.
 
-async function seed(page: Page, tasks: SeedTask[], prefs: Record<string, string | boolean | number> = {}) {
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((list) => window.seed.insert(list), tasks);
-  const values = { enable_splash_animation: false, has_logged: true, ...prefs };
-  await page.evaluate(
-    (list) => {
-      for (const [k, v] of list) localStorage.setItem(`CapacitorStorage.${k}default`, v);
-    },
-    Object.entries(values).map(([k, v]) => [k, encodePref(v)]),
-  );
-  await page.goto('/');
-  await expect(main(page)).toBeVisible();
-}
+const seed = seedAndStart;
 
 const main = (page: Page) => page.locator('[data-page="main"]');
 const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
