@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 import { sharedSettings } from '../devserver/config.ts';
 import { encryptPassword } from '../devserver/secrets.ts';
 import { PASSWORD, register, serverTasks } from './standInAccount';
+import { hold, onCall } from '../testing/routes';
 import { encodePref } from '../src/data/PrefsHelper';
 import { ColorBean } from '../src/model/ColorBean';
 import { IconBean } from '../src/model/IconBean';
@@ -62,36 +63,6 @@ async function inStep(page: Page, request: APIRequestContext, account: string, n
 /** Ends a clean run: the widget goes. */
 async function synced(page: Page) {
   await expect(widget(page)).toHaveCount(0);
-}
-
-function gate() {
-  let open!: () => void;
-  const until = new Promise<void>((r) => (open = r));
-  return { until, open };
-}
-
-/** Counts the calls of a path and hands the nth to `fault` (the rest go through). */
-async function onCall(
-  page: Page,
-  path: string,
-  fault: (route: Route, n: number) => Promise<void | 'pass'> | 'pass',
-) {
-  const counter = { n: 0 };
-  await page.route(`**/api/${path}`, async (route) => {
-    counter.n++;
-    if ((await fault(route, counter.n)) === 'pass') await route.continue();
-  });
-  return counter;
-}
-
-/** Holds every call of a path until `release`. */
-async function hold(page: Page, path: string) {
-  const g = gate();
-  const counter = await onCall(page, path, async () => {
-    await g.until;
-    return PASS;
-  });
-  return { counter, release: g.open };
 }
 
 test.describe('sync under faults', () => {

@@ -3,6 +3,7 @@ import { encodePref } from '../src/data/PrefsHelper';
 import type { TestHooks, TestRow } from '../src/app/testHooks';
 import type { SeedTask } from './pages/seed';
 import { register, serverTasks, storedPassword } from './standInAccount';
+import { gate, hold, onCall } from '../testing/routes';
 
 // The sync and the pages writing the same task, on the real main, edit, detail and search pages
 // against the stand-in. Each race is set up by holding, dropping or reordering the server's
@@ -80,36 +81,6 @@ async function inStep(page: Page, request: APIRequestContext, account: string, n
 async function syncedAtStart(page: Page) {
   await expect.poll(async () => (await rows(page)).filter((r) => !r.uniqueId).length).toBe(0);
   await expect(widget(page)).toHaveCount(0);
-}
-
-function gate() {
-  let open!: () => void;
-  const until = new Promise<void>((r) => (open = r));
-  return { until, open };
-}
-
-/** Counts the calls of a path; `fault` handles the nth (or says 'pass'). */
-async function onCall(
-  page: Page,
-  path: string,
-  fault: (route: Route, n: number) => Promise<unknown> | 'pass',
-) {
-  const counter = { n: 0 };
-  await page.route(`**/api/${path}`, async (route) => {
-    const n = ++counter.n;
-    if ((await fault(route, n)) === 'pass') await route.continue();
-  });
-  return counter;
-}
-
-/** Holds the nth call of a path (every call when n is absent) until `release`. */
-async function hold(page: Page, path: string, nth?: number) {
-  const g = gate();
-  const counter = await onCall(page, path, async (_, n) => {
-    if (nth === undefined || n === nth) await g.until;
-    return 'pass';
-  });
-  return { counter, release: g.open };
 }
 
 /** The server commits the call, and its answer never reaches the app. */
