@@ -128,7 +128,17 @@ export class TaskDatabase {
   private start(prepare: () => Promise<DbRequest> | DbRequest): Promise<DbResult> {
     const request = Promise.resolve().then(prepare);
     const sent = this.handedOn.then(async () => {
-      const backend = await this.openBackend();
+      const backend = await this.openBackend().catch((e: unknown) => e as Error);
+      if (backend instanceof Error) {
+        // No worker to ask (it could not be made): the list cannot be read, which is not empty.
+        const message = `${backend.name}: ${backend.message}`;
+        return {
+          answer: Promise.resolve<DbAnswer>({
+            logs: [],
+            error: { name: 'Error', message, unavailable: 'failed' },
+          }),
+        };
+      }
       const req = await request;
       return { answer: backend.send(req) };
     });
@@ -171,13 +181,14 @@ export class TaskDatabase {
       return answer.result ?? null;
     }
     if (error.unavailable) {
-      const unavailable = new DatabaseUnavailableError(error.unavailable);
+      const unavailable = new DatabaseUnavailableError(error.unavailable, undefined, error.message);
+      if (!this.unavailableShown || error.unavailable === 'failed') log('<db> ', error.message);
       if (!this.unavailableShown) {
         this.unavailableShown = true;
-        log('<db> ', error.message);
-        // The main page tells of a damaged list itself, with the way out; the notice would
-        // cover the pages' own bars for good.
-        if (error.unavailable !== 'damaged') showUnavailableNotice(unavailable);
+        // The main page tells of a damaged list or one that did not open itself, with the way
+        // out, and a write tells its own failure; the notice would cover the pages' own bars.
+        if (error.unavailable !== 'damaged' && error.unavailable !== 'failed')
+          showUnavailableNotice(unavailable);
       }
       for (const l of this.unavailableListeners) l(unavailable);
       throw unavailable;

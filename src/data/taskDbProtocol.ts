@@ -86,8 +86,11 @@ export interface DbAnswer {
   error?: DbErrorInfo;
 }
 
-/** damaged: the task file or the storage pool's header does not check out. */
-export type UnavailableReason = 'in-use' | 'no-opfs' | 'damaged';
+/**
+ * damaged: the task file or the storage pool's header does not check out; failed: it could not
+ * be opened for another reason (an upgrade that failed, SQLite or the worker that did not load).
+ */
+export type UnavailableReason = 'in-use' | 'no-opfs' | 'damaged' | 'failed';
 
 export interface DbErrorInfo {
   name: string;

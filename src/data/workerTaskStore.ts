@@ -34,16 +34,25 @@ export class WorkerTaskStore implements TaskStoreBackend {
     });
   }
 
+  /** The worker is gone, so the list cannot be read: not the same as an empty one. */
+  private failedAnswer(): DbAnswer {
+    return {
+      logs: [],
+      error: {
+        name: 'Error',
+        message: this.failure ?? 'the task database worker has ended',
+        unavailable: 'failed',
+      },
+    };
+  }
+
   private failPending(): void {
-    const error = { name: 'Error', message: this.failure ?? 'the task database worker has ended' };
-    for (const settle of this.pending.values()) settle({ logs: [], error });
+    for (const settle of this.pending.values()) settle(this.failedAnswer());
     this.pending.clear();
   }
 
   send(request: DbRequest): Promise<DbAnswer> {
-    if (this.failure !== undefined) {
-      return Promise.resolve({ logs: [], error: { name: 'Error', message: this.failure } });
-    }
+    if (this.failure !== undefined) return Promise.resolve(this.failedAnswer());
     const id = this.nextId++;
     return new Promise<DbAnswer>((resolve) => {
       this.pending.set(id, resolve);

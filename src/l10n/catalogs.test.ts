@@ -27,6 +27,7 @@ describe('message catalogues', () => {
     'dbDamaged',
     'dbFailed',
     'dbNoSpace',
+    'dbNotOpened',
     'dbSearchTooLong',
     'edit',
     'moreOptions',
@@ -40,6 +41,7 @@ describe('message catalogues', () => {
     'startNewListAsk',
     'taskMenu',
     'taskRefused',
+    'tryAgain',
   ];
 
   it.each(catalogs)(

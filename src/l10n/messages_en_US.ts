@@ -53,6 +53,8 @@ export function createEnUsCatalog(): MessageCatalog {
       'The task list on this device is damaged and cannot be read. Start the app again to see what can be done.',
     dbFailed: 'Your tasks could not be read or saved on this device just now. Please try again.',
     dbNoSpace: 'There is no room left on this device to save your tasks. Free some space, then try again.',
+    dbNotOpened:
+      'Your task list on this device could not be opened just now, so it cannot be shown or added to. Nothing in it was changed. Try again; if it keeps failing, close the app and open it again.',
     dbSearchTooLong: 'That search is too long. Try a shorter word.',
     deadline: 'deadline',
     defaultIconName: 'default',
@@ -197,6 +199,7 @@ export function createEnUsCatalog(): MessageCatalog {
     timeOut: 'timeout error',
     toFinishTask: 'Try to complete a task!',
     travel: 'Travel',
+    tryAgain: 'Try again',
     tryToSearch: 'Try searching for the title or content',
     twoPasswordsNotSame: 'two passwords are not same',
     unknownDes: 'Unknown permission state',

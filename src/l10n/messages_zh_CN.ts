@@ -52,6 +52,8 @@ export function createZhCnCatalog(): MessageCatalog {
     dbDamaged: '本设备上的任务列表已损坏，无法读取。请重新打开应用，看看可以怎么处理。',
     dbFailed: '刚才无法在本设备上读取或保存你的任务，请再试一次。',
     dbNoSpace: '本设备已没有空间保存你的任务。请清理出一些空间后再试。',
+    dbNotOpened:
+      '刚才无法打开本设备上的任务列表，所以现在无法显示或添加任务。列表里的内容没有被改动。请再试一次；如果仍然不行，请关闭应用后重新打开。',
     dbSearchTooLong: '搜索内容太长了，请换一个短一些的词。',
     deadline: '截止日期',
     defaultIconName: '默认',
@@ -196,6 +198,7 @@ export function createZhCnCatalog(): MessageCatalog {
     timeOut: '超时错误',
     toFinishTask: '试着完成一项任务吧!',
     travel: '旅行',
+    tryAgain: '再试一次',
     tryToSearch: '试试搜索标题或内容',
     twoPasswordsNotSame: '两次输入的密码不一样',
     unknownDes: '未知的权限状态',

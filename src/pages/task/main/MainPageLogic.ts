@@ -150,11 +150,11 @@ export class MainPageLogic {
     try {
       tasks = await this.db.getTasks();
     } catch (e) {
-      // A list that cannot be read is not an empty one: the page says so instead.
-      if (e instanceof DatabaseUnavailableError && e.reason === 'damaged') this.model.listDamaged = true;
+      // A list that cannot be read is not an empty one, whatever the reason: the page says so.
+      this.model.listProblem = e instanceof DatabaseUnavailableError ? e.reason : 'failed';
       throw e;
     }
-    this.model.listDamaged = false;
+    this.model.listProblem = null;
     if (!tasks) return;
     this.model.tasks = tasks;
     this.clampIndex();
@@ -163,6 +163,21 @@ export class MainPageLogic {
   private clampIndex(): void {
     const model = this.model;
     if (model.currentIndex >= model.tasks.length) model.currentIndex = Math.max(0, model.tasks.length - 1);
+  }
+
+  /** Reads the list again, when that can help (it did not open, or another tab had it). */
+  async retryLoadTasks(): Promise<void> {
+    const model = this.model;
+    if (model.listRetrying) return;
+    model.listRetrying = true;
+    this.notify();
+    try {
+      await this.loadTasks();
+    } catch (e) {
+      log('loadTasks failed: ', e);
+    }
+    model.listRetrying = false;
+    this.notify();
   }
 
   /** The damaged list's way out, only by the user's choice: a new list, the old one kept aside. */
