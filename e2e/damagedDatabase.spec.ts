@@ -155,3 +155,205 @@ test('a storage pool left with only the task file’s slot still stores tasks', 
   await page.reload();
   await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
 });
+
+// A list that cannot be opened for a reason other than damage: told in place of the cards, never
+// as an empty list, with a retry and never the damaged list's "Start a new list".
+
+const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
+
+/**
+ * Sets the task file's own version number (SQLite's user_version) while the app is closed;
+ * returns the pool file's name.
+ */
+function setFileVersion(page: Page, version: number): Promise<string> {
+  return page.evaluate(async (version) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/todo.db') continue;
+      const bytes = new Uint8Array(4);
+      new DataView(bytes.buffer).setUint32(0, version);
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const w = await handle.createWritable({ keepExistingData: true });
+          await w.write({ type: 'write', position: 4096 + 60, data: bytes });
+          await w.close();
+          return name;
+        } catch (e) {
+          if (attempt > 50) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    }
+    throw new Error('no pool file holds /todo.db');
+  }, version);
+}
+
+for (const [broken, pattern] of [
+  ['the database worker’s script', '**/taskDb.worker-*.js'],
+  ['SQLite’s wasm', '**/sqlite3-*.wasm'],
+] as const) {
+  test(`with ${broken} not loading, the list is told as not opened; a save says so and keeps the typing`, async ({
+    page,
+  }) => {
+    await startApp(page);
+    await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+    await page.route(pattern, (route) => route.abort());
+    await page.reload();
+    const notice = damagedNotice(page);
+    await expect(notice).toContainText('Your task list on this device could not be opened just now');
+    await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+    await expect(mainPage(page).locator('.main-count')).toHaveCount(0);
+    await expect(notice.getByRole('button', { name: 'Start a new list' })).toHaveCount(0);
+    // still broken: a retry tells the same
+    await notice.getByRole('button', { name: 'Try again' }).tap();
+    await expect(notice.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    await expect(notice).toContainText('could not be opened');
+
+    await mainPage(page).getByRole('button', { name: 'add a task' }).tap();
+    await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').tap();
+    const title = editPage(page).getByRole('textbox', { name: 'Default title:Work' });
+    await title.fill('typed while it would not open');
+    await editPage(page).getByRole('textbox', { name: 'add a task' }).fill('one');
+    await editPage(page).getByRole('button', { name: 'add a task' }).tap();
+    await editPage(page).getByRole('button', { name: 'Submit' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('could not be opened just now');
+    await page.mouse.click(20, 20);
+    await expect(dialog).toHaveCount(0);
+    await expect(title).toHaveValue('typed while it would not open');
+    await expect(editPage(page).getByText('one')).toBeVisible();
+
+    // Loading again, the save goes through, and the list shows everything.
+    await page.unroute(pattern);
+    await editPage(page).getByRole('button', { name: 'Submit' }).tap();
+    await expect(editPage(page)).toHaveCount(0);
+    await expect(damagedNotice(page)).toHaveCount(0);
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '3');
+    await page.reload();
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '3');
+  });
+}
+
+test('"Try again" opens the list once what stopped it is gone', async ({ page }) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }]);
+  await page.route('**/taskDb.worker-*.js', (route) => route.abort());
+  await page.reload();
+  await expect(damagedNotice(page)).toContainText('could not be opened');
+  await page.unroute('**/taskDb.worker-*.js');
+  await damagedNotice(page).getByRole('button', { name: 'Try again' }).tap();
+  await expect(damagedNotice(page)).toHaveCount(0);
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+});
+
+test('a file whose upgrade fails is told in Chinese, left as it was, and opens once mended', async ({
+  page,
+}) => {
+  await startApp(page, { current_language_code: ['zh', 'CN'] });
+  await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+  await closeApp(page);
+  // An older version number on a file that has the newer columns: the upgrade's first step fails.
+  const poolFile = await setFileVersion(page, 3);
+  const before = await onDisk(page, poolFile);
+  await page.goto('/');
+  const notice = damagedNotice(page);
+  await expect(notice).toContainText('刚才无法打开本设备上的任务列表');
+  await expect(notice.getByRole('button', { name: '再试一次' })).toBeVisible();
+  await expect(notice.getByRole('button', { name: '开始新的列表' })).toHaveCount(0);
+  await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+  await closeApp(page);
+  // nothing written over it, and nothing put aside: it is not damaged
+  expect(await onDisk(page, poolFile)).toEqual(before);
+  expect(before.copies).toEqual({});
+  await setFileVersion(page, 4);
+  await page.goto('/');
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+});
+
+test('pool files left over beside a healthy list are copied aside once and never reported', async ({
+  page,
+}) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+  await closeApp(page);
+  // As older starts left them: a database under a name the app never opens, data whose pool
+  // header is gone, and a slot of nothing but zeros.
+  const planted = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    let live: Uint8Array | undefined;
+    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      if (new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0))) === '/todo.db') live = bytes;
+    }
+    const renamed = live!.slice();
+    renamed.fill(0, 0, 512);
+    new TextEncoder().encodeInto('/old-list.db', renamed);
+    const headerless = live!.slice();
+    headerless.fill(0, 0, 4096);
+    const zeros = new Uint8Array(4096 + 8192);
+    const files = { LEFTOVERNAMED: renamed, LEFTOVERBARE: headerless, LEFTOVERZEROS: zeros };
+    for (const [name, bytes] of Object.entries(files)) {
+      const w = await (await pool.getFileHandle(name, { create: true })).createWritable();
+      await w.write(bytes);
+      await w.close();
+    }
+    return Object.keys(files);
+  });
+  const [named, bare, zeros] = await Promise.all(planted.map((name) => onDisk(page, name)));
+
+  await page.goto('/');
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+  await expect(damagedNotice(page)).toHaveCount(0);
+  await page.reload();
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+  await expect(damagedNotice(page)).toHaveCount(0);
+  // their slots take the list's writes again
+  await insertTasks(page, [{ taskName: 'third' }]);
+  await closeApp(page);
+
+  const after = await onDisk(page, planted[0]);
+  // the two holding data copied whole, once; the slot of zeros not at all
+  expect(Object.values(after.copies).sort()).toEqual([named.original, bare.original].sort());
+  expect(Object.values(after.copies)).not.toContain(zeros.original);
+  for (const name of planted) {
+    const { original, dataPart } = await onDisk(page, name);
+    // gone from the pool, or an empty slot of it
+    if (original !== null) expect(dataPart).toBe(await emptyDigest(page));
+  }
+  await page.goto('/');
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '3');
+  await expect(damagedNotice(page)).toHaveCount(0);
+});
+
+function emptyDigest(page: Page): Promise<string> {
+  return page.evaluate(async () =>
+    Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(0))))
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join(''),
+  );
+}
+
+test('a list another tab holds is not shown as empty, and "Try again" shows it once that tab is closed', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await startApp(first);
+  await insertTasks(first, [{ taskName: 'mine' }]);
+  const second = await context.newPage();
+  await startApp(second);
+  await expect(second.locator('#task-database-notice')).toContainText('already open in another tab');
+  const inPlace = damagedNotice(second);
+  await expect(inPlace).toContainText('Your tasks cannot be shown in this tab for now.');
+  await expect(mainPage(second).getByLabel('empty list')).toHaveCount(0);
+  await expect(mainPage(second).locator('.main-count')).toHaveCount(0);
+  await expect(inPlace.getByRole('button', { name: 'Start a new list' })).toHaveCount(0);
+
+  await first.close();
+  await inPlace.getByRole('button', { name: 'Try again' }).tap();
+  await expect(mainPage(second).locator('.main-count')).toHaveAttribute('data-count', '1');
+  await expect(inPlace).toHaveCount(0);
+  await expect(second.locator('#task-database-notice')).toHaveCount(0);
+});

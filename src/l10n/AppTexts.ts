@@ -448,6 +448,10 @@ export class AppTexts {
     return lookupText('languageTitle', 'Change Language');
   }
 
+  get listNotShownHere(): string {
+    return lookupText('listNotShownHere', 'Your tasks cannot be shown in this tab for now.');
+  }
+
   get loading(): string {
     return lookupText('loading', 'loading...');
   }

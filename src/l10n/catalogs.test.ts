@@ -30,6 +30,7 @@ describe('message catalogues', () => {
     'dbNotOpened',
     'dbSearchTooLong',
     'edit',
+    'listNotShownHere',
     'moreOptions',
     'notAPicture',
     'openDrawer',

@@ -102,6 +102,7 @@ export function createEnUsCatalog(): MessageCatalog {
     inputVerifyCode: 'please input the verify code you obtained',
     itemNumber: plural('There is No items ', '1 item ', (n) => n + ' items '),
     languageTitle: 'Change Language',
+    listNotShownHere: 'Your tasks cannot be shown in this tab for now.',
     loading: 'loading...',
     loadingEmpty: 'nothing at all',
     loadingError: 'loading error',

@@ -101,6 +101,7 @@ export function createZhCnCatalog(): MessageCatalog {
     inputVerifyCode: '请输入你收到的验证码',
     itemNumber: plural('还没有任务详情哦 ', '1 项 ', (n) => n + ' 项 '),
     languageTitle: '切换语言',
+    listNotShownHere: '此标签页暂时无法显示你的任务。',
     loading: '加载中...',
     loadingEmpty: '什么都没有哦',
     loadingError: '加载出错了',

@@ -246,7 +246,8 @@ function ListProblem({ model, reason }: { model: MainPageModel; reason: Unavaila
   const logic = model.logic;
   return (
     <div className="main-list-problem" role="alert" data-reason={reason}>
-      <p>{unavailableText(reason)}</p>
+      {/* Another tab, or no storage: the notice at the top of every page tells why. */}
+      <p>{reason === 'in-use' || reason === 'no-opfs' ? texts.listNotShownHere : unavailableText(reason)}</p>
       {reason === 'damaged' ? (
         <button type="button" className="main-list-problem-button" onClick={() => logic.startNewList()}>
           {texts.startNewList}
