@@ -272,15 +272,15 @@ test('a file whose upgrade fails is told in Chinese, left as it was, and opens o
   await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
 });
 
-test('pool files left over beside a healthy list are copied aside once and never reported', async ({
-  page,
-}) => {
-  await startApp(page);
-  await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
-  await closeApp(page);
-  // As older starts left them: a database under a name the app never opens, data whose pool
-  // header is gone, and a slot of nothing but zeros.
-  const planted = await page.evaluate(async () => {
+type LeftOver = 'named' | 'bare' | 'zeros';
+
+/**
+ * Plants pool files as older starts left them, while the app is closed: a copy of the task file
+ * under a name the app never opens, its data with the pool's header gone, and a slot of nothing
+ * but zeros. Returns their names in the pool's folder, in the order asked.
+ */
+function plantLeftOvers(page: Page, kinds: LeftOver[]): Promise<string[]> {
+  return page.evaluate(async (kinds) => {
     const root = await navigator.storage.getDirectory();
     const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
     let live: Uint8Array | undefined;
@@ -288,20 +288,44 @@ test('pool files left over beside a healthy list are copied aside once and never
       const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
       if (new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0))) === '/todo.db') live = bytes;
     }
-    const renamed = live!.slice();
-    renamed.fill(0, 0, 512);
-    new TextEncoder().encodeInto('/old-list.db', renamed);
-    const headerless = live!.slice();
-    headerless.fill(0, 0, 4096);
-    const zeros = new Uint8Array(4096 + 8192);
-    const files = { LEFTOVERNAMED: renamed, LEFTOVERBARE: headerless, LEFTOVERZEROS: zeros };
-    for (const [name, bytes] of Object.entries(files)) {
+    const make: Record<string, () => Uint8Array> = {
+      named: () => {
+        const renamed = live!.slice();
+        renamed.fill(0, 0, 512);
+        new TextEncoder().encodeInto('/old-list.db', renamed);
+        return renamed;
+      },
+      bare: () => live!.slice().fill(0, 0, 4096),
+      zeros: () => new Uint8Array(4096 + 8192),
+    };
+    const names: string[] = [];
+    for (const kind of kinds) {
+      const name = `LEFTOVER${kind.toUpperCase()}`;
       const w = await (await pool.getFileHandle(name, { create: true })).createWritable();
-      await w.write(bytes);
+      await w.write(make[kind]() as Uint8Array<ArrayBuffer>);
       await w.close();
+      names.push(name);
     }
-    return Object.keys(files);
-  });
+    return names;
+  }, kinds);
+}
+
+/** Puts a file where the copies' folder goes, so that no copy can be made; false takes it away. */
+function blockCopies(page: Page, on: boolean) {
+  return page.evaluate(async (on) => {
+    const root = await navigator.storage.getDirectory();
+    if (on) await (await root.getFileHandle('damaged-task-lists', { create: true })).getFile();
+    else await root.removeEntry('damaged-task-lists');
+  }, on);
+}
+
+test('pool files left over beside a healthy list are copied aside once and never reported', async ({
+  page,
+}) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+  await closeApp(page);
+  const planted = await plantLeftOvers(page, ['named', 'bare', 'zeros']);
   const [named, bare, zeros] = await Promise.all(planted.map((name) => onDisk(page, name)));
 
   await page.goto('/');
@@ -327,6 +351,39 @@ test('pool files left over beside a healthy list are copied aside once and never
   await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '3');
   await expect(damagedNotice(page)).toHaveCount(0);
 });
+
+for (const [kind, meanwhile] of [
+  ['bare', 'the list is reported as damaged'],
+  ['named', 'the list shows and the file stays'],
+] as const) {
+  test(`a left-over (${kind}) whose copy cannot be made is never let go: ${meanwhile}`, async ({ page }) => {
+    await startApp(page);
+    await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+    await closeApp(page);
+    const [planted] = await plantLeftOvers(page, [kind]);
+    const before = await onDisk(page, planted);
+    await blockCopies(page, true);
+    await page.goto('/');
+    if (kind === 'bare') {
+      // the pool would empty it, so it does not start without the copy
+      await expect(damagedNotice(page)).toContainText('Your task list on this device is damaged');
+    } else {
+      await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+      await expect(damagedNotice(page)).toHaveCount(0);
+    }
+    await closeApp(page);
+    expect((await onDisk(page, planted)).original).toBe(before.original);
+
+    await blockCopies(page, false);
+    await page.goto('/');
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+    await expect(damagedNotice(page)).toHaveCount(0);
+    await closeApp(page);
+    const after = await onDisk(page, planted);
+    expect(Object.values(after.copies)).toEqual([before.original]);
+    if (after.original !== null) expect(after.dataPart).toBe(await emptyDigest(page));
+  });
+}
 
 function emptyDigest(page: Page): Promise<string> {
   return page.evaluate(async () =>

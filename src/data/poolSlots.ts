@@ -29,10 +29,9 @@ export type SlotFate = 'ours' | 'free' | 'lost';
 export function slotFate(head: Uint8Array, size: number): SlotFate {
   const hasData = size > POOL_HEADER_SIZE;
   const { name, nameLength, flags } = readHeader(head);
-  if (nameLength > 0 && hasData && !(flags & OPEN_DELETEONCLOSE)) {
-    // Taken by its name, whatever the digest says.
-    return OUR_NAMES.has(name) ? 'ours' : 'lost';
-  }
+  const kept = keptName(head, size);
+  // Taken by its name, whatever the digest says.
+  if (kept !== null) return OUR_NAMES.has(kept) ? 'ours' : 'lost';
   if (!hasData) return 'free';
   // A temporary file the pool removes at start, as it should.
   if (nameLength > 0 && flags & OPEN_DELETEONCLOSE && !OUR_NAMES.has(name)) return 'free';
@@ -48,6 +47,12 @@ function readHeader(head: Uint8Array): { name: string; nameLength: number; flags
   const nameLength = corpus.indexOf(0);
   const name = nameLength > 0 ? new TextDecoder().decode(corpus.subarray(0, nameLength)) : '';
   return { name, nameLength, flags };
+}
+
+/** The name the pool will keep the file under, whatever it is; null when it would empty it. */
+export function keptName(head: Uint8Array, size: number): string | null {
+  const { name, nameLength, flags } = readHeader(head);
+  return nameLength > 0 && size > POOL_HEADER_SIZE && !(flags & OPEN_DELETEONCLOSE) ? name : null;
 }
 
 /** The name the pool keeps a file under, as its header gives it ('' for none). */

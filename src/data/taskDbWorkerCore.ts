@@ -10,6 +10,7 @@ import {
   checkPool,
   holdsContent,
   isTaskFileName,
+  keptName,
   slotFate,
   type PoolFile,
 } from './poolSlots';
@@ -229,6 +230,8 @@ const poolCopyName = (file: string, bytes: Uint8Array) => `pool-${file}-${finger
 
 /** Slots found left over or unused at this start, let go once the pool is up. */
 let slotsToLetGo: { leftOver: string[]; unused: string[] } = { leftOver: [], unused: [] };
+/** Names in the pool of left-over files whose copy could not be made: kept, until it can. */
+const keptInPool = new Set<string>();
 
 /**
  * Before the pool starts (it would empty some of these files as it does): reads every pool
@@ -241,6 +244,7 @@ async function findLostSlots(): Promise<string[]> {
   if (!folder) return [];
   const files: PoolFile[] = [];
   const bytesOf = new Map<string, Uint8Array>();
+  keptInPool.clear();
   for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
     if (handle.kind !== 'file') continue;
     const file = await (handle as FileSystemFileHandle).getFile();
@@ -262,12 +266,16 @@ async function findLostSlots(): Promise<string[]> {
   }
   const leftOver: string[] = [];
   for (const name of check.leftOver) {
+    const bytes = bytesOf.get(name)!;
     try {
-      await keepCopy(poolCopyName(name, bytesOf.get(name)!), bytesOf.get(name)!);
+      await keepCopy(poolCopyName(name, bytes), bytes);
       leftOver.push(name);
     } catch (e) {
       openLogs.push(`<db> copying the left-over pool file ${name} aside failed: ${String(e)}`);
-      check.damaged.push(name);
+      // One the pool keeps by its name can wait where it is; one it would empty cannot.
+      const kept = keptName(bytes.subarray(0, POOL_HEADER_SIZE), bytes.length);
+      if (kept !== null) keptInPool.add(kept);
+      else check.damaged.push(name);
     }
   }
   slotsToLetGo = { leftOver, unused: check.unused };
@@ -288,7 +296,7 @@ function letGoOfSlots(pool: SAHPoolUtil): void {
   for (const name of slotsToLetGo.unused) openLogs.push(`<db> an unused pool slot was let go: ${name}`);
   slotsToLetGo = { leftOver: [], unused: [] };
   for (const name of pool.getFileNames()) {
-    if (isTaskFileName(name)) continue;
+    if (isTaskFileName(name) || keptInPool.has(name)) continue;
     pool.unlink(name);
     openLogs.push(`<db> the pool's file ${name}, which the app never opens, was let go`);
   }
