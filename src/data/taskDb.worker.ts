@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
 import { openTaskDatabase, serveTaskDatabase, provideSqliteWasm } from './taskDbWorkerCore';
+import type { WorkerUpMessage } from './taskDbProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// Before anything else: the page stops waiting for a worker whose script never came.
+scope.postMessage({ workerUp: true } satisfies WorkerUpMessage);
 // The page compiles SQLite's wasm while this script loads, and sends it (or null) first.
 provideSqliteWasm(
   new Promise((resolve) => {

@@ -119,6 +119,10 @@ export interface WorkerRequestMessage {
 export interface WorkerCloseMessage {
   close: true;
 }
+/** What the worker's script posts first, as soon as it runs. */
+export interface WorkerUpMessage {
+  workerUp: true;
+}
 export interface WorkerAnswerMessage {
   id: number;
   answer: DbAnswer;

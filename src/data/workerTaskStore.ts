@@ -6,7 +6,11 @@ import type {
   TaskStoreBackend,
   WorkerAnswerMessage,
   WorkerCloseMessage,
+  WorkerUpMessage,
 } from './taskDbProtocol';
+
+/** How long the worker's own script may take to come up before it counts as failed to start. */
+export const WORKER_START_LIMIT_MS = 15_000;
 
 export class WorkerTaskStore implements TaskStoreBackend {
   private nextId = 1;
@@ -44,6 +48,23 @@ export class WorkerTaskStore implements TaskStoreBackend {
         unavailable: 'failed',
       },
     };
+  }
+
+  /**
+   * Counts the worker as failed when its script has not said it is up within `ms`: a script that
+   * never arrives gives no error, and every request would wait for ever (the app's first screen
+   * with them). The worker has run nothing it was sent, so what waits is answered as failed.
+   */
+  expectStartWithin(ms: number): void {
+    const timer = setTimeout(() => {
+      if (this.failure !== undefined) return;
+      this.failure = `the task database worker did not start within ${ms} ms`;
+      this.worker.terminate();
+      this.failPending();
+    }, ms);
+    this.worker.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as Partial<WorkerUpMessage> | null)?.workerUp) clearTimeout(timer);
+    });
   }
 
   private failPending(): void {
@@ -86,6 +107,7 @@ export function startTaskDatabaseWorker(): WorkerTaskStore {
   // The worker waits for this before it loads SQLite (see taskDb.worker.ts).
   void compileSqliteWasm().then((sqliteWasm) => worker.postMessage({ sqliteWasm }));
   const store = new WorkerTaskStore(worker);
+  store.expectStartWithin(WORKER_START_LIMIT_MS);
   // Let go of the pool as soon as the page goes, so a reload finds it free.
   addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) store.closeWhenDone();
