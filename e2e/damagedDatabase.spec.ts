@@ -248,24 +248,27 @@ test('"Try again" opens the list once what stopped it is gone', async ({ page })
   await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
 });
 
-test('a database worker whose script never arrives is given up on: the list is told as not opened', async ({
-  page,
-}) => {
-  await startApp(page);
-  await insertTasks(page, [{ taskName: 'first' }]);
-  await page.clock.install();
-  await page.route('**/taskDb.worker-*.js', () => {});
-  await page.reload();
-  // Each worker is waited for 15 s; a request after the first gave up makes another.
-  await expect(async () => {
-    await page.clock.fastForward(15_000);
-    await expect(damagedNotice(page)).toContainText('could not be opened just now', { timeout: 1000 });
-  }).toPass();
-  await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
-  await page.unroute('**/taskDb.worker-*.js');
-  await damagedNotice(page).getByRole('button', { name: 'Try again' }).tap();
-  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
-});
+for (const [what, pattern] of [
+  ['the database worker’s script', '**/taskDb.worker-*.js'],
+  ['SQLite’s wasm', '**/sqlite3-*.wasm'],
+] as const) {
+  test(`with ${what} never arriving, the list is given up on and told as not opened`, async ({ page }) => {
+    await startApp(page);
+    await insertTasks(page, [{ taskName: 'first' }]);
+    await page.clock.install();
+    await page.route(pattern, () => {});
+    await page.reload();
+    // Each worker is waited for 15 s; a request after the first gave up makes another.
+    await expect(async () => {
+      await page.clock.fastForward(15_000);
+      await expect(damagedNotice(page)).toContainText('could not be opened just now', { timeout: 1000 });
+    }).toPass();
+    await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+    await page.unroute(pattern);
+    await damagedNotice(page).getByRole('button', { name: 'Try again' }).tap();
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+  });
+}
 
 test('a file whose upgrade fails is told in Chinese, left as it was, and opens once mended', async ({
   page,

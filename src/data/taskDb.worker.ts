@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
-import { openTaskDatabase, serveTaskDatabase, provideSqliteWasm } from './taskDbWorkerCore';
-import type { WorkerUpMessage } from './taskDbProtocol';
+import { onSqliteLoaded, openTaskDatabase, serveTaskDatabase, provideSqliteWasm } from './taskDbWorkerCore';
+import type { SqliteUpMessage } from './taskDbProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-// Before anything else: the page stops waiting for a worker whose script never came.
-scope.postMessage({ workerUp: true } satisfies WorkerUpMessage);
+// The page gives up on a worker that has no SQLite after a while (its script or the wasm never
+// came); this tells it to stop waiting.
+onSqliteLoaded(() => scope.postMessage({ sqliteUp: true } satisfies SqliteUpMessage));
 // The page compiles SQLite's wasm while this script loads, and sends it (or null) first.
 provideSqliteWasm(
   new Promise((resolve) => {

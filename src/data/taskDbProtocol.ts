@@ -119,9 +119,9 @@ export interface WorkerRequestMessage {
 export interface WorkerCloseMessage {
   close: true;
 }
-/** What the worker's script posts first, as soon as it runs. */
-export interface WorkerUpMessage {
-  workerUp: true;
+/** Posted by the worker once SQLite has loaded in it. */
+export interface SqliteUpMessage {
+  sqliteUp: true;
 }
 export interface WorkerAnswerMessage {
   id: number;

@@ -131,12 +131,22 @@ async function startSqlite(): Promise<Sqlite3Static> {
   });
 }
 
+let sqliteLoaded: () => void = () => undefined;
+
+/** Called each time SQLite has loaded: until then nothing of the database has been touched. */
+export function onSqliteLoaded(listener: () => void): void {
+  sqliteLoaded = listener;
+}
+
 function loadSqlite(): Promise<Sqlite3Static> {
   if (!loading) {
     loading = startSqlite();
-    loading.catch(() => {
-      loading = undefined;
-    });
+    loading.then(
+      () => sqliteLoaded(),
+      () => {
+        loading = undefined;
+      },
+    );
   }
   return loading;
 }

@@ -6,10 +6,10 @@ import type {
   TaskStoreBackend,
   WorkerAnswerMessage,
   WorkerCloseMessage,
-  WorkerUpMessage,
+  SqliteUpMessage,
 } from './taskDbProtocol';
 
-/** How long the worker's own script may take to come up before it counts as failed to start. */
+/** How long a new worker may take to have SQLite loaded before it counts as failed to start. */
 export const WORKER_START_LIMIT_MS = 15_000;
 
 export class WorkerTaskStore implements TaskStoreBackend {
@@ -51,19 +51,20 @@ export class WorkerTaskStore implements TaskStoreBackend {
   }
 
   /**
-   * Counts the worker as failed when its script has not said it is up within `ms`: a script that
-   * never arrives gives no error, and every request would wait for ever (the app's first screen
-   * with them). The worker has run nothing it was sent, so what waits is answered as failed.
+   * Counts the worker as failed when SQLite has not loaded in it within `ms`: a script or a wasm
+   * that never arrives gives no error, and every request would wait for ever (the app's first
+   * screen with them). Without SQLite it has touched nothing it was sent, so what waits is
+   * answered as failed.
    */
-  expectStartWithin(ms: number): void {
+  expectSqliteWithin(ms: number): void {
     const timer = setTimeout(() => {
       if (this.failure !== undefined) return;
-      this.failure = `the task database worker did not start within ${ms} ms`;
+      this.failure = `SQLite did not start in the task database worker within ${ms} ms`;
       this.worker.terminate();
       this.failPending();
     }, ms);
     this.worker.addEventListener('message', (event: MessageEvent) => {
-      if ((event.data as Partial<WorkerUpMessage> | null)?.workerUp) clearTimeout(timer);
+      if ((event.data as Partial<SqliteUpMessage> | null)?.sqliteUp) clearTimeout(timer);
     });
   }
 
@@ -107,7 +108,7 @@ export function startTaskDatabaseWorker(): WorkerTaskStore {
   // The worker waits for this before it loads SQLite (see taskDb.worker.ts).
   void compileSqliteWasm().then((sqliteWasm) => worker.postMessage({ sqliteWasm }));
   const store = new WorkerTaskStore(worker);
-  store.expectStartWithin(WORKER_START_LIMIT_MS);
+  store.expectSqliteWithin(WORKER_START_LIMIT_MS);
   // Let go of the pool as soon as the page goes, so a reload finds it free.
   addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) store.closeWhenDone();
