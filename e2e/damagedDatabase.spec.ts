@@ -258,9 +258,9 @@ for (const [what, pattern] of [
     await page.clock.install();
     await page.route(pattern, () => {});
     await page.reload();
-    // Each worker is waited for 15 s; a request after the first gave up makes another.
+    // Each worker is waited for 20 s; a request after the first gave up makes another.
     await expect(async () => {
-      await page.clock.fastForward(15_000);
+      await page.clock.fastForward(20_000);
       await expect(damagedNotice(page)).toContainText('could not be opened just now', { timeout: 1000 });
     }).toPass();
     await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);

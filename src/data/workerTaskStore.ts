@@ -10,7 +10,7 @@ import type {
 } from './taskDbProtocol';
 
 /** How long a new worker may take to have SQLite loaded before it counts as failed to start. */
-export const WORKER_START_LIMIT_MS = 15_000;
+export const WORKER_START_LIMIT_MS = 20_000;
 
 export class WorkerTaskStore implements TaskStoreBackend {
   private nextId = 1;
