@@ -248,6 +248,29 @@ test('"Try again" opens the list once what stopped it is gone', async ({ page })
   await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
 });
 
+/** Lets the origin store nothing more than it holds now, as on a full device; false lifts it. */
+async function quotaAtUsage(page: Page, on: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', on ? { origin, quotaSize: usage } : { origin });
+}
+
+test('a device too full for the list to open says so, and "Try again" opens it once there is room', async ({
+  page,
+}) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }]);
+  await closeApp(page);
+  await quotaAtUsage(page, true);
+  await page.goto('/');
+  await expect(damagedNotice(page)).toContainText('There is no room left on this device to save your tasks.');
+  await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+  await quotaAtUsage(page, false);
+  await damagedNotice(page).getByRole('button', { name: 'Try again' }).tap();
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+});
+
 for (const [what, pattern] of [
   ['the database worker’s script', '**/taskDb.worker-*.js'],
   ['SQLite’s wasm', '**/sqlite3-*.wasm'],

@@ -37,7 +37,9 @@ export class DatabaseUnavailableError extends Error {
     localeName?: string,
     readonly detail = '',
   ) {
-    super(unavailableText(reason, localeName));
+    // A full device stops the storage pool from opening at all: that is what to say then.
+    const full = reason === 'failed' && /QuotaExceeded/.test(detail);
+    super(full ? AppTexts.current.dbNoSpace : unavailableText(reason, localeName));
     this.name = 'DatabaseUnavailableError';
   }
 }

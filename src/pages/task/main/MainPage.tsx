@@ -7,7 +7,6 @@ import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
-import { unavailableText } from '../../../data/databaseUnavailable';
 import type { UnavailableReason } from '../../../data/taskDbProtocol';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
@@ -244,11 +243,12 @@ function Header({
 function ListProblem({ model, reason }: { model: MainPageModel; reason: UnavailableReason }) {
   const texts = useAppTexts();
   const retrying = useModelValue(model, (m) => m.listRetrying);
+  const text = useModelValue(model, (m) => m.listProblemText);
   const logic = model.logic;
   return (
     <div className="main-list-problem" role="alert" data-reason={reason}>
       {/* Another tab, or no storage: the notice at the top of every page tells why. */}
-      <p>{reason === 'in-use' || reason === 'no-opfs' ? texts.listNotShownHere : unavailableText(reason)}</p>
+      <p>{reason === 'in-use' || reason === 'no-opfs' ? texts.listNotShownHere : text}</p>
       {reason === 'damaged' ? (
         <button type="button" className="main-list-problem-button" onClick={() => logic.startNewList()}>
           {texts.startNewList}

@@ -564,19 +564,33 @@ describe('a task list that does not read', () => {
       'did not open',
       { name: 'UnavailableError', message: 'upgrade failed', unavailable: 'failed' as const },
       'failed',
+      'could not be opened just now',
     ],
     [
       'is held by another tab',
       { name: 'UnavailableError', message: 'in use', unavailable: 'in-use' as const },
       'in-use',
+      'already open in another tab',
     ],
-    ['fails to be read', { name: 'Error', message: 'SQLITE_IOERR: disk I/O error' }, 'failed'],
-  ])('that %s is told in place of the cards, and read again on a retry', async (_n, error, reason) => {
+    [
+      'fails to be read',
+      { name: 'Error', message: 'SQLITE_IOERR: disk I/O error' },
+      'failed',
+      'could not be opened just now',
+    ],
+    [
+      'cannot open on a full device',
+      { name: 'UnavailableError', message: 'QuotaExceededError: quota', unavailable: 'failed' as const },
+      'failed',
+      'There is no room left on this device',
+    ],
+  ])('that %s is told in place of the cards, and read again on a retry', async (_n, error, reason, text) => {
     await db.insertTasks([task('kept')]);
     const mend = failingStore(error);
     const model = makeModel();
     await model.start(new GlobalModel());
     expect(model.listProblem).toBe(reason);
+    expect(model.listProblemText).toContain(text);
     expect(model.tasks).toEqual([]);
     // A retry that fails again leaves it told.
     await model.logic.retryLoadTasks();

@@ -4,7 +4,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
-import { DatabaseUnavailableError } from '../../../data/databaseUnavailable';
+import { DatabaseUnavailableError, unavailableText } from '../../../data/databaseUnavailable';
 import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
@@ -155,7 +155,9 @@ export class MainPageLogic {
       tasks = await this.db.getTasks();
     } catch (e) {
       // A list that cannot be read is not an empty one, whatever the reason: the page says so.
-      this.model.listProblem = e instanceof DatabaseUnavailableError ? e.reason : 'failed';
+      const unavailable = e instanceof DatabaseUnavailableError;
+      this.model.listProblem = unavailable ? e.reason : 'failed';
+      this.model.listProblemText = unavailable ? e.message : unavailableText('failed');
       throw e;
     }
     this.model.listProblem = null;

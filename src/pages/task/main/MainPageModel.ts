@@ -26,6 +26,8 @@ export class MainPageModel extends PageModel {
    * page tells so in place of the cards, never as an empty list. None while it reads.
    */
   listProblem: UnavailableReason | null = null;
+  /** What the page says of it, when the reason alone does not tell (a full device, say). */
+  listProblemText = '';
   /** The user asked to read the list again and it is on its way. */
   listRetrying = false;
   /** A network avatar is shown as a spinner while it downloads. */
