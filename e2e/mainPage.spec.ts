@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { SeedTask } from './pages/seed';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The home screen on the built app against the stand-in server. Tasks go into the app's own
 // database through the seed page (built with `vite build --mode e2e`) before the app opens.
@@ -51,7 +52,7 @@ const count = (page: Page) => main(page).locator('.main-count');
 
 async function open(page: Page) {
   await page.goto('/');
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 test('a fresh profile shows the empty picture and its sentence', async ({ page }) => {
@@ -200,7 +201,7 @@ test('the add menu offers the six default types in order and closes by a tap bes
   await page.mouse.click(200, 150);
   await page.mouse.click(200, 150);
   await expect(menu(page)).toHaveCount(0);
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect(addButton(page)).toBeVisible();
   await expect(main(page).locator('.add-task-motion')).toHaveAttribute('data-hidden', 'false');
 });
@@ -219,7 +220,7 @@ test('the browser back closes the add menu and leaves the main page', async ({ p
   );
   await expect(menu(page)).toHaveCount(1);
   await expect(menu(page)).toHaveCount(0);
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect(page).not.toHaveURL(/^about:|^data:/);
   await expect(main(page).locator('.add-task-motion')).toHaveAttribute('data-hidden', 'false');
 });

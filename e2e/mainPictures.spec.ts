@@ -3,6 +3,7 @@ import { encodePref } from '../src/data/PrefsHelper';
 import { encodePng } from '../devserver/png.ts';
 import { drawPixels } from '../devserver/pictures.ts';
 import type { SeedTask } from './pages/seed';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The picture pages reached from the real main page: its long press and its header avatar.
 
@@ -21,7 +22,7 @@ async function openApp(page: Page) {
     ],
   );
   await page.goto('/');
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 /** Tasks written into the app's database before it opens (the seed page of the e2e build). */
@@ -46,7 +47,7 @@ test('a long press on the main page picks its background, kept after a reload', 
   await expect(pictures.getByText('Background setting')).toBeVisible();
   await pictures.getByRole('button', { name: 'Picture 2', exact: true }).click();
   await page.getByRole('button', { name: 'Use this picture' }).click();
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect(pictures).toHaveCount(0);
   const background = main(page).locator('.main-background img');
   await expect(background).toHaveAttribute('src', /2-400x600\.png$/);
