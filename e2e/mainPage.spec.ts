@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { centreOf, finger } from './finger';
+import { gate } from '../testing/routes';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { SeedTask } from './pages/seed';
 import { expectMainPageReady } from '../testing/appHooks';
@@ -89,6 +91,62 @@ test('open tasks show as cards in the database order and are still there after a
   await expect(first.locator('.task-card-items')).toHaveText('2 items ');
   await expect(first.locator('.task-card-percent')).toHaveText('50%');
   await expect(main(page).locator('.task-card-percent').nth(1)).toHaveText('29%');
+});
+
+test.describe("the cards' still first frame", () => {
+  const carouselCode = '**/assets/TaskCarousel-*.js';
+  const boxes = (page: Page): Promise<Record<string, number[]>> =>
+    main(page)
+      .locator('.task-card')
+      .evaluateAll((els) =>
+        Object.fromEntries(
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            return [el.getAttribute('data-task-id'), [r.x, r.y, r.width, r.height]];
+          }),
+        ),
+      );
+
+  test('sits where the carousel then puts the cards, and takes no input until it is there', async ({
+    page,
+  }) => {
+    await seed(
+      page,
+      ['one', 'two', 'three', 'four'].map((taskName) => ({ taskName })),
+      {
+        enable_infinite_scroll: true,
+      },
+    );
+    const code = gate();
+    await page.route(carouselCode, async (route) => {
+      await code.until;
+      await route.continue();
+    });
+    await page.goto('/');
+    const still = main(page).locator('[data-carousel="still"]');
+    // The current card, the next one and, looping, the last one peeking in on the left.
+    await expect(still.locator('.task-card-title')).toHaveText(['one ', 'two ', 'four ']);
+    expect(await still.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    const before = await boxes(page);
+    code.open();
+    await expect(main(page).locator('[data-carousel="live"]')).toBeVisible();
+    await expect(still).toHaveCount(0);
+    const after = await boxes(page);
+    for (const [id, box] of Object.entries(before)) {
+      box.forEach((v, i) => expect(Math.abs(after[id][i] - v), `card ${id}`).toBeLessThanOrEqual(0.5));
+    }
+  });
+
+  test("still opens a card on a tap when the carousel's code does not come", async ({ page }) => {
+    await seed(page, [{ taskName: 'offline' }]);
+    await page.route(carouselCode, (route) => route.abort());
+    await page.goto('/');
+    const still = main(page).locator('[data-carousel="still"]');
+    await expect(still).toBeVisible();
+    await expect.poll(() => still.evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    await finger(page).tap(await centreOf(page, '[data-page="main"] .task-card-title'));
+    await expect(page.locator('[data-page="task-detail"]')).toBeVisible();
+  });
 });
 
 for (const [lang, pair, one, three] of [
