@@ -4,20 +4,11 @@ import { log } from '../../platform/log';
 import { emailRule, passwordLengthRule } from './fieldRules';
 import type { LoginPageModel } from './LoginPageModel';
 import { encryptOrRefuse, signInCallbacks } from './signIn';
+import { AccountPageLogic } from './AccountFormLogic';
 
-export class LoginPageLogic {
-  constructor(private readonly model: LoginPageModel) {}
-
-  private get texts() {
-    return this.model.services.texts();
-  }
-
+export class LoginPageLogic extends AccountPageLogic<LoginPageModel> {
   private get navigator() {
     return this.model.context?.navigator;
-  }
-
-  showMessage(text: string): void {
-    this.model.services.showMessage(text);
   }
 
   validateEmail(text: string): string | undefined {
