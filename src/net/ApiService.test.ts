@@ -9,6 +9,7 @@ import { TaskIconBean } from '../model/TaskIconBean.ts';
 import { UploadTaskBean } from './AnswerBeans.ts';
 import { ApiService } from './ApiService.ts';
 import { NetHelper } from './NetHelper.ts';
+import { CREATE_TASK_FORM } from '../../testing/taskForm.ts';
 
 type Outcome = { kind: 'success' | 'fail' | 'error'; value: unknown; extra?: unknown };
 
@@ -293,21 +294,7 @@ describe('ApiService', () => {
     next = { json: { status: 0, uniqueId: 'u-2' } };
     await call('createTask');
     const names = [...lastRequest.body.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual([
-      'taskName',
-      'taskType',
-      'account',
-      'taskStatus',
-      'taskDetailNum',
-      'overallProgress',
-      'changeTimes',
-      'finishDate',
-      'startDate',
-      'deadLine',
-      'taskIconBean',
-      'detailList',
-      'token',
-    ]);
+    expect(names).toEqual(CREATE_TASK_FORM);
     expect(lastRequest.url).toBe('/api/tallowinTask/createTask');
     expect(lastRequest.body).toMatch(/name="overallProgress"\r\n\r\n1\.2\r\n/);
 
