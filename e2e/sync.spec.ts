@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { register, serverTasks, storedPassword } from './standInAccount';
+import { register, serverTasks, serverToken, storedPassword } from './standInAccount';
 import { storePrefs } from '../testing/appHooks';
 import { seedTasks } from '../testing/seedApp';
 import { hold, onCall } from '../testing/routes';
@@ -234,10 +234,7 @@ test.describe('sync under faults', () => {
     await restart(page);
     await expect.poll(() => updates.n).toBe(1);
     const [row] = (await page.evaluate(() => window.bed.rows())).filter((r) => r.id === gone);
-    const login = await request.post('api/fUser/login', {
-      multipart: { account, password: storedPassword() },
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await serverToken(request, account);
     await request.post('api/tallowinTask/deleteTask', {
       multipart: { token, account, uniqueId: row.uniqueId! },
     });
@@ -345,10 +342,7 @@ test("on the main page: the widget syncs at start, the cards show the server's t
   request,
 }) => {
   const account = await register(request);
-  const login = await request.post('api/fUser/login', {
-    multipart: { account, password: storedPassword() },
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await serverToken(request, account);
   const elsewhere = new TaskBean({
     taskName: 'from elsewhere',
     taskType: 'Music',
