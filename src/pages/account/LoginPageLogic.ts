@@ -3,7 +3,7 @@ import type { LoginResultBean } from '../../net/AnswerBeans';
 import { log } from '../../platform/log';
 import { emailRule, passwordLengthRule } from './fieldRules';
 import type { LoginPageModel } from './LoginPageModel';
-import { encryptOrRefuse, signInCallbacks } from './signIn';
+import { beginSignIn } from './signIn';
 import { AccountPageLogic } from './AccountFormLogic';
 
 export class LoginPageLogic extends AccountPageLogic<LoginPageModel> {
@@ -43,22 +43,15 @@ export class LoginPageLogic extends AccountPageLogic<LoginPageModel> {
       this.showMessage(this.texts.checkYourEmailOrPassword);
       return;
     }
-    model.submitting = true;
-    const waiting = model.services.showWaiting();
     const account = model.fields.email.text;
-    const password = await encryptOrRefuse(model, waiting, model.fields.password.text);
-    if (password === undefined) return;
-    const { onError, onFail, onSuccess } = signInCallbacks<LoginResultBean>(
+    const request = await beginSignIn<LoginResultBean>(
       model,
-      waiting,
-      (answer, token) => ({
-        account,
-        encryptedPassword: password,
-        userName: answer.username,
-        token,
-        avatarUrl: answer.avatarUrl,
-      }),
+      account,
+      model.fields.password.text,
+      (answer) => answer.username,
     );
+    if (!request) return;
+    const { password, onError, onFail, onSuccess } = request;
     await model.services.api.login(onError, onFail, { account, password }, onSuccess, model.cancelToken);
   }
 

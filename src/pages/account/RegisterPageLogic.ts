@@ -2,7 +2,7 @@ import type { RegisterResultBean } from '../../net/AnswerBeans';
 import { log } from '../../platform/log';
 import { confirmRule, emailRule, hasSpace, passwordLengthRule, verifyCodeRule } from './fieldRules';
 import { registerFields, type RegisterField, type RegisterPageModel } from './RegisterPageModel';
-import { encryptOrRefuse, signInCallbacks } from './signIn';
+import { beginSignIn } from './signIn';
 import { CodeFormLogic } from './AccountFormLogic';
 
 export class RegisterPageLogic extends CodeFormLogic<RegisterField, RegisterPageModel> {
@@ -61,23 +61,11 @@ export class RegisterPageLogic extends CodeFormLogic<RegisterField, RegisterPage
       this.showMessage(this.texts.wrongParams);
       return;
     }
-    model.submitting = true;
-    const waiting = model.services.showWaiting();
     const { email: account, username, verifyCode } = model;
-    const password = await encryptOrRefuse(model, waiting, model.password);
-    if (password === undefined) return;
     // The answer carries no user name: the one typed here is the account's.
-    const { onError, onFail, onSuccess } = signInCallbacks<RegisterResultBean>(
-      model,
-      waiting,
-      (answer, token) => ({
-        account,
-        encryptedPassword: password,
-        userName: username,
-        token,
-        avatarUrl: answer.avatarUrl,
-      }),
-    );
+    const request = await beginSignIn<RegisterResultBean>(model, account, model.password, () => username);
+    if (!request) return;
+    const { password, onError, onFail, onSuccess } = request;
     await model.services.api.register(
       onError,
       onFail,
