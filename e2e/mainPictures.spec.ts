@@ -46,7 +46,11 @@ test('the header avatar opens the avatar page, and a saved picture becomes the h
   page,
 }) => {
   await openApp(page);
-  await expect(main(page).locator('.main-avatar img[data-avatar="file"]')).toBeVisible();
+  // The default avatar is drawn from the bundled picture; its file copy is made meanwhile.
+  await expect(main(page).locator('.main-avatar img[data-avatar="asset"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.local_avatar_pathdefault')))
+    .toMatch(/\/avatar\/icon\.png$/);
   const before = await main(page).locator('.main-avatar img').getAttribute('src');
   await main(page).getByRole('button', { name: 'avatar' }).click();
   const avatar = page.locator('[data-page="avatar"]');
@@ -59,7 +63,10 @@ test('the header avatar opens the avatar page, and a saved picture becomes the h
   ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(80, 60, drawPixels(9, 80, 60)) });
   await avatar.getByRole('button', { name: 'save' }).click();
   await expect(avatar).toHaveCount(0);
-  await expect(main(page).locator('.main-avatar img')).not.toHaveAttribute('src', before!);
+  await expect(main(page).locator('.main-avatar img[data-avatar="file"]')).not.toHaveAttribute(
+    'src',
+    before!,
+  );
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.local_avatar_pathdefault'));
   expect(stored).toMatch(/\/avatar\/\d+\.jpg$/);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { EffectCoverflow, Virtual } from 'swiper/modules';
@@ -18,10 +18,12 @@ import { usePageStart } from '../../../app/PageModel';
 import type { TaskBean } from '../../../model/TaskBean';
 import { useBuildContext } from '../../../platform/Navigator';
 import { sharedTag } from '../../../platform/sharedElements';
+import { assetUrl } from '../../../util/assets';
+import { isDefaultAvatarFile } from '../../../util/FileHelper';
 import { usePictureSource } from '../../../util/pictureSource';
 import { CircularSpinner } from '../../../widgets/CircularSpinner';
 import { argbToCss } from '../../../widgets/colors';
-import { loadFontTable, MaterialIcon, needsFontTable } from '../../../widgets/MaterialIcon';
+import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
 import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
@@ -54,13 +56,10 @@ const EDIT_NAME_ICON = 0xe043;
 
 /**
  * What the first frame with this model draws besides the page's own code: the sync widget's
- * idle state, and the icon font's glyph list when a card's icon was picked from it.
+ * idle state, loaded while the model reads the stored data.
  */
-export function preloadFirstScreenParts(model: MainPageModel): Promise<unknown> {
-  return Promise.all([
-    SyncWidget.preload(),
-    model.tasks.some((t) => needsFontTable(t.taskIconBean?.iconBean)) ? loadFontTable() : undefined,
-  ]).catch(() => undefined);
+export function prepareFirstScreen(model: MainPageModel): Promise<unknown> {
+  return Promise.all([SyncWidget.preload().catch(() => undefined), model.logic.loadStoredData()]);
 }
 
 /** The home screen: header, the open tasks as a carousel of cards, the add button. */
@@ -73,6 +72,8 @@ export function MainPage() {
   const screen = useScreenSize();
   const contentId = `main-content-${useId().replace(/:/g, '')}`;
   usePageStart(model, (m) => m.start(globalModel));
+  // Start-up milestones for the bench (`npm run bench startup`, verbose).
+  useLayoutEffect(() => void performance.mark('startup:main-drawn'), []);
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);
@@ -262,7 +263,8 @@ function BarButton({
 function Avatar({ model }: { model: MainPageModel }) {
   const avatarType = useModelValue(model, (m) => m.avatarType);
   const avatarPath = useModelValue(model, (m) => m.avatarPath);
-  const isFile = avatarType === AvatarKind.file;
+  // The default avatar's copy is drawn from the bundled picture itself: no file read before it shows.
+  const isFile = avatarType === AvatarKind.file && !isDefaultAvatarFile(avatarPath);
   const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
   if (avatarType === AvatarKind.net) {
     return (
@@ -277,7 +279,13 @@ function Avatar({ model }: { model: MainPageModel }) {
     ) : null;
   }
   return (
-    <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'cover' }} data-avatar="asset" />
+    <img
+      src={assetUrl(DEFAULT_AVATAR_ASSET)}
+      alt=""
+      draggable={false}
+      style={{ objectFit: 'cover' }}
+      data-avatar="asset"
+    />
   );
 }
 
