@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storePrefs, type Prefs } from '../testing/appHooks';
+import { expectMainPageReady, storePrefs, type Prefs } from '../testing/appHooks';
 import { seedTasks } from '../testing/seedApp';
 import type { SeedTask } from './pages/seed';
-import { expectMainPageReady } from '../testing/appHooks';
 import { gate } from '../testing/routes';
 import { finger, centreOf } from './finger';
 
