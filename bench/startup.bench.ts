@@ -17,8 +17,7 @@
 // every verdict is on the median of the pairs' ratios: absolute times move with the machine's
 // load, the ratio within a pair much less.
 import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +25,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build as viteBuild, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { fileUnder, serveStatic } from '../testing/staticServer';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench/out');
@@ -78,36 +78,9 @@ async function build(): Promise<EntryModule[]> {
   return modules.sort((a, b) => b.bytes - a.bytes);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-};
-
-/** The file a request of the bench server reads, or null outside the builds. */
-function fileOf(pathname: string): string | null {
-  let file = path.normalize(path.join(out, decodeURIComponent(pathname)));
-  if (!file.startsWith(out)) return null;
-  if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
-  return existsSync(file) ? file : null;
-}
-
-/** A static server over the builds (/app/…, /bare/…, /seed/…), sending the build's brotli copies. */
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const file = fileOf(new URL(req.url ?? '/', 'http://x').pathname);
-    if (!file) return void res.writeHead(404).end();
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    const br = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
-    res.writeHead(200, { 'content-type': type, ...(br ? { 'content-encoding': 'br' } : {}) });
-    createReadStream(br ? `${file}.br` : file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
+const fileOf = (pathname: string) => fileUnder(out, pathname);
+/** The builds (/app/…, /bare/…, /seed/…), with their brotli copies. */
+const serve = () => serveStatic(out, { brotli: true });
 
 const gzCache = new Map<string, number>();
 /** Gzipped size of a served script, from the build's file (bodies are never read from the browser). */
@@ -133,6 +106,8 @@ interface PageTimes {
   longTasks: [number, number][];
   /** Scripts started as workers: they run off the page's thread. */
   workers: string[];
+  /** The app's own start-up milestones ("startup:…" marks), ms from the navigation. */
+  milestones: Record<string, number>;
 }
 
 function recordTimes() {
@@ -146,6 +121,7 @@ function recordTimes() {
     splashEnd: null,
     longTasks: [],
     workers: [],
+    milestones: {},
   };
   w.benchTimes = t;
   const NativeWorker = window.Worker;
@@ -252,6 +228,12 @@ async function measure(
         firstPaint: paint?.startTime ?? null,
         firstContentfulPaint: contentful?.startTime ?? null,
         splashEnd: end?.startTime ?? null,
+        milestones: Object.fromEntries(
+          performance
+            .getEntriesByType('mark')
+            .filter((m) => m.name.startsWith('startup:'))
+            .map((m) => [m.name.slice('startup:'.length), m.startTime]),
+        ),
       };
     });
     await after?.(page);
@@ -577,6 +559,10 @@ try {
     console.log('\ncarousel: the main page has no carousel yet, nothing swiped');
   }
   if (VERBOSE) {
+    console.log('\nthe app\'s start-up milestones, splash off (medians):');
+    const names = [...new Set(offApp.flatMap((s) => Object.keys(s.milestones)))];
+    for (const name of names) console.log(`  ${name.padEnd(12)} ${ms(medianOf(offApp, (s) => s.milestones[name] ?? null))}`);
+    console.log(`  first card   ${ms(medianOf(offApp, (s) => s.firstContent))}`);
     for (const [name, s] of [
       ['splash off', offApp[0]],
       ['splash on', onApp[0]],

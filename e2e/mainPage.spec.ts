@@ -1,46 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
+import { expectMainPageReady, storePrefs, type Prefs } from '../testing/appHooks';
+import { seedTasks } from '../testing/seedApp';
 import type { SeedTask } from './pages/seed';
-import { expectMainPageReady } from '../testing/appHooks';
+import { gate } from '../testing/routes';
+import { finger, centreOf } from './finger';
 
 // The home screen on the built app against the stand-in server. Tasks go into the app's own
 // database through the seed page (built with `vite build --mode e2e`) before the app opens.
 
 const SIGNED_IN = 'ann@example.com';
 
-/** Settings of an account, stored before the next load ("account" itself has no suffix). */
-async function store(
-  page: Page,
-  values: Record<string, string | boolean | number | string[]>,
-  account = 'default',
-) {
-  const entries = Object.entries(values).map(([k, v]) => [
-    k === 'account' ? 'CapacitorStorage.account' : `CapacitorStorage.${k}${account}`,
-    encodePref(v),
-  ]);
-  await page.evaluate((list) => {
-    for (const [k, v] of list) localStorage.setItem(k, v);
-  }, entries);
-}
-
-async function seed(
-  page: Page,
-  tasks: SeedTask[],
-  prefs: Record<string, string | boolean> = {},
-  account?: string,
-) {
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((list) => window.seed.insert(list), tasks);
+async function seed(page: Page, tasks: SeedTask[], prefs: Prefs = {}, account?: string) {
+  await seedTasks(page, tasks);
   // Signed out after "skip", so the start goes to the main page.
-  await store(page, { enable_splash_animation: false, has_logged: true, ...prefs });
-  if (account) await store(page, { account, token: 'token-1' }, account);
+  await storePrefs(page, { enable_splash_animation: false, has_logged: true, ...prefs });
+  if (account) await storePrefs(page, { account, token: 'token-1' }, account);
 }
 
 async function signIn(page: Page) {
-  await store(page, { account: SIGNED_IN });
-  await store(page, { token: 'token-1', enable_splash_animation: false }, SIGNED_IN);
+  await storePrefs(page, { account: SIGNED_IN });
+  await storePrefs(page, { token: 'token-1', enable_splash_animation: false }, SIGNED_IN);
   // The stand-in does not know this account: the sync widget's sign-in gets no answer, so it
   // neither signs out nor syncs.
   await page.route('**/api/fUser/login', (route) => route.abort());
@@ -89,6 +68,62 @@ test('open tasks show as cards in the database order and are still there after a
   await expect(first.locator('.task-card-items')).toHaveText('2 items ');
   await expect(first.locator('.task-card-percent')).toHaveText('50%');
   await expect(main(page).locator('.task-card-percent').nth(1)).toHaveText('29%');
+});
+
+test.describe("the cards' still first frame", () => {
+  const carouselCode = '**/assets/TaskCarousel-*.js';
+  const boxes = (page: Page): Promise<Record<string, number[]>> =>
+    main(page)
+      .locator('.task-card')
+      .evaluateAll((els) =>
+        Object.fromEntries(
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            return [el.getAttribute('data-task-id'), [r.x, r.y, r.width, r.height]];
+          }),
+        ),
+      );
+
+  test('sits where the carousel then puts the cards, and takes no input until it is there', async ({
+    page,
+  }) => {
+    await seed(
+      page,
+      ['one', 'two', 'three', 'four'].map((taskName) => ({ taskName })),
+      {
+        enable_infinite_scroll: true,
+      },
+    );
+    const code = gate();
+    await page.route(carouselCode, async (route) => {
+      await code.until;
+      await route.continue();
+    });
+    await page.goto('/');
+    const still = main(page).locator('[data-carousel="still"]');
+    // The current card, the next one and, looping, the last one peeking in on the left.
+    await expect(still.locator('.task-card-title')).toHaveText(['one ', 'two ', 'four ']);
+    expect(await still.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    const before = await boxes(page);
+    code.open();
+    await expect(main(page).locator('[data-carousel="live"]')).toBeVisible();
+    await expect(still).toHaveCount(0);
+    const after = await boxes(page);
+    for (const [id, box] of Object.entries(before)) {
+      box.forEach((v, i) => expect(Math.abs(after[id][i] - v), `card ${id}`).toBeLessThanOrEqual(0.5));
+    }
+  });
+
+  test("still opens a card on a tap when the carousel's code does not come", async ({ page }) => {
+    await seed(page, [{ taskName: 'offline' }]);
+    await page.route(carouselCode, (route) => route.abort());
+    await page.goto('/');
+    const still = main(page).locator('[data-carousel="still"]');
+    await expect(still).toBeVisible();
+    await expect.poll(() => still.evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    await finger(page).tap(await centreOf(page, '[data-page="main"] .task-card-title'));
+    await expect(page.locator('[data-page="task-detail"]')).toBeVisible();
+  });
 });
 
 for (const [lang, pair, one, three] of [
