@@ -62,6 +62,8 @@ interface Entry {
   /** How many of the page's parts ask for the swipe-back to be off. */
   noSwipe: number;
   handle: PageHandle;
+  /** Set while the page is on its way (its slide running, or landed and not read back yet). */
+  opening?: Opening;
 }
 
 type NavComponent = (() => ReactElement) & { entry: Entry };
@@ -260,6 +262,15 @@ export class NavigatorController {
   }
 
   private popIfTop(entry: Entry, result: unknown): boolean {
+    const opening = entry.opening;
+    if (opening) {
+      // Its back arrow is on the screen while it slides in, and the stack is read back only
+      // after it landed: a tap then is the system back's, and the page leaves once landed.
+      if (opening.backed || this.openings.some((o) => o !== opening && !o.backed)) return false;
+      opening.backed = true;
+      entry.result = result;
+      return true;
+    }
     if (entry !== this.top || entry.leaving) return false;
     return this.pop(result);
   }
@@ -384,6 +395,7 @@ export class NavigatorController {
     const { component, result, entry } = this.makeComponent<R>(builder, transparent);
     const opening: Opening = { backed: false };
     this.openings.push(opening);
+    entry.opening = opening;
     // The back that may come while the page loads must reach us, not leave the app.
     syncBackTrap();
     const landed = async (): Promise<boolean> => {
@@ -410,7 +422,8 @@ export class NavigatorController {
       .then(async (onStack) => {
         this.openings.splice(this.openings.indexOf(opening), 1);
         await this.sync();
-        if (onStack && opening.backed) this.remove(entry, undefined);
+        entry.opening = undefined;
+        if (onStack && opening.backed) this.remove(entry, entry.result);
       });
     return result;
   }
