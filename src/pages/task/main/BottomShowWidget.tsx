@@ -5,6 +5,7 @@ import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import type { TaskIconBean } from '../../../model/TaskIconBean';
 import { openDialogCount, showSheet } from '../../../platform/dialogs';
+import { keepTabWithin } from '../../../platform/focusTrap';
 import { log } from '../../../platform/log';
 import { useModel } from '../../../platform/ModelHolder';
 import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
@@ -96,11 +97,14 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
     menu.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
   }, []);
 
-  // Escape is the keyboard's back, while the menu is on top and no sheet is open over it.
+  // While the menu is on top and no sheet is open over it, Tab goes round its buttons only, as
+  // in any modal menu, and Escape is the keyboard's back.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || openDialogCount() > 0) return;
+      if (e.defaultPrevented || openDialogCount() > 0) return;
       if (page && !page.isTop) return;
+      if (e.key === 'Tab' && menu.current) return keepTabWithin(menu.current, e);
+      if (e.key !== 'Escape') return;
       e.preventDefault();
       void close();
     };
