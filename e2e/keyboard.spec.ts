@@ -148,6 +148,21 @@ test.describe('the drawer holds the keyboard while it is open', () => {
     );
   });
 
+  test('a page it opened gives the keyboard back to its row, and Escape then closes it', async ({ page }) => {
+    await openDrawer(page);
+    await tabTo(page, 'Done List');
+    await page.keyboard.press('Enter');
+    const done = page.locator('[data-page="doneList"]');
+    await expect(done).toBeVisible();
+    await tabTo(page, 'Back');
+    await page.keyboard.press('Enter');
+    await expect(done).toHaveCount(0);
+    await expect(drawer(page).locator('ion-item').filter({ hasText: 'Done List' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(main(page).getByRole('button', { name: 'Open menu' })).toBeFocused();
+  });
+
   // Wherever the keyboard is, Escape closes the drawer and the drawer button has it again.
   const whereFocusIs: { name: string; put: (page: Page) => Promise<void> }[] = [
     { name: 'on a row', put: async (page) => void (await tabTo(page, 'Done List')) },
@@ -175,4 +190,38 @@ test.describe('the drawer holds the keyboard while it is open', () => {
       await expect(main(page).getByRole('button', { name: 'Open menu' })).toBeFocused();
     });
   }
+});
+
+test('the settings sheet takes the keyboard on its first switch, keeps Tab within it, and has it again after a page it opened', async ({
+  page,
+}) => {
+  await withTasks(page);
+  await tabTo(page, 'add a task');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'App Setting');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('settings-sheet');
+  await expect(sheet).toBeVisible();
+  const switches = sheet.getByRole('switch');
+  await expect(switches.first()).toBeFocused();
+  // Round every control of the sheet and back to the first switch, never onto the menu behind.
+  const inSheet = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-testid="settings-sheet"]'));
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inSheet()).toBe(true);
+    if (await switches.first().evaluate((el) => el === document.activeElement)) break;
+  }
+  await expect(switches.first()).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  expect(await inSheet()).toBe(true);
+  await tabTo(page, 'About');
+  await page.keyboard.press('Enter');
+  const about = page.locator('[data-page="about"]');
+  await expect(about).toBeVisible();
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await expect(about).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(switches.first()).toBeFocused();
 });

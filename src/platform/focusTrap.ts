@@ -14,10 +14,18 @@ const TABBABLE = [
   .map((s) => `${s}:not([tabindex^="-"])`)
   .join(', ');
 
+/** An Ionic host that Tab lands on through a native button or link of its own shadow root. */
+function takesTab(el: HTMLElement): boolean {
+  if (!el.classList.contains('ion-focusable') || el.hasAttribute('tabindex')) return true;
+  // An item that only holds a control (a toggle) is marked too, yet the control takes the Tab.
+  return !!el.shadowRoot?.querySelector('button, a[href]');
+}
+
 /** What Tab can land on inside `root`, in order: drawn and not inert. */
 export function tabbables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
     (el) =>
+      takesTab(el) &&
       !el.closest('[inert]') &&
       el.getClientRects().length > 0 &&
       getComputedStyle(el).visibility !== 'hidden',
@@ -39,10 +47,23 @@ export function keepTabWithin(root: HTMLElement, e: KeyboardEvent): void {
   const wrap = e.shiftKey ? at <= 0 : at === -1 || at === list.length - 1;
   if (!wrap) return;
   e.preventDefault();
-  const next = e.shiftKey ? list[list.length - 1] : list[0];
-  // An Ionic host takes the keyboard through the native control in its shadow root.
-  const inner = next?.shadowRoot?.querySelector<HTMLElement>(
-    'button, a[href], input, [tabindex]:not([tabindex^="-"])',
-  );
-  (inner ?? next ?? root).focus({ preventScroll: true });
+  focusControl((e.shiftKey ? list[list.length - 1] : list[0]) ?? root);
+}
+
+/**
+ * Focuses `el`. An Ionic host that is not focusable itself (an item that is a button) takes the
+ * keyboard through the native control in its shadow root.
+ */
+export function focusControl(el: HTMLElement): void {
+  const inner = el.hasAttribute('tabindex')
+    ? null
+    : el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex^="-"])');
+  (inner ?? el).focus({ preventScroll: true });
+}
+
+/** Gives the keyboard to the first control of `root`; false when it has none yet. */
+export function focusFirstIn(root: HTMLElement): boolean {
+  const first = tabbables(root)[0];
+  if (first) focusControl(first);
+  return first !== undefined;
 }

@@ -48,8 +48,6 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
   const onCloseRef = useRef(onClose);
   const closeTold = useRef(false);
   const menu = useRef<HTMLDivElement>(null);
-  // The keyboard goes back where it was (the add button) when the menu closes.
-  const [opener] = useState(() => document.activeElement as HTMLElement | null);
 
   const tellClosed = () => {
     if (closeTold.current) return;
@@ -72,22 +70,11 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
     closing.current ??= (async () => {
       tellClosed();
       setOpen(false);
-      const hadKeyboard = menu.current?.contains(document.activeElement) ?? false;
       await new Promise((r) => setTimeout(r, MENU_ANIMATION_MS));
-      if (hadKeyboard) giveKeyboardBack();
       // Its own page only: an edit page opened from it may be above it by now.
       page?.remove();
     })();
     return closing.current;
-  };
-
-  // The page below takes the keyboard again once it is no longer covered (inert) by the menu.
-  const giveKeyboardBack = () => {
-    const off = context.navigator.onChange(() => {
-      off();
-      const focus = document.activeElement;
-      if (opener?.isConnected && (!focus || focus === document.body)) opener.focus({ preventScroll: true });
-    });
   };
 
   // Back plays the close too; the page goes when it has ended.
