@@ -1,6 +1,7 @@
 // A finger on the screen, through the browser's own touch input (not the mouse), so a test sees
 // what a phone does: the click that follows a lifted touch, scrolling, the long-press gesture.
 import type { CDPSession, Page } from '@playwright/test';
+import type { TestHooks } from '../src/app/testHooks';
 
 type Point = { x: number; y: number };
 
@@ -77,13 +78,21 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Waits until no passing animation runs (a page's slide-in), since a tap during one may be refused. */
+/**
+ * Waits until no page is on its way and no passing animation runs (a page's slide-in), since a
+ * tap during one is refused. A pushed page is drawn in its place for a frame or more before its
+ * slide starts, so the animations alone can look settled too early.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const navigator = (window as { tallowin?: TestHooks }).tallowin?.global.context?.navigator;
+    return (
+      (navigator?.openingCount ?? 0) === 0 &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
 }
 
 /**

@@ -25,8 +25,11 @@ function focused(page: Page) {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { name: '', onScreen: true, inCard: false };
     const r = el.getBoundingClientRect();
+    // What a screen reader reads of it: not the icons' glyphs.
+    const shown = el.cloneNode(true) as HTMLElement;
+    for (const icon of shown.querySelectorAll('[aria-hidden="true"]')) icon.remove();
     return {
-      name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+      name: el.getAttribute('aria-label') ?? shown.textContent?.trim() ?? '',
       onScreen: r.right > 0 && r.left < innerWidth,
       inCard: !!el.closest('.swiper-slide'),
     };
@@ -80,7 +83,17 @@ test('each card is one named control; Tab walks the cards on the screen only, an
   await expect(detail.locator('.task-card-title')).toHaveText('Call mum ');
 });
 
-test('the add menu names its types, takes the keyboard when it opens, and Escape gives it back', async ({
+/** The names Tab (or Shift+Tab) lands on, press after press. */
+async function walk(page: Page, key: 'Tab' | 'Shift+Tab', presses: number) {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(key);
+    names.push((await focused(page)).name);
+  }
+  return names;
+}
+
+test('the add menu names its types, takes the keyboard when it opens, keeps Tab within it, and Escape gives it back', async ({
   page,
 }) => {
   await withTasks(page);
@@ -92,6 +105,13 @@ test('the add menu names its types, takes the keyboard when it opens, and Escape
   await expect(types).toHaveCount(6);
   for (const type of await types.all()) await expect(type).toHaveAccessibleName(/\S/);
   await expect(types.first()).toBeFocused();
+  const names = [
+    ...(await types.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!))),
+    'App Setting',
+  ];
+  // Round the types and the centre and back to the first, both ways, and never off the menu.
+  expect(await walk(page, 'Tab', names.length)).toEqual([...names.slice(1), names[0]]);
+  expect(await walk(page, 'Shift+Tab', names.length)).toEqual([...names].reverse());
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
   await expect(main(page).getByRole('button', { name: 'add a task' })).toBeFocused();
@@ -107,4 +127,103 @@ test('a dialog is named by its title, takes the keyboard, and Escape gives it ba
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(main(page).getByRole('button', { name: 'Setting your username' }).first()).toBeFocused();
+});
+
+test.describe('the drawer holds the keyboard while it is open', () => {
+  const drawer = (page: Page) => page.getByTestId('main-drawer');
+  const rows = ['Log In', 'Done List', 'Change Language', 'Change Theme'];
+
+  async function openDrawer(page: Page) {
+    await withTasks(page);
+    await tabTo(page, 'Open menu');
+    await page.keyboard.press('Enter');
+    // Open once it has slid in: the drawer itself has the keyboard then.
+    await expect(drawer(page)).toBeFocused();
+  }
+
+  test('Tab and Shift+Tab go round its rows and never behind it', async ({ page }) => {
+    await openDrawer(page);
+    const forward = await walk(page, 'Tab', rows.length * 2);
+    expect(forward).toEqual([...rows, ...rows]);
+    expect(await walk(page, 'Shift+Tab', rows.length)).toEqual(
+      [...rows].reverse().slice(1).concat(rows.at(-1)!),
+    );
+  });
+
+  test('a page it opened gives the keyboard back to its row, and Escape then closes it', async ({ page }) => {
+    await openDrawer(page);
+    await tabTo(page, 'Done List');
+    await page.keyboard.press('Enter');
+    const done = page.locator('[data-page="doneList"]');
+    await expect(done).toBeVisible();
+    await tabTo(page, 'Back');
+    await page.keyboard.press('Enter');
+    await expect(done).toHaveCount(0);
+    await expect(drawer(page).locator('ion-item').filter({ hasText: 'Done List' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(main(page).getByRole('button', { name: 'Open menu' })).toBeFocused();
+  });
+
+  // Wherever the keyboard is, Escape closes the drawer and the drawer button has it again.
+  const whereFocusIs: { name: string; put: (page: Page) => Promise<void> }[] = [
+    { name: 'on a row', put: async (page) => void (await tabTo(page, 'Done List')) },
+    {
+      name: 'nowhere, after a click on the drawer header',
+      put: async (page) => {
+        await tabTo(page, 'Done List');
+        const header = (await drawer(page).locator('.app-drawer-content').boundingBox())!;
+        await page.mouse.click(header.x + header.width / 2, header.y + 20);
+      },
+    },
+    {
+      name: 'past the last row, out of the page',
+      put: async (page) => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      },
+    },
+  ];
+  for (const { name, put } of whereFocusIs) {
+    test(`Escape closes it with the keyboard ${name}`, async ({ page }) => {
+      await openDrawer(page);
+      await put(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      await expect(main(page).getByRole('button', { name: 'Open menu' })).toBeFocused();
+    });
+  }
+});
+
+test('the settings sheet takes the keyboard on its first switch, keeps Tab within it, and has it again after a page it opened', async ({
+  page,
+}) => {
+  await withTasks(page);
+  await tabTo(page, 'add a task');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'App Setting');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('settings-sheet');
+  await expect(sheet).toBeVisible();
+  const switches = sheet.getByRole('switch');
+  await expect(switches.first()).toBeFocused();
+  // Round every control of the sheet and back to the first switch, never onto the menu behind.
+  const inSheet = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-testid="settings-sheet"]'));
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inSheet()).toBe(true);
+    if (await switches.first().evaluate((el) => el === document.activeElement)) break;
+  }
+  await expect(switches.first()).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  expect(await inSheet()).toBe(true);
+  await tabTo(page, 'About');
+  await page.keyboard.press('Enter');
+  const about = page.locator('[data-page="about"]');
+  await expect(about).toBeVisible();
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await expect(about).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(switches.first()).toBeFocused();
 });

@@ -165,3 +165,44 @@ test.describe('the settings sheet comes back after the page it opened', () => {
     }
   }
 });
+
+test.describe('a finger tap on the back arrow at the left edge goes back, on a slow phone', () => {
+  const pages: { name: string; open: (page: Page) => Promise<void>; selector: string }[] = [
+    {
+      name: 'the network pictures page, opened by a long press on the main page',
+      open: async (page) => finger(page).press(await blankSpot(page), { holdMs: 800 }),
+      selector: '[data-page="net-pictures"]',
+    },
+    {
+      name: 'the search page',
+      open: async (page) =>
+        finger(page).tap(await centreOf(page, '[data-page="main"] [aria-label="Search"]')),
+      selector: '[data-page="search"]',
+    },
+    {
+      name: 'the detail page',
+      open: async (page) =>
+        finger(page).tap(await centreOf(page, '[data-page="main"] .swiper-slide-active .task-card-title')),
+      selector: '[data-page="task-detail"]',
+    },
+  ];
+  for (const { name, open, selector } of pages) {
+    test(name, async ({ page }) => {
+      await seed(page, TASKS);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (let round = 0; round < 3; round++) {
+        await open(page);
+        const opened = page.locator(selector);
+        await expect(opened).toBeVisible();
+        await settled(page);
+        const arrow = await centreOf(page, `${selector} [aria-label="Back"]`);
+        expect(arrow.x).toBeLessThan(50);
+        await finger(page).tap(arrow);
+        await expect(opened).toHaveCount(0);
+        await expect(main(page)).toBeVisible();
+        await settled(page);
+      }
+    });
+  }
+});

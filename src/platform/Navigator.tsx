@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/react';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { installSystemBack, syncBackTrap } from './systemBack';
 import { closeTopDialog, openDialogCount } from './dialogs';
+import { focusControl } from './focusTrap';
 import { log } from './log';
 import { flyShared, hideFlown, showFlown, tagsUnder } from './sharedElements';
 import './Navigator.css';
@@ -62,6 +63,10 @@ interface Entry {
   /** How many of the page's parts ask for the swipe-back to be off. */
   noSwipe: number;
   handle: PageHandle;
+  /** Set while the page is on its way (its slide running, or landed and not read back yet). */
+  opening?: Opening;
+  /** What had the keyboard when the page was asked for; it has it back when the page leaves. */
+  opener?: HTMLElement;
 }
 
 type NavComponent = (() => ReactElement) & { entry: Entry };
@@ -260,6 +265,15 @@ export class NavigatorController {
   }
 
   private popIfTop(entry: Entry, result: unknown): boolean {
+    const opening = entry.opening;
+    if (opening) {
+      // Its back arrow is on the screen while it slides in, and the stack is read back only
+      // after it landed: a tap then is the system back's, and the page leaves once landed.
+      if (opening.backed || this.openings.some((o) => o !== opening && !o.backed)) return false;
+      opening.backed = true;
+      entry.result = result;
+      return true;
+    }
     if (entry !== this.top || entry.leaving) return false;
     return this.pop(result);
   }
@@ -384,6 +398,9 @@ export class NavigatorController {
     const { component, result, entry } = this.makeComponent<R>(builder, transparent);
     const opening: Opening = { backed: false };
     this.openings.push(opening);
+    entry.opening = opening;
+    const focus = document.activeElement;
+    if (focus instanceof HTMLElement && focus !== document.body) entry.opener = focus;
     // The back that may come while the page loads must reach us, not leave the app.
     syncBackTrap();
     const landed = async (): Promise<boolean> => {
@@ -410,7 +427,8 @@ export class NavigatorController {
       .then(async (onStack) => {
         this.openings.splice(this.openings.indexOf(opening), 1);
         await this.sync();
-        if (onStack && opening.backed) this.remove(entry, undefined);
+        entry.opening = undefined;
+        if (onStack && opening.backed) this.remove(entry, entry.result);
       });
     return result;
   }
@@ -456,7 +474,8 @@ export class NavigatorController {
       const entry = (v?.component as Partial<NavComponent> | undefined)?.entry;
       if (entry) now.push(entry);
     }
-    for (const old of this.entries) if (!now.includes(old)) old.done(old.result);
+    const left = this.entries.filter((old) => !now.includes(old));
+    for (const old of left) old.done(old.result);
     this.entries = now;
     for (let i = views.length - 1; i > 0; i--) {
       const entry = (views[i]?.component as Partial<NavComponent> | undefined)?.entry;
@@ -475,11 +494,24 @@ export class NavigatorController {
       top.classList.remove(COVERED);
       // Uncovered some other way than the return flight (a swipe back, a removal).
       showFlown(top);
+      giveKeyboardBack(top, left);
     }
     this.applySwipe();
     syncBackTrap();
     for (const l of [...this.changeListeners]) l();
   }
+}
+
+/**
+ * A page that left took the keyboard with it: what had it when the page was asked for (a
+ * drawer's row, the add button) has it again, if it is on the page now on top.
+ */
+function giveKeyboardBack(top: HTMLElement, left: Entry[]): void {
+  const focus = document.activeElement;
+  const lost = !focus || focus === document.body || (!!focus.closest('ion-nav') && !top.contains(focus));
+  if (!lost) return;
+  const opener = left.findLast((e) => e.opener?.isConnected && top.contains(e.opener))?.opener;
+  if (opener && !opener.closest('[inert]')) focusControl(opener);
 }
 
 /** How long a flight waits at most for the page it flies to to be drawn. */

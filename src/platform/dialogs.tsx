@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier, useNotifier } from './ChangeNotifier';
+import { focusControl, keepTabWithin } from './focusTrap';
 import { syncBackTrap } from './systemBack';
 import './dialogs.css';
 
@@ -197,8 +198,25 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   useEffect(() => {
     const el = body.current;
     if (!el) return;
-    const first = el.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? el).focus({ preventScroll: true });
+    const waiting = () => {
+      const focus = document.activeElement;
+      return !focus || focus === el || focus === document.body;
+    };
+    const take = () => {
+      const control = el.querySelector<HTMLElement>(FOCUSABLE);
+      if (control) focusControl(control);
+    };
+    take();
+    if (el.contains(document.activeElement)) return;
+    el.focus({ preventScroll: true });
+    // A lazy sheet draws its controls later (an Ionic control can take the keyboard only once
+    // it is set up): the first one takes it then, unless the user moved it.
+    const observer = new MutationObserver(() => {
+      if (waiting()) take();
+      if (!waiting()) observer.disconnect();
+    });
+    observer.observe(el, { subtree: true, childList: true, attributeFilter: ['tabindex', 'class'] });
+    return () => observer.disconnect();
   }, []);
   useEffect(() => {
     if (!entry.closing) return;
@@ -252,9 +270,15 @@ function useDialogKeyboard(): void {
       const body = topDialogBody();
       const target = e.target as Element | null;
       if (!body || !target || body.contains(target) || target.closest?.(OWN_POPUPS)) return;
-      (body.querySelector<HTMLElement>(FOCUSABLE) ?? body).focus({ preventScroll: true });
+      focusControl(body.querySelector<HTMLElement>(FOCUSABLE) ?? body);
     };
     const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key === 'Tab' && !e.defaultPrevented) {
+        const body = topDialogBody();
+        // Past its last control Tab goes round, not out of the page and back in at the top.
+        if (body && !document.activeElement?.closest(OWN_POPUPS)) keepTabWithin(body, e);
+        return;
+      }
       if (e.key !== 'Escape' || e.defaultPrevented) return;
       const open = stack.openEntries;
       const top = open[open.length - 1];

@@ -339,6 +339,27 @@ describe("a page's own handle", () => {
     await waitDepth(1);
     await expect.element(heading(screen, 'first')).toBeVisible();
   });
+
+  it('takes its back arrow the moment its page has landed, before the stack is read back', async () => {
+    const screen = await mount();
+    handles.clear();
+    const result = controller.push<string>(() => <HandlePage name="pictures" />);
+    const slide = () =>
+      document.getAnimations().find((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return (
+          a.effect?.getTiming().iterations !== Infinity && !!target?.closest('[data-testid="page-pictures"]')
+        );
+      });
+    await expect.poll(() => slide() !== undefined, { timeout: 3000 }).toBe(true);
+    await slide()!.finished;
+    const pictures = handles.get('pictures')!;
+    expect(pictures.popIfTop('back')).toBe(true);
+    expect(pictures.popIfTop('twice')).toBe(false);
+    await expect(result).resolves.toBe('back');
+    await waitDepth(1);
+    await expect.element(heading(screen, 'first')).toBeVisible();
+  });
 });
 
 describe('a page that takes the system back itself', () => {

@@ -5,6 +5,8 @@ import { PrefsHelper } from '../../../data/PrefsHelper';
 import { SIGNED_OUT_ACCOUNT } from '../../../model/account';
 import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
+import { openDialogCount } from '../../../platform/dialogs';
+import { keepTabWithin } from '../../../platform/focusTrap';
 import { useModel } from '../../../platform/ModelHolder';
 import { useNavigator, usePage, usePageBack, type PageBuilder } from '../../../platform/Navigator';
 import { Settings } from '../../../platform/settings';
@@ -77,6 +79,7 @@ export function MainDrawerContent() {
   useLayoutEffect(() => setMenu(anchor.current?.closest('ion-menu') ?? null), []);
   useEffect(() => (menu ? followMenu(menu, setOpen) : undefined), [menu]);
   useEffect(() => menu?.setAttribute('swipe-gesture', String(onTop)), [menu, onTop]);
+  useEffect(() => (menu && open && onTop ? keepKeyboardIn(menu) : undefined), [menu, open, onTop]);
 
   return (
     <div ref={anchor} className="app-drawer-body">
@@ -102,6 +105,23 @@ function followMenu(menu: HTMLIonMenuElement, setOpen: (open: boolean) => void):
   return () => {
     for (const [name, handler] of events) menu.removeEventListener(name, handler);
   };
+}
+
+/**
+ * While the drawer is open over its page, Escape closes it wherever the keyboard is (Ionic's
+ * menu hears it only from inside), and Tab goes round the drawer's rows: Ionic's own trap
+ * sends a Tab past the last row back to that row. A dialog over the drawer has the keyboard.
+ */
+function keepKeyboardIn(menu: HTMLIonMenuElement): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.defaultPrevented || openDialogCount() > 0) return;
+    if (e.key === 'Tab') return keepTabWithin(menu, e);
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    void menu.close();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
 }
 
 /** True once the stored account is known to be the signed-out one; read each time the drawer opens. */

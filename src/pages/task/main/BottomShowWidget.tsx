@@ -5,6 +5,7 @@ import { PageFactory } from '../../../app/PageFactory';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import type { TaskIconBean } from '../../../model/TaskIconBean';
 import { openDialogCount, showSheet } from '../../../platform/dialogs';
+import { keepTabWithin } from '../../../platform/focusTrap';
 import { log } from '../../../platform/log';
 import { useModel } from '../../../platform/ModelHolder';
 import { useBuildContext, usePage, usePageBack } from '../../../platform/Navigator';
@@ -47,8 +48,6 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
   const onCloseRef = useRef(onClose);
   const closeTold = useRef(false);
   const menu = useRef<HTMLDivElement>(null);
-  // The keyboard goes back where it was (the add button) when the menu closes.
-  const [opener] = useState(() => document.activeElement as HTMLElement | null);
 
   const tellClosed = () => {
     if (closeTold.current) return;
@@ -71,22 +70,11 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
     closing.current ??= (async () => {
       tellClosed();
       setOpen(false);
-      const hadKeyboard = menu.current?.contains(document.activeElement) ?? false;
       await new Promise((r) => setTimeout(r, MENU_ANIMATION_MS));
-      if (hadKeyboard) giveKeyboardBack();
       // Its own page only: an edit page opened from it may be above it by now.
       page?.remove();
     })();
     return closing.current;
-  };
-
-  // The page below takes the keyboard again once it is no longer covered (inert) by the menu.
-  const giveKeyboardBack = () => {
-    const off = context.navigator.onChange(() => {
-      off();
-      const focus = document.activeElement;
-      if (opener?.isConnected && (!focus || focus === document.body)) opener.focus({ preventScroll: true });
-    });
   };
 
   // Back plays the close too; the page goes when it has ended.
@@ -96,11 +84,14 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
     menu.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
   }, []);
 
-  // Escape is the keyboard's back, while the menu is on top and no sheet is open over it.
+  // While the menu is on top and no sheet is open over it, Tab goes round its buttons only, as
+  // in any modal menu, and Escape is the keyboard's back.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || openDialogCount() > 0) return;
+      if (e.defaultPrevented || openDialogCount() > 0) return;
       if (page && !page.isTop) return;
+      if (e.key === 'Tab' && menu.current) return keepTabWithin(menu.current, e);
+      if (e.key !== 'Escape') return;
       e.preventDefault();
       void close();
     };
