@@ -312,6 +312,11 @@ export class NavigatorController {
     return this.pop();
   }
 
+  /** True while a pop of the top page has not finished. */
+  get isPopping(): boolean {
+    return this.pendingPops > 0;
+  }
+
   /** True when a system back would do something on the pages. */
   hasBackToTake(): boolean {
     return this.openings.some((o) => !o.backed) || this.canPop() || this.top?.back !== undefined;
@@ -576,6 +581,7 @@ export function NavigatorHost({ root, controller, systemBack = true }: Navigator
           closeTopDialog,
           popPage: () => nav.handleBack(),
           hasSomethingToClose: () => openDialogCount() > 0 || nav.hasBackToTake(),
+          isPageLeaving: () => nav.isPopping,
         })
       : () => {};
     void nav.sync();

@@ -61,10 +61,11 @@ async function mount() {
   return screen;
 }
 
+/** Waits until the stack holds `n` pages and no page is still coming or going. */
 async function waitDepth(n: number) {
-  await expect.poll(() => controller.depth, { timeout: 3000 }).toBe(n);
-  // let the transition's last frame pass
-  await new Promise((r) => setTimeout(r, 50));
+  await expect
+    .poll(() => ({ depth: controller.depth, opening: controller.openingCount, popping: controller.isPopping }))
+    .toEqual({ depth: n, opening: 0, popping: false });
 }
 
 afterEach(() => {
@@ -241,7 +242,30 @@ describe('system back and dialogs', () => {
     expect(handleSystemBack()).toBe(true);
     await expect(flying).resolves.toBeUndefined();
     await waitDepth(1);
-    expect(PageModel.released).toEqual(['flying']);
+    await expect.poll(() => PageModel.released).toEqual(['flying']);
+    expect(handleSystemBack()).toBe(false);
+  });
+
+  it('walks a quick double back down the stack, and never past the first page while one is still leaving', async () => {
+    await mount();
+    void controller.push(() => <Page name="second" />);
+    await waitDepth(2);
+    void controller.push(() => <Page name="third" />);
+    await waitDepth(3);
+    expect(controller.pop()).toBe(true);
+    // The third is still sliding out: this back is for the second.
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(1);
+    await expect.poll(() => PageModel.released).toEqual(['third', 'second']);
+
+    void controller.push(() => <Page name="fourth" />);
+    await waitDepth(2);
+    expect(controller.pop()).toBe(true);
+    expect(controller.isPopping).toBe(true);
+    // Only the first page is left under the one leaving: the back is taken, not a leave.
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(1);
+    expect(controller.isPopping).toBe(false);
     expect(handleSystemBack()).toBe(false);
   });
 
