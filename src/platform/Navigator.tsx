@@ -290,7 +290,17 @@ export class NavigatorController {
   popUntilFirst(): void {
     closeAllDialogs();
     if (!this.nav || !this.canPop()) return;
-    this.run(this.nav.popToRoot({ animationBuilder: iosTransitionAnimation }));
+    // Gone from the stack's point of view at once, as a pop's page is, though still sliding out.
+    const leaving = this.entries.slice(1, this.depth);
+    for (const entry of leaving) entry.leaving = true;
+    this.pendingPops += leaving.length;
+    void this.nav
+      .popToRoot({ animationBuilder: iosTransitionAnimation })
+      .catch((e: unknown) => log('page change failed: ', e))
+      .finally(() => {
+        this.pendingPops -= leaving.length;
+        return this.sync();
+      });
   }
 
   /** A back for the page on its way, when one is: it will not open, or leave once it landed. */
@@ -312,7 +322,7 @@ export class NavigatorController {
     return this.pop();
   }
 
-  /** True while a pop of the top page has not finished. */
+  /** True while a pop (of the top page, or down to the first) has not finished. */
   get isPopping(): boolean {
     return this.pendingPops > 0;
   }

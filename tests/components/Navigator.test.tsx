@@ -1,6 +1,6 @@
 import '../../testing/ionicSetup';
 import { StrictMode, useState, type CSSProperties } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { IonContent, IonPage } from '@ionic/react';
 import {
@@ -13,7 +13,13 @@ import {
   type PageHandle,
 } from '../../src/platform/Navigator';
 import { ModelHolder } from '../../src/platform/ModelHolder';
-import { DialogHost, closeTopDialog, openDialogCount, showDialog } from '../../src/platform/dialogs';
+import {
+  DIALOG_EXIT_MS,
+  DialogHost,
+  closeTopDialog,
+  openDialogCount,
+  showDialog,
+} from '../../src/platform/dialogs';
 import { handleSystemBack } from '../../src/platform/systemBack';
 import { sharedTag } from '../../src/platform/sharedElements';
 
@@ -64,7 +70,11 @@ async function mount() {
 /** Waits until the stack holds `n` pages and no page is still coming or going. */
 async function waitDepth(n: number) {
   await expect
-    .poll(() => ({ depth: controller.depth, opening: controller.openingCount, popping: controller.isPopping }))
+    .poll(() => ({
+      depth: controller.depth,
+      opening: controller.openingCount,
+      popping: controller.isPopping,
+    }))
     .toEqual({ depth: n, opening: 0, popping: false });
 }
 
@@ -92,12 +102,15 @@ describe('Navigator', () => {
     expect(controller.depth).toBe(1);
   });
 
-  it('pops every page but the first', async () => {
+  it('pops every page but the first, which is the top at once while the others slide out', async () => {
     const screen = await mount();
     void controller.push(() => <Page name="second" />);
     void controller.push(() => <Page name="third" />);
     await waitDepth(3);
     controller.popUntilFirst();
+    expect({ depth: controller.depth, popping: controller.isPopping }).toEqual({ depth: 1, popping: true });
+    // A back meanwhile is the leaving pages', not the app's.
+    expect(handleSystemBack()).toBe(true);
     await waitDepth(1);
     await expect.element(heading(screen, 'first')).toBeVisible();
     await expect.poll(() => [...PageModel.released].sort()).toEqual(['second', 'third']);
@@ -208,6 +221,39 @@ describe('system back and dialogs', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(controller.depth).toBe(2);
     expect(openDialogCount()).toBe(0);
+  });
+
+  it('lets a tap reach the page under a dialog that is closing', async () => {
+    const screen = await mount();
+    // The closing layer stays in the DOM until its removal timer; hold that timer.
+    const removals: (() => void)[] = [];
+    const realSetTimeout = window.setTimeout;
+    const spy = vi.spyOn(window, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms === DIALOG_EXIT_MS) {
+        removals.push(fn);
+        return 0;
+      }
+      return realSetTimeout(fn, ms);
+    }) as typeof window.setTimeout);
+    try {
+      const handle = showDialog(() => <p>asking</p>);
+      await expect.element(screen.getByText('asking')).toBeVisible();
+      const title = heading(screen, 'first').element();
+      let taps = 0;
+      title.addEventListener('click', () => taps++);
+      handle.close();
+      await expect
+        .poll(() => document.querySelector('.app-dialog-layer')?.getAttribute('data-state'))
+        .toBe('closing');
+      expect(removals).toHaveLength(1);
+      const box = title.getBoundingClientRect();
+      expect(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)).toBe(title);
+      await heading(screen, 'first').click({ force: true });
+      expect(taps).toBe(1);
+    } finally {
+      spy.mockRestore();
+      for (const remove of removals) remove();
+    }
   });
 
   it.each([
