@@ -291,7 +291,9 @@ test('signed in, a double submit creates once, an edit updates once, and a doubl
   await expect(detailPage(page)).toHaveCount(1);
   // A second back, the system back, while the first is still leaving: the app stays, keeping
   // its own history entry above the page, and the page's upload goes on.
-  await page.evaluate(() => addEventListener('popstate', () => (window.backsSeen = (window.backsSeen ?? 0) + 1)));
+  await page.evaluate(() =>
+    addEventListener('popstate', () => (window.backsSeen = (window.backsSeen ?? 0) + 1)),
+  );
   await page.goBack();
   await expect
     .poll(() => page.evaluate(() => ({ backs: window.backsSeen, ownEntry: history.state !== null })))

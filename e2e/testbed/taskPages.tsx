@@ -137,7 +137,12 @@ const testbed = {
     ): Flight => {
       const flight = start(update);
       testbed.heldFlights++;
-      return { finished: flight.finished.then(() => gate, () => gate) };
+      return {
+        finished: flight.finished.then(
+          () => gate,
+          () => gate,
+        ),
+      };
     };
   },
   releaseFlights() {
