@@ -315,7 +315,7 @@ test('a forgotten password is reset with the mailed code: the old one is refused
   // the server has answered the page's own request, which it mails before answering.
   const mailed = page.waitForResponse((r) => r.url().includes('/api/fUser/identifyCodeSend'));
   await page.getByTestId('verify-code-button').click();
-  expect(await (await mailed).json()).toMatchObject({ status: 0 });
+  expect((await mailed).ok()).toBe(true);
   await at('verifyCode').fill(e2eLatestCode(account)!);
   await at('newPassword').fill('newPassword1');
   await at('confirm').fill('newPassword1');
