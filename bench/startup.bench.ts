@@ -133,6 +133,8 @@ interface PageTimes {
   longTasks: [number, number][];
   /** Scripts started as workers: they run off the page's thread. */
   workers: string[];
+  /** The app's own start-up milestones ("startup:…" marks), ms from the navigation. */
+  milestones: Record<string, number>;
 }
 
 function recordTimes() {
@@ -146,6 +148,7 @@ function recordTimes() {
     splashEnd: null,
     longTasks: [],
     workers: [],
+    milestones: {},
   };
   w.benchTimes = t;
   const NativeWorker = window.Worker;
@@ -252,6 +255,12 @@ async function measure(
         firstPaint: paint?.startTime ?? null,
         firstContentfulPaint: contentful?.startTime ?? null,
         splashEnd: end?.startTime ?? null,
+        milestones: Object.fromEntries(
+          performance
+            .getEntriesByType('mark')
+            .filter((m) => m.name.startsWith('startup:'))
+            .map((m) => [m.name.slice('startup:'.length), m.startTime]),
+        ),
       };
     });
     await after?.(page);
@@ -577,6 +586,10 @@ try {
     console.log('\ncarousel: the main page has no carousel yet, nothing swiped');
   }
   if (VERBOSE) {
+    console.log('\nthe app\'s start-up milestones, splash off (medians):');
+    const names = [...new Set(offApp.flatMap((s) => Object.keys(s.milestones)))];
+    for (const name of names) console.log(`  ${name.padEnd(12)} ${ms(medianOf(offApp, (s) => s.milestones[name] ?? null))}`);
+    console.log(`  first card   ${ms(medianOf(offApp, (s) => s.firstContent))}`);
     for (const [name, s] of [
       ['splash off', offApp[0]],
       ['splash on', onApp[0]],

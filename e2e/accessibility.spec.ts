@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, startApp, storePrefs } from '../testing/appHooks';
+import { insertTasks, startApp, storePrefs, expectMainPageReady } from '../testing/appHooks';
 
 // Every screen, in the default pink theme and the dark one, through axe-core: no serious or
 // critical finding. The colours some Parts fix (grey texts on white) are the only exception.
@@ -77,6 +77,7 @@ async function withTasks(page: Page, prefs: Record<string, string | boolean | st
   ]);
   await page.reload();
   await expect(main(page).locator('.task-card-title').first()).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 async function back(page: Page) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type {} from './pages/seed';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The drawer and the settings sheet in the real app, against the stand-in server.
 
@@ -28,7 +29,7 @@ async function open(page: Page, values: Record<string, string | boolean | number
     ...values,
   });
   await page.reload();
-  await expect(mainPage(page)).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 async function openDrawer(page: Page) {
@@ -110,7 +111,7 @@ test('the slider repaints the cards while it moves and its value survives a relo
 
   // A reload with the sheet still open keeps what was let go.
   await page.reload();
-  await expect(mainPage(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect.poll(alpha).toBeCloseTo(kept, 2);
   await openSheet(page);
   await page.getByText('Card background opacity').click();
@@ -124,7 +125,7 @@ test('choosing a navigation header changes the drawer and is kept', async ({ pag
   await page.getByRole('radio', { name: 'Daily wallpaper' }).click();
   await expect.poll(() => stored(page, 'current_nav_header')).toBe(encodePref('DailyPic'));
   await page.reload();
-  await expect(mainPage(page)).toBeVisible();
+  await expectMainPageReady(page);
   await openDrawer(page);
   await expect(drawer(page).getByTestId('drawer-picture').locator('img')).toBeVisible();
 });
@@ -138,7 +139,7 @@ test('the language page switches every text at once, and after a reload', async 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(drawer(page).getByText('Done List')).toBeVisible();
   await page.reload();
-  await expect(mainPage(page)).toBeVisible();
+  await expectMainPageReady(page);
   await openDrawer(page);
   await expect(drawer(page).getByText('Change Language')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, startApp } from '../testing/appHooks';
+import { openPage, startApp, expectMainPageReady } from '../testing/appHooks';
 
 const types = (page: Page) => page.getByTestId('task-type');
 const grid = (page: Page) => page.getByTestId('icon-grid');
@@ -81,7 +81,7 @@ test('recolouring a type keeps its name, even after another dialog was named', a
   await expect(work.locator('.icons-type-name')).toHaveText('Work');
   await expect(work.locator('.material-icons')).toHaveCSS('color', 'rgb(246, 200, 200)');
   await page.reload();
-  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await expectMainPageReady(page);
   await openPage(page, 'iconSettingPage');
   await expect(types(page).nth(5).locator('.icons-type-name')).toHaveText('Work');
   await expect(types(page)).toHaveCount(7);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { insertTasks, startApp } from '../testing/appHooks';
+import { insertTasks, startApp, expectMainPageReady } from '../testing/appHooks';
 
 // The main page with the keyboard alone: cards, the add menu and the dialogs.
 
@@ -16,6 +16,7 @@ async function withTasks(page: Page) {
   ]);
   await page.reload();
   await expect(main(page).locator('.task-card-title').first()).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 /** What has the keyboard now: its name, and whether it lies on the screen. */
@@ -66,6 +67,7 @@ test('each card is one named control; Tab walks the cards on the screen only, an
 
   await page.reload();
   await expect(main(page).locator('.task-card-title').first()).toBeVisible();
+  await expectMainPageReady(page);
   await tabTo(page, 'Buy milk, 50%');
   await page.keyboard.press('Enter');
   const detail = page.locator('[data-page="task-detail"]');

@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { centreOf, finger } from './finger';
+import { gate } from '../testing/routes';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { SeedTask } from './pages/seed';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The home screen on the built app against the stand-in server. Tasks go into the app's own
 // database through the seed page (built with `vite build --mode e2e`) before the app opens.
@@ -51,7 +54,7 @@ const count = (page: Page) => main(page).locator('.main-count');
 
 async function open(page: Page) {
   await page.goto('/');
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 test('a fresh profile shows the empty picture and its sentence', async ({ page }) => {
@@ -88,6 +91,62 @@ test('open tasks show as cards in the database order and are still there after a
   await expect(first.locator('.task-card-items')).toHaveText('2 items ');
   await expect(first.locator('.task-card-percent')).toHaveText('50%');
   await expect(main(page).locator('.task-card-percent').nth(1)).toHaveText('29%');
+});
+
+test.describe("the cards' still first frame", () => {
+  const carouselCode = '**/assets/TaskCarousel-*.js';
+  const boxes = (page: Page): Promise<Record<string, number[]>> =>
+    main(page)
+      .locator('.task-card')
+      .evaluateAll((els) =>
+        Object.fromEntries(
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            return [el.getAttribute('data-task-id'), [r.x, r.y, r.width, r.height]];
+          }),
+        ),
+      );
+
+  test('sits where the carousel then puts the cards, and takes no input until it is there', async ({
+    page,
+  }) => {
+    await seed(
+      page,
+      ['one', 'two', 'three', 'four'].map((taskName) => ({ taskName })),
+      {
+        enable_infinite_scroll: true,
+      },
+    );
+    const code = gate();
+    await page.route(carouselCode, async (route) => {
+      await code.until;
+      await route.continue();
+    });
+    await page.goto('/');
+    const still = main(page).locator('[data-carousel="still"]');
+    // The current card, the next one and, looping, the last one peeking in on the left.
+    await expect(still.locator('.task-card-title')).toHaveText(['one ', 'two ', 'four ']);
+    expect(await still.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    const before = await boxes(page);
+    code.open();
+    await expect(main(page).locator('[data-carousel="live"]')).toBeVisible();
+    await expect(still).toHaveCount(0);
+    const after = await boxes(page);
+    for (const [id, box] of Object.entries(before)) {
+      box.forEach((v, i) => expect(Math.abs(after[id][i] - v), `card ${id}`).toBeLessThanOrEqual(0.5));
+    }
+  });
+
+  test("still opens a card on a tap when the carousel's code does not come", async ({ page }) => {
+    await seed(page, [{ taskName: 'offline' }]);
+    await page.route(carouselCode, (route) => route.abort());
+    await page.goto('/');
+    const still = main(page).locator('[data-carousel="still"]');
+    await expect(still).toBeVisible();
+    await expect.poll(() => still.evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    await finger(page).tap(await centreOf(page, '[data-page="main"] .task-card-title'));
+    await expect(page.locator('[data-page="task-detail"]')).toBeVisible();
+  });
 });
 
 for (const [lang, pair, one, three] of [
@@ -200,7 +259,7 @@ test('the add menu offers the six default types in order and closes by a tap bes
   await page.mouse.click(200, 150);
   await page.mouse.click(200, 150);
   await expect(menu(page)).toHaveCount(0);
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect(addButton(page)).toBeVisible();
   await expect(main(page).locator('.add-task-motion')).toHaveAttribute('data-hidden', 'false');
 });
@@ -219,7 +278,7 @@ test('the browser back closes the add menu and leaves the main page', async ({ p
   );
   await expect(menu(page)).toHaveCount(1);
   await expect(menu(page)).toHaveCount(0);
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect(page).not.toHaveURL(/^about:|^data:/);
   await expect(main(page).locator('.add-task-motion')).toHaveAttribute('data-hidden', 'false');
 });

@@ -3,6 +3,7 @@ import { encodePref } from '../src/data/PrefsHelper';
 import { encodePng } from '../devserver/png.ts';
 import { drawPixels } from '../devserver/pictures.ts';
 import type { SeedTask } from './pages/seed';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The picture pages reached from the real main page: its long press and its header avatar.
 
@@ -21,7 +22,7 @@ async function openApp(page: Page) {
     ],
   );
   await page.goto('/');
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 /** Tasks written into the app's database before it opens (the seed page of the e2e build). */
@@ -46,7 +47,7 @@ test('a long press on the main page picks its background, kept after a reload', 
   await expect(pictures.getByText('Background setting')).toBeVisible();
   await pictures.getByRole('button', { name: 'Picture 2', exact: true }).click();
   await page.getByRole('button', { name: 'Use this picture' }).click();
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect(pictures).toHaveCount(0);
   const background = main(page).locator('.main-background img');
   await expect(background).toHaveAttribute('src', /2-400x600\.png$/);
@@ -62,7 +63,11 @@ test('the header avatar opens the avatar page, and a saved picture becomes the h
   page,
 }) => {
   await openApp(page);
-  await expect(main(page).locator('.main-avatar img[data-avatar="file"]')).toBeVisible();
+  // The default avatar is drawn from the bundled picture; its file copy is made meanwhile.
+  await expect(main(page).locator('.main-avatar img[data-avatar="asset"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.local_avatar_pathdefault')))
+    .toMatch(/\/avatar\/icon\.png$/);
   const before = await main(page).locator('.main-avatar img').getAttribute('src');
   await main(page).getByRole('button', { name: 'avatar' }).click();
   const avatar = page.locator('[data-page="avatar"]');
@@ -75,7 +80,10 @@ test('the header avatar opens the avatar page, and a saved picture becomes the h
   ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(80, 60, drawPixels(9, 80, 60)) });
   await avatar.getByRole('button', { name: 'save' }).click();
   await expect(avatar).toHaveCount(0);
-  await expect(main(page).locator('.main-avatar img')).not.toHaveAttribute('src', before!);
+  await expect(main(page).locator('.main-avatar img[data-avatar="file"]')).not.toHaveAttribute(
+    'src',
+    before!,
+  );
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.local_avatar_pathdefault'));
   expect(stored).toMatch(/\/avatar\/\d+\.jpg$/);
 });

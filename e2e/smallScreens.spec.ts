@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { insertTasks, openPage, startApp } from '../testing/appHooks';
+import { insertTasks, openPage, startApp, expectMainPageReady } from '../testing/appHooks';
 import { finger, settled } from './finger';
 
 // What the screens look like on a small phone, a turned phone and a desktop window: nothing
@@ -170,12 +170,13 @@ test('a desktop window keeps the phone layout in a centred column of phone width
     expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(1);
   }
   await page.getByRole('button', { name: 'skip' }).click();
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   const column = (await main(page).boundingBox())!;
   expect(column.width).toBeLessThanOrEqual(480);
   // The cards take their size from the column, not from the window.
   await insertTasks(page, [{ taskName: 'Trip', items: ['tickets'] }]);
   await page.reload();
+  await expectMainPageReady(page);
   const card = (await main(page).locator('.main-carousel').boundingBox())!;
   expect(card.height).toBe(Math.min(column.width, column.height) - 100);
 });

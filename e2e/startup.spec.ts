@@ -29,13 +29,14 @@ async function storeBeforeStart(page: Page, values: Record<string, string | bool
   }, entries);
 }
 
+/** The pages seen, in order; the empty placeholder shows only while the settings are still being read. */
 const seenHomes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { seenHomes: string[] }).seenHomes);
+  page.evaluate(() =>
+    (window as unknown as { seenHomes: string[] }).seenHomes.filter((h) => h !== 'placeholder'),
+  );
 const mainPage = (page: Page) => page.locator('[data-page="main"]');
 
-test('a start after "skip" shows the placeholder, the splash, then the main page as the only page', async ({
-  page,
-}) => {
+test('a start after "skip" shows the splash, then the main page as the only page', async ({ page }) => {
   await recordHomes(page);
   await storeBeforeStart(page, { has_logged: true });
   const errors: string[] = [];
@@ -46,7 +47,7 @@ test('a start after "skip" shows the placeholder, the splash, then the main page
   await expect(page.locator('[data-page="splash"] svg')).toBeVisible();
   await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
   await expect(mainPage(page).locator('ion-title')).toHaveText('Tallowin');
-  expect(await seenHomes(page)).toEqual(['placeholder', 'splash', 'main']);
+  expect(await seenHomes(page)).toEqual(['splash', 'main']);
   await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
   // every Ionic element on the first screen is defined in the production build
   const undefinedTags = await page.evaluate(() =>
@@ -62,14 +63,12 @@ test('a start after "skip" shows the placeholder, the splash, then the main page
   await expect(page).toHaveURL(/^data:/);
 });
 
-test('with the splash animation stored off the main page follows the placeholder at once', async ({
-  page,
-}) => {
+test('with the splash animation stored off the main page comes at once', async ({ page }) => {
   await recordHomes(page);
   await storeBeforeStart(page, { enable_splash_animation: false, has_logged: true });
   await page.goto('/');
   await expect(mainPage(page)).toBeVisible();
-  expect(await seenHomes(page)).toEqual(['placeholder', 'main']);
+  expect(await seenHomes(page)).toEqual(['main']);
 });
 
 test('a stored theme that does not read still starts, in the built-in pink', async ({ page }) => {
@@ -172,7 +171,7 @@ test.describe('with reduced motion asked for', () => {
     await storeBeforeStart(page, { has_logged: true });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
-    expect(await seenHomes(page)).toEqual(['placeholder', 'splash', 'main']);
+    expect(await seenHomes(page)).toEqual(['splash', 'main']);
     // The animation runs 2.8 s when played.
     const at = await page.evaluate(
       () => (window as unknown as { seenHomesAt: Record<string, number> }).seenHomesAt,

@@ -4,6 +4,7 @@ import type { TestHooks, TestRow } from '../src/app/testHooks';
 import type { SeedTask } from './pages/seed';
 import { register, serverTasks, storedPassword } from './standInAccount';
 import { gate, hold, onCall } from '../testing/routes';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The sync and the pages writing the same task, on the real main, edit, detail and search pages
 // against the stand-in. Each race is set up by holding, dropping or reordering the server's
@@ -45,7 +46,7 @@ async function startSignedIn(page: Page, account: string, tasks: SeedTask[] = []
 }
 
 async function ready(page: Page) {
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
   await page.waitForFunction(
     () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
   );

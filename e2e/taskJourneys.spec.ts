@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { SeedTask } from './pages/seed';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // Writing and working through tasks from the main page of the built app: the add menu opens
 // the edit page, a card's menu edits, a card tap flies into the detail page.
@@ -27,7 +28,7 @@ const detailPage = (page: Page) => page.locator('[data-page="task-detail"]');
 
 async function open(page: Page) {
   await page.goto('/');
-  await expect(main(page)).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 async function addItems(page: Page, ...names: string[]) {

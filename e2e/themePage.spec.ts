@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, startApp } from '../testing/appHooks';
+import { openPage, startApp, expectMainPageReady } from '../testing/appHooks';
 
 const cards = (page: Page) => page.getByTestId('theme-card');
 const cardNames = (page: Page) => cards(page).locator('.theme-card-name').allInnerTexts();
@@ -47,7 +47,7 @@ test('custom themes: added, chosen, deleted, and their names never repeat', asyn
   await expect(theme.locator('[data-current="true"]')).toHaveCount(1);
 
   await page.reload();
-  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await expectMainPageReady(page);
   await expect.poll(() => toolbarColor(page)).toBe('#4caf50');
 });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // Settings of the signed-out account, written into the page's store before the next load.
 async function store(page: Page, values: Record<string, string | boolean | string[]>) {
@@ -15,7 +16,7 @@ async function openFresh(page: Page) {
   await page.goto('/');
   await store(page, { enable_splash_animation: false, has_logged: true });
   await page.reload();
-  await expect(mainPage(page)).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 test('the stored language pair decides the shell language at each reload', async ({ page }) => {
@@ -27,7 +28,7 @@ test('the stored language pair decides the shell language at each reload', async
   ] as const) {
     await store(page, { current_language_code: [...pair] });
     await page.reload();
-    await expect(mainPage(page)).toBeVisible();
+    await expectMainPageReady(page);
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
   }
 });
@@ -71,7 +72,7 @@ test('the dark theme darkens the page and the app bar', async ({ page }) => {
   await openFresh(page);
   await store(page, { current_theme_bean: themeJson('dark', '#9e9e9e') });
   await page.reload();
-  await expect(mainPage(page)).toBeVisible();
+  await expectMainPageReady(page);
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   const [page_, bar] = await page.evaluate(() => [
     getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { seedAndStart } from '../testing/seedApp';
 import { centreOf, finger, settled } from './finger';
 import type { SeedTask } from './pages/seed';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The main page and its overlays under a finger: long presses, taps after them, sideways
 // swipes and the system back, driven through touch input.
@@ -115,7 +116,7 @@ test("the system back closes a card's pop-up menu and leaves the main page in pl
     await settled(page);
     await page.goBack();
     await expect(menu).toBeHidden();
-    await expect(main(page)).toBeVisible();
+    await expectMainPageReady(page);
   }
   expect(new URL(page.url()).pathname).toBe('/');
 });

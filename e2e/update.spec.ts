@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
+import { expectMainPageReady } from '../testing/appHooks';
 
 // The update offer on the built app: the main page's start-up check, its dialog, the download
 // panel and the hand-off to the browser's downloads.
@@ -20,7 +21,7 @@ async function openWithOffer(page: Page, offer: Record<string, unknown> | null) 
     [encodePref(false), encodePref(true)],
   );
   await page.goto('/');
-  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await expectMainPageReady(page);
 }
 
 const dialog = (page: Page) => page.getByTestId('update-dialog');

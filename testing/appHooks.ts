@@ -30,7 +30,14 @@ export async function startApp(page: Page, prefs: Prefs = {}, options: { account
   await page.waitForFunction(
     () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
   );
-  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await expectMainPageReady(page);
+}
+
+/** The main page as a user can use it: drawn, and its cards past their still first frame. */
+export async function expectMainPageReady(page: Page) {
+  const main = page.locator('[data-page="main"]');
+  await expect(main).toBeVisible();
+  await expect(main.locator('[data-carousel="still"]')).toHaveCount(0);
 }
 
 export function insertTasks(page: Page, tasks: TestTask[]): Promise<void> {

@@ -2,6 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { SeedTask } from '../e2e/pages/seed';
+import { expectMainPageReady } from './appHooks';
 
 /** Writes the tasks, then starts signed out after "skip", so the main page comes first. */
 export async function seedAndStart(
@@ -21,5 +22,5 @@ export async function seedAndStart(
     Object.entries(values).map(([k, v]) => [k, encodePref(v)]),
   );
   await page.goto('/');
-  await expect(page.locator('[data-page="main"]')).toBeVisible();
+  await expectMainPageReady(page);
 }

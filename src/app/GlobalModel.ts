@@ -66,10 +66,19 @@ export class GlobalModel extends ChangeNotifier {
     this.settingsLoaded = new Promise((r) => (this.markLoaded = r));
   }
 
-  /** The root shell calls this on every build; only the first call starts loading the settings. */
+  /** The root shell calls this on every build; the first call starts loading the settings if boot did not. */
   setContext(context: BuildContext): void {
     if (this.context) return;
     this.context = context;
+    this.startLoadingSettings();
+  }
+
+  private settingsStarted = false;
+
+  /** Starts reading the stored settings, once; boot calls it before the first render. */
+  startLoadingSettings(): void {
+    if (this.settingsStarted) return;
+    this.settingsStarted = true;
     void this.loadSettings();
   }
 
@@ -85,6 +94,7 @@ export class GlobalModel extends ChangeNotifier {
   }
 
   onSettingsLoaded(): void {
+    performance.mark('startup:settings');
     this.logic.applyAutoDarkMode();
     const [language, country] = this.currentLanguageCode;
     if (language && country) this.currentLocale = new Locale(language, country);

@@ -70,9 +70,10 @@ interface PreparedMainPage {
 function prepareMainPage(): PreparedMainPage {
   let model: MainPageModel | undefined;
   const ready = loadMainPage().then(async (m) => {
+    performance.mark('startup:main-code');
     const first = new m.MainPageModel();
-    await first.logic.loadStoredData();
-    await m.preloadFirstScreenParts(first);
+    await m.prepareFirstScreen(first);
+    performance.mark('startup:main-data');
     model = first;
     return m;
   });
@@ -102,10 +103,10 @@ export class PageFactory {
     PageFactory.instance = factory;
   }
 
-  /** The app-wide model above the root shell; released when the app goes. */
-  wrapWithGlobalModel(child: ReactNode): ReactElement {
+  /** The app-wide model above the root shell (made here unless boot made it); released when the app goes. */
+  wrapWithGlobalModel(child: ReactNode, made?: GlobalModel): ReactElement {
     return (
-      <ModelHolder create={() => new GlobalModel()} release={(m) => m.release()}>
+      <ModelHolder create={() => made ?? new GlobalModel()} release={(m) => m.release()}>
         {child}
       </ModelHolder>
     );

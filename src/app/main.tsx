@@ -7,6 +7,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
+import { GlobalModel } from './GlobalModel';
+import { shellLocale } from './localeResolution';
 import { PageFactory } from './PageFactory';
 import { RootApp } from './RootApp';
 import { startBootLoads } from './bootLoads';
@@ -15,7 +17,13 @@ import { startBootLoads } from './bootLoads';
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 startBootLoads();
+// The settings are read from here on, not from the shell's first effect: the first page
+// waits for them. The device's language is matched first, as the shell's first build does, so
+// that a stored language still wins over it.
+const globalModel = new GlobalModel();
+shellLocale(globalModel);
+globalModel.startLoadingSettings();
 
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>{PageFactory.getInstance().wrapWithGlobalModel(<RootApp />)}</StrictMode>,
+  <StrictMode>{PageFactory.getInstance().wrapWithGlobalModel(<RootApp />, globalModel)}</StrictMode>,
 );

@@ -2,4 +2,5 @@
 // of the app's code has even run, so they overlap everything that follows.
 import { TaskDatabase } from '../data/TaskDatabase';
 
+performance.mark('startup:boot');
 TaskDatabase.getInstance().open();

@@ -25,6 +25,11 @@ const DEFAULT_AVATAR_ASSET = 'images/icon.png';
 /** The default avatar's file in the avatar folder. */
 export const DEFAULT_AVATAR_FILE = 'icon.png';
 
+/** Whether a stored avatar path is the copy of the bundled default (which nothing else is written to). */
+export function isDefaultAvatarFile(path: string | null | undefined): boolean {
+  return !!path && path.endsWith(AVATAR_DIR + DEFAULT_AVATAR_FILE);
+}
+
 const fetchAsset: AssetLoader = async (name) => {
   const response = await fetch(assetUrl(name));
   if (!response.ok) throw new Error(`asset ${name}: HTTP ${response.status}`);

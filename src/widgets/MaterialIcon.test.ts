@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IconBean } from '../model/IconBean';
 import { appGlyphCodePoints, FALLBACK_GLYPH, readFontCodePoints, resolveGlyph } from './MaterialIcon';
 
@@ -57,6 +57,17 @@ describe('Material icon glyphs', () => {
       .map((m) => IconBean.fromMap(m))
       .filter((icon) => resolveGlyph(icon).name !== icon.iconName);
     expect(wrong).toEqual([]);
+  });
+
+  it('draws an icon picked from the list before the glyph list is in, as it will after', async () => {
+    vi.resetModules();
+    const before = await import('./MaterialIcon');
+    const picked = { codePoint: 0xe88a, fontFamily: 'MaterialIcons', iconName: 'home' };
+    expect(before.resolveGlyph(picked)).toEqual(resolveGlyph(picked));
+    // An app number under a picked name may draw another glyph than its number: it waits.
+    expect(before.resolveGlyph({ codePoint: 0xe332, fontFamily: 'MaterialIcons', iconName: 'x' }).text).toBe(
+      '',
+    );
   });
 
   it('draws the six default task types', () => {

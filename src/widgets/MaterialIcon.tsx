@@ -153,8 +153,12 @@ export function resolveGlyph(icon: IconGlyphLike | null | undefined): ResolvedGl
   if (icon?.iconName && font?.byName.get(icon.iconName) === codePoint) return drawn(icon.iconName, codePoint);
   const app = appGlyphs.get(codePoint);
   if (app && (!icon?.iconName || font)) return drawn(app[0], app[1]);
-  // Until the glyph list is in, an icon that needs it draws as an empty box of its size.
-  if (!font) return { name: '', text: '', known: false };
+  if (!font) {
+    // An icon picked from the list carries the font's own number: it is drawn as such at once,
+    // and the list, once in, only confirms it. Anything else waits as an empty box of its size.
+    if (icon?.iconName && !app) return drawn(icon.iconName, codePoint);
+    return { name: '', text: '', known: false };
+  }
   const name = font.names.get(codePoint);
   if (name) return drawn(name, codePoint);
   return { ...drawn(FALLBACK_GLYPH.name, FALLBACK_GLYPH.fontCodePoint), known: false };

@@ -40,7 +40,6 @@ export class ProgressSaver {
     void services.signedIn.then((s) => (this.signedIn = s));
   }
 
-
   /** The task's progress changed in memory. */
   changed(): void {
     if (this.stopped) return;

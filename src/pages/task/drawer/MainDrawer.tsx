@@ -109,9 +109,9 @@ function useSignedOut(): boolean {
   const [signedOut, setSignedOut] = useState(false);
   useEffect(() => {
     let live = true;
-    void PrefsHelper.getInstance().currentAccount().then(
-      (account) => live && setSignedOut(account === SIGNED_OUT_ACCOUNT),
-    );
+    void PrefsHelper.getInstance()
+      .currentAccount()
+      .then((account) => live && setSignedOut(account === SIGNED_OUT_ACCOUNT));
     return () => {
       live = false;
     };

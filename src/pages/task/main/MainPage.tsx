@@ -1,16 +1,12 @@
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { EffectCoverflow, Virtual } from 'swiper/modules';
-import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
-import 'swiper/css/effect-coverflow';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
 import { unavailableText } from '../../../data/databaseUnavailable';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
-import { whenIdleInTurn } from '../../../platform/lazyModule';
+import { lazyModule, whenIdleInTurn } from '../../../platform/lazyModule';
+import { log } from '../../../platform/log';
 import { lazyPart } from '../../../platform/lazyPart';
 import { useModel, useModelInstance } from '../../../platform/ModelHolder';
 import { useModelValue } from '../../../platform/ChangeNotifier';
@@ -18,10 +14,12 @@ import { usePageStart } from '../../../app/PageModel';
 import type { TaskBean } from '../../../model/TaskBean';
 import { useBuildContext } from '../../../platform/Navigator';
 import { sharedTag } from '../../../platform/sharedElements';
+import { assetUrl } from '../../../util/assets';
+import { isDefaultAvatarFile } from '../../../util/FileHelper';
 import { usePictureSource } from '../../../util/pictureSource';
 import { CircularSpinner } from '../../../widgets/CircularSpinner';
 import { argbToCss } from '../../../widgets/colors';
-import { loadFontTable, MaterialIcon, needsFontTable } from '../../../widgets/MaterialIcon';
+import { MaterialIcon } from '../../../widgets/MaterialIcon';
 import { PictureWidget } from '../../../widgets/PictureWidget';
 import { TintedSvg } from '../../../widgets/TintedSvg';
 import { DrawerMenuIcon } from '../drawer/DrawerMenuIcon';
@@ -33,7 +31,7 @@ import { TaskCard } from './TaskCard';
 import { TaskCardPopover } from './TaskCardMenu';
 import { useLongPress } from './useLongPress';
 import { useScreenSize } from '../../../widgets/useScreenSize';
-import { followKeyboardFocus, markReachableSlides } from './carouselReach';
+import { cardsInView, carouselLayout, SIDE_CARD_SCALE } from './carouselLayout';
 import './mainPage.css';
 import './iconButton.css';
 import { AvatarKind } from '../../../model/avatarKind';
@@ -54,13 +52,10 @@ const EDIT_NAME_ICON = 0xe043;
 
 /**
  * What the first frame with this model draws besides the page's own code: the sync widget's
- * idle state, and the icon font's glyph list when a card's icon was picked from it.
+ * idle state, loaded while the model reads the stored data.
  */
-export function preloadFirstScreenParts(model: MainPageModel): Promise<unknown> {
-  return Promise.all([
-    SyncWidget.preload(),
-    model.tasks.some((t) => needsFontTable(t.taskIconBean?.iconBean)) ? loadFontTable() : undefined,
-  ]).catch(() => undefined);
+export function prepareFirstScreen(model: MainPageModel): Promise<unknown> {
+  return Promise.all([SyncWidget.preload().catch(() => undefined), model.logic.loadStoredData()]);
 }
 
 /** The home screen: header, the open tasks as a carousel of cards, the add button. */
@@ -73,6 +68,8 @@ export function MainPage() {
   const screen = useScreenSize();
   const contentId = `main-content-${useId().replace(/:/g, '')}`;
   usePageStart(model, (m) => m.start(globalModel));
+  // Start-up milestones for the bench (`npm run bench startup`, verbose).
+  useLayoutEffect(() => void performance.mark('startup:main-drawn'), []);
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);
@@ -262,7 +259,8 @@ function BarButton({
 function Avatar({ model }: { model: MainPageModel }) {
   const avatarType = useModelValue(model, (m) => m.avatarType);
   const avatarPath = useModelValue(model, (m) => m.avatarPath);
-  const isFile = avatarType === AvatarKind.file;
+  // The default avatar's copy is drawn from the bundled picture itself: no file read before it shows.
+  const isFile = avatarType === AvatarKind.file && !isDefaultAvatarFile(avatarPath);
   const picture = usePictureSource(isFile ? avatarPath : null, { fallbackAsset: DEFAULT_AVATAR_ASSET });
   if (avatarType === AvatarKind.net) {
     return (
@@ -277,7 +275,13 @@ function Avatar({ model }: { model: MainPageModel }) {
     ) : null;
   }
   return (
-    <img src={picture.src} alt="" draggable={false} style={{ objectFit: 'cover' }} data-avatar="asset" />
+    <img
+      src={assetUrl(DEFAULT_AVATAR_ASSET)}
+      alt=""
+      draggable={false}
+      style={{ objectFit: 'cover' }}
+      data-avatar="asset"
+    />
   );
 }
 
@@ -297,67 +301,84 @@ function PageBackground({ model, globalModel }: { model: MainPageModel; globalMo
   return <div className="main-background" data-background={look.kind} style={{ background: look.css }} />;
 }
 
-const VIRTUAL_FROM = 12;
+// The carousel's code (Swiper) comes once the still first frame is on the screen.
+const liveCarousel = lazyModule(() => import('./TaskCarousel'));
 
-function Carousel({
+/**
+ * The cards: first a still frame drawn as the carousel places them, then the carousel itself,
+ * whose code and set-up would otherwise hold back the first frame. The still frame takes no
+ * input meanwhile; should the carousel's code not come, its cards still open on a tap.
+ */
+function Carousel(props: { model: MainPageModel; globalModel: GlobalModel; tasks: readonly TaskBean[] }) {
+  const [live, setLive] = useState<'still' | 'failed' | typeof liveCarousel.loaded>(
+    () => liveCarousel.loaded ?? 'still',
+  );
+  useEffect(() => {
+    if (live !== 'still') return;
+    let on = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        liveCarousel.load().then(
+          (m) => on && setLive(m),
+          (e: unknown) => {
+            log('the carousel did not load: ', e);
+            if (on) setLive('failed');
+          },
+        );
+      }, 0);
+    });
+    return () => {
+      on = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [live]);
+  if (live && typeof live === 'object') return <live.TaskCarousel {...props} />;
+  return <StillCarousel {...props} inert={live === 'still'} />;
+}
+
+function StillCarousel({
   model,
   globalModel,
   tasks,
+  inert,
 }: {
   model: MainPageModel;
   globalModel: GlobalModel;
   tasks: readonly TaskBean[];
+  inert: boolean;
 }) {
   const screen = useScreenSize();
-  // Each card takes this share of the width, so its neighbours peek in at the sides.
-  const fraction = screen.height >= screen.width ? 0.8 : 0.5;
-  const height = Math.min(screen.width, screen.height) - 100;
-  const loop = globalModel.enableInfiniteScroll && tasks.length >= 3;
-  // A long list keeps only the cards in view and their neighbours in the page: with hundreds
-  // of tasks, mounting and moving every card made the first screen and each swipe slow. A
-  // short one keeps them all, since the virtual loop would show one task on two cards.
-  const virtual = tasks.length > VIRTUAL_FROM;
+  const { fraction, height, loop } = carouselLayout(screen, tasks.length, globalModel.enableInfiniteScroll);
   const logic = model.logic;
-  const [startIndex] = useState(model.currentIndex);
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-  const reach = (s: SwiperClass) => markReachableSlides(s, tasks.length);
   return (
-    <div className="main-carousel" style={{ height }} data-loop={loop}>
-      <Swiper
-        key={`${loop}-${virtual}`}
-        modules={[EffectCoverflow, Virtual]}
-        virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
-        effect="coverflow"
-        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, modifier: 1, scale: 0.85, slideShadows: false }}
-        slidesPerView={1 / fraction}
-        centeredSlides
-        loop={loop}
-        initialSlide={startIndex}
-        style={{ height }}
-        onSwiper={setSwiper}
-        onAfterInit={reach}
-        onSlidesUpdated={reach}
-        onSlideChange={(swiper) => {
-          reach(swiper);
-          logic.onCardChanged(swiper.realIndex);
-        }}
-      >
-        {tasks.map((task, index) => (
-          <SwiperSlide
-            key={task.id ?? task.taskName}
-            virtualIndex={index}
-            onClick={() => logic.openTaskDetail(task)}
-            onFocus={(e) => swiper && followKeyboardFocus(swiper, index, e.target)}
-          >
-            <TaskCard
-              heroId={task.id}
-              task={task}
-              onDelete={() => logic.confirmDelete(task)}
-              onEdit={() => logic.openEditPage(task)}
-            />
-          </SwiperSlide>
-        ))}
-      </Swiper>
+    <div className="main-carousel" style={{ height }} data-loop={loop} data-carousel="still" inert={inert}>
+      <div className="main-carousel-still">
+        {cardsInView(tasks.length, model.currentIndex, loop).map(({ index, offset }) => {
+          const task = tasks[index];
+          return (
+            <div
+              key={task.id ?? task.taskName}
+              className="main-still-card"
+              style={{
+                width: `${fraction * 100}%`,
+                left: `${50 - fraction * 50 + offset * fraction * 100}%`,
+                transform: offset === 0 ? undefined : `scale(${SIDE_CARD_SCALE})`,
+                zIndex: offset === 0 ? 1 : 0,
+              }}
+              onClick={() => logic.openTaskDetail(task)}
+            >
+              <TaskCard
+                heroId={task.id}
+                task={task}
+                onDelete={() => logic.confirmDelete(task)}
+                onEdit={() => logic.openEditPage(task)}
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -193,16 +193,13 @@ describe('first load', () => {
     model.addListener(() => notified++);
     await model.start(new GlobalModel());
     expect(model.tasks.map((t) => t.taskName)).toEqual(['a', 'c']);
-    expect(model).toMatchObject({
-      userName: 'Ann',
-      transparency: 0.5,
-      cardOpacityEnabled: true,
-      avatarType: 1,
-      avatarPath: '/docs/avatar/icon.png',
-    });
+    expect(model).toMatchObject({ userName: 'Ann', transparency: 0.5, cardOpacityEnabled: true });
     expect(notified).toBe(1);
     expect(checks).toBe(1);
+    // The default avatar's copy lands after the first frame, which drew the same picture.
     await flush();
+    expect(model).toMatchObject({ avatarType: 1, avatarPath: '/docs/avatar/icon.png' });
+    expect(notified).toBe(1);
     expect(await prefs.getInt(PrefKeys.currentAvatarType)).toBe(1);
     expect(await prefs.getString(PrefKeys.localAvatarPath)).toBe('/docs/avatar/icon.png');
   });
@@ -216,7 +213,7 @@ describe('first load', () => {
     [
       'the default avatar cannot be copied',
       () => (files.ensureDefaultAvatar = () => Promise.reject(new Error('disk full'))),
-      'loadAvatar failed',
+      'the default avatar was not copied',
     ],
     [
       'a preference holds another kind',
@@ -236,6 +233,7 @@ describe('first load', () => {
     let notified = 0;
     model.addListener(() => notified++);
     await model.start(new GlobalModel());
+    await flush();
     expect(notified).toBe(1);
     expect(model.userName).toBe('Ann');
     expect(lines.some((l) => l.startsWith(line))).toBe(true);

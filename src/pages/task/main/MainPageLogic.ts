@@ -13,7 +13,7 @@ import { TaskCloud, type TaskChange } from '../../../sync/TaskCloud';
 import type { DialogHandle } from '../../../platform/dialogs';
 import { inBackground, log } from '../../../platform/log';
 import type { NavigatorController, PageBuilder } from '../../../platform/Navigator';
-import { FileHelper } from '../../../util/FileHelper';
+import { FileHelper, isDefaultAvatarFile } from '../../../util/FileHelper';
 import { netAvatarFileName } from '../../../util/netAvatarFileName';
 import { confirmAndDeleteTask, type TaskDeleteDialogs } from '../taskDelete';
 import { mainPageDialogs } from './mainPageDialogs';
@@ -114,16 +114,20 @@ export class MainPageLogic {
    * logged and the others still show.
    */
   loadStoredData(): Promise<void> {
-    return (this.storedData ??= (async () => {
+    // The avatar needs its type first; nothing else waits for either.
+    const avatar = async () => {
       await this.settle([['loadAvatarType', () => this.loadAvatarType()]]);
-      await this.settle([
+      await this.settle([['loadAvatar', () => this.loadAvatar()]]);
+    };
+    return (this.storedData ??= Promise.all([
+      avatar(),
+      this.settle([
         ['loadTasks', () => this.loadTasks()],
-        ['loadAvatar', () => this.loadAvatar()],
         ['loadUserName', () => this.loadUserName()],
         ['loadTransparency', () => this.loadTransparency()],
         ['loadCardOpacityEnabled', () => this.loadCardOpacityEnabled()],
-      ]);
-    })());
+      ]),
+    ]).then(() => undefined));
   }
 
   /**
@@ -193,15 +197,26 @@ export class MainPageLogic {
     const files = FileHelper.getInstance();
     switch (model.avatarType) {
       case AvatarKind.bundled: {
-        const path = await files.ensureDefaultAvatar();
-        model.avatarPath = path;
-        model.avatarType = AvatarKind.file;
-        inBackground(this.prefs.setString(PrefKeys.localAvatarPath, path), WRITE_FAILED);
-        inBackground(this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file), WRITE_FAILED);
+        // The header shows the bundled picture at once; the file the avatar pages work on is
+        // copied meanwhile. It draws the same picture, so nothing is repainted for it.
+        const copied = files.ensureDefaultAvatar().then((path) => {
+          if (model.isReleased || model.avatarType !== AvatarKind.bundled) return;
+          model.avatarPath = path;
+          model.avatarType = AvatarKind.file;
+          inBackground(this.prefs.setString(PrefKeys.localAvatarPath, path), WRITE_FAILED);
+          inBackground(this.prefs.setInt(PrefKeys.currentAvatarType, AvatarKind.file), WRITE_FAILED);
+        });
+        inBackground(copied, 'the default avatar was not copied: ');
         return;
       }
       case AvatarKind.file: {
         const stored = (await this.prefs.getString(PrefKeys.localAvatarPath)) ?? '';
+        if (isDefaultAvatarFile(stored)) {
+          // Drawn from the bundled picture it copies; a missing copy is made again meanwhile.
+          model.avatarPath = stored;
+          inBackground(files.ensureDefaultAvatar(), 'the default avatar was not copied: ');
+          return;
+        }
         if (stored && (await files.exists(stored))) {
           model.avatarPath = stored;
           return;
