@@ -17,8 +17,7 @@
 // every verdict is on the median of the pairs' ratios: absolute times move with the machine's
 // load, the ratio within a pair much less.
 import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +25,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build as viteBuild, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { fileUnder, serveStatic } from '../testing/staticServer';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench/out');
@@ -78,36 +78,9 @@ async function build(): Promise<EntryModule[]> {
   return modules.sort((a, b) => b.bytes - a.bytes);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-};
-
-/** The file a request of the bench server reads, or null outside the builds. */
-function fileOf(pathname: string): string | null {
-  let file = path.normalize(path.join(out, decodeURIComponent(pathname)));
-  if (!file.startsWith(out)) return null;
-  if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
-  return existsSync(file) ? file : null;
-}
-
-/** A static server over the builds (/app/…, /bare/…, /seed/…), sending the build's brotli copies. */
-function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const file = fileOf(new URL(req.url ?? '/', 'http://x').pathname);
-    if (!file) return void res.writeHead(404).end();
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    const br = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
-    res.writeHead(200, { 'content-type': type, ...(br ? { 'content-encoding': 'br' } : {}) });
-    createReadStream(br ? `${file}.br` : file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
+const fileOf = (pathname: string) => fileUnder(out, pathname);
+/** The builds (/app/…, /bare/…, /seed/…), with their brotli copies. */
+const serve = () => serveStatic(out, { brotli: true });
 
 const gzCache = new Map<string, number>();
 /** Gzipped size of a served script, from the build's file (bodies are never read from the browser). */

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from '
 import path from 'node:path';
 import { isEmailAddress, passwordLengthIssue } from '../src/model/accountRules.ts';
 import { TaskBean } from '../src/model/TaskBean.ts';
+import { SERVER_TASK_FIELDS } from '../src/model/serverTaskFields.ts';
 import { TASK_NOT_FOUND } from '../src/net/serverTexts.ts';
 import { Refusal, notMultipart, readForm, type Form } from './form.ts';
 import { sendMail } from './outbox.ts';
@@ -65,21 +66,6 @@ export interface SignInLimits {
 export const defaultSignInLimits: SignInLimits = { wrongPerAccountPerHour: 10 };
 
 const HOUR_MS = 3600_000;
-
-const TASK_FIELDS = [
-  'taskName',
-  'taskType',
-  'account',
-  'taskStatus',
-  'taskDetailNum',
-  'overallProgress',
-  'changeTimes',
-  'finishDate',
-  'startDate',
-  'deadLine',
-  'taskIconBean',
-  'detailList',
-] as const;
 
 /** Descriptions follow the form's "language", else the browser's language. */
 function languageOf(req: FastifyRequest, fields: Record<string, string>): 'zh' | 'en' {
@@ -188,7 +174,7 @@ function tooSoon(lang: Lang, seconds: number): string {
  */
 function taskFormOf(fields: Record<string, string>): TaskForm | string {
   const form: TaskForm = {};
-  for (const name of TASK_FIELDS) {
+  for (const name of SERVER_TASK_FIELDS) {
     const v = fields[name];
     if (v === undefined) return `${name} missing`;
     form[name] = v;

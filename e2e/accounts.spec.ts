@@ -4,20 +4,12 @@ import { e2eLatestCode } from '../devserver/outbox.ts';
 import { encryptPassword } from '../devserver/secrets.ts';
 import { encodePref } from '../src/data/PrefsHelper';
 import { finger, settled } from './finger';
+import { storePrefs, storePrefsBeforeStart } from '../testing/appHooks';
+import { SIGNED_OUT_ACCOUNT } from '../src/model/account';
 
 const { cipherKey } = sharedSettings();
 let serial = 0;
 const newAddress = (name: string) => `${name}.${Date.now()}.${serial++}@example.com`;
-
-/** Settings of the signed-out account, stored before the app's first start in this page. */
-async function storeBeforeStart(page: Page, values: Record<string, string | boolean | string[]>) {
-  const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}default`, encodePref(v)]);
-  await page.addInitScript((list) => {
-    if (sessionStorage.getItem('stored-before-start')) return;
-    sessionStorage.setItem('stored-before-start', '1');
-    for (const [k, v] of list) localStorage.setItem(k, v);
-  }, entries);
-}
 
 async function registerOnServer(request: APIRequestContext, account: string, password: string) {
   const sent = await request.post('api/fUser/identifyCodeSend', {
@@ -55,7 +47,11 @@ function countRequests(page: Page, path: string) {
 }
 
 async function openLogin(page: Page) {
-  await storeBeforeStart(page, { enable_splash_animation: false, current_language_code: ['en', 'US'] });
+  await storePrefsBeforeStart(
+    page,
+    { enable_splash_animation: false, current_language_code: ['en', 'US'] },
+    { once: true },
+  );
   await page.goto('/');
   await expect(onPage(page, 'login')).toBeVisible();
   await rowsInPlace(page);
@@ -85,7 +81,7 @@ const stackPages = (page: Page) =>
 test('a fresh start plays the splash and lands on the login page; skip leads to the main page, now and at the next start', async ({
   page,
 }) => {
-  await storeBeforeStart(page, { current_language_code: ['en', 'US'] });
+  await storePrefsBeforeStart(page, { current_language_code: ['en', 'US'] }, { once: true });
   await page.goto('/');
   await expect(onPage(page, 'splash')).toBeVisible();
   await expect(onPage(page, 'login')).toBeVisible({ timeout: 10_000 });
@@ -236,10 +232,7 @@ test('registering with the mailed code signs in, and the new password signs in a
   expect(userName).toBe(encodePref('Newcomer'));
 
   // Signed out again (as a refused re-sign-in leaves it): the login page is back.
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.account', 's:default');
-    localStorage.setItem('CapacitorStorage.has_loggeddefault', 'b:false');
-  });
+  await storePrefs(page, { account: SIGNED_OUT_ACCOUNT, has_logged: false });
   await page.reload();
   await expect(onPage(page, 'login')).toBeVisible();
   await rowsInPlace(page);

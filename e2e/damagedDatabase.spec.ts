@@ -155,3 +155,307 @@ test('a storage pool left with only the task file’s slot still stores tasks', 
   await page.reload();
   await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
 });
+
+// A list that cannot be opened for a reason other than damage: told in place of the cards, never
+// as an empty list, with a retry and never the damaged list's "Start a new list".
+
+const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
+
+/**
+ * Sets the task file's own version number (SQLite's user_version) while the app is closed;
+ * returns the pool file's name.
+ */
+function setFileVersion(page: Page, version: number): Promise<string> {
+  return page.evaluate(async (version) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/todo.db') continue;
+      const bytes = new Uint8Array(4);
+      new DataView(bytes.buffer).setUint32(0, version);
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const w = await handle.createWritable({ keepExistingData: true });
+          await w.write({ type: 'write', position: 4096 + 60, data: bytes });
+          await w.close();
+          return name;
+        } catch (e) {
+          if (attempt > 50) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    }
+    throw new Error('no pool file holds /todo.db');
+  }, version);
+}
+
+for (const [broken, pattern] of [
+  ['the database worker’s script', '**/taskDb.worker-*.js'],
+  ['SQLite’s wasm', '**/sqlite3-*.wasm'],
+] as const) {
+  test(`with ${broken} not loading, the list is told as not opened; a save says so and keeps the typing`, async ({
+    page,
+  }) => {
+    await startApp(page);
+    await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+    await page.route(pattern, (route) => route.abort());
+    await page.reload();
+    const notice = damagedNotice(page);
+    await expect(notice).toContainText('Your task list on this device could not be opened just now');
+    await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+    await expect(mainPage(page).locator('.main-count')).toHaveCount(0);
+    await expect(notice.getByRole('button', { name: 'Start a new list' })).toHaveCount(0);
+    // still broken: a retry tells the same
+    await notice.getByRole('button', { name: 'Try again' }).tap();
+    await expect(notice.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    await expect(notice).toContainText('could not be opened');
+
+    await mainPage(page).getByRole('button', { name: 'add a task' }).tap();
+    await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').tap();
+    const title = editPage(page).getByRole('textbox', { name: 'Default title:Work' });
+    await title.fill('typed while it would not open');
+    await editPage(page).getByRole('textbox', { name: 'add a task' }).fill('one');
+    await editPage(page).getByRole('button', { name: 'add a task' }).tap();
+    await editPage(page).getByRole('button', { name: 'Submit' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('could not be opened just now');
+    await page.mouse.click(20, 20);
+    await expect(dialog).toHaveCount(0);
+    await expect(title).toHaveValue('typed while it would not open');
+    await expect(editPage(page).getByText('one')).toBeVisible();
+
+    // Loading again, the save goes through, and the list shows everything.
+    await page.unroute(pattern);
+    await editPage(page).getByRole('button', { name: 'Submit' }).tap();
+    await expect(editPage(page)).toHaveCount(0);
+    await expect(damagedNotice(page)).toHaveCount(0);
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '3');
+    await page.reload();
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '3');
+  });
+}
+
+test('"Try again" opens the list once what stopped it is gone', async ({ page }) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }]);
+  await page.route('**/taskDb.worker-*.js', (route) => route.abort());
+  await page.reload();
+  await expect(damagedNotice(page)).toContainText('could not be opened');
+  await page.unroute('**/taskDb.worker-*.js');
+  await damagedNotice(page).getByRole('button', { name: 'Try again' }).tap();
+  await expect(damagedNotice(page)).toHaveCount(0);
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+});
+
+/** Lets the origin store nothing more than it holds now, as on a full device; false lifts it. */
+async function quotaAtUsage(page: Page, on: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', on ? { origin, quotaSize: usage } : { origin });
+}
+
+test('a device too full for the list to open says so, and "Try again" opens it once there is room', async ({
+  page,
+}) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }]);
+  await closeApp(page);
+  await quotaAtUsage(page, true);
+  await page.goto('/');
+  await expect(damagedNotice(page)).toContainText('There is no room left on this device to save your tasks.');
+  await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+  await quotaAtUsage(page, false);
+  await damagedNotice(page).getByRole('button', { name: 'Try again' }).tap();
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+});
+
+for (const [what, pattern] of [
+  ['the database worker’s script', '**/taskDb.worker-*.js'],
+  ['SQLite’s wasm', '**/sqlite3-*.wasm'],
+] as const) {
+  test(`with ${what} never arriving, the list is given up on and told as not opened`, async ({ page }) => {
+    await startApp(page);
+    await insertTasks(page, [{ taskName: 'first' }]);
+    await page.clock.install();
+    await page.route(pattern, () => {});
+    await page.reload();
+    // Each worker is waited for 20 s; a request after the first gave up makes another.
+    await expect(async () => {
+      await page.clock.fastForward(20_000);
+      await expect(damagedNotice(page)).toContainText('could not be opened just now', { timeout: 1000 });
+    }).toPass();
+    await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+    await page.unroute(pattern);
+    await damagedNotice(page).getByRole('button', { name: 'Try again' }).tap();
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
+  });
+}
+
+test('a file whose upgrade fails is told in Chinese, left as it was, and opens once mended', async ({
+  page,
+}) => {
+  await startApp(page, { current_language_code: ['zh', 'CN'] });
+  await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+  await closeApp(page);
+  // An older version number on a file that has the newer columns: the upgrade's first step fails.
+  const poolFile = await setFileVersion(page, 3);
+  const before = await onDisk(page, poolFile);
+  await page.goto('/');
+  const notice = damagedNotice(page);
+  await expect(notice).toContainText('刚才无法打开本设备上的任务列表');
+  await expect(notice.getByRole('button', { name: '再试一次' })).toBeVisible();
+  await expect(notice.getByRole('button', { name: '开始新的列表' })).toHaveCount(0);
+  await expect(mainPage(page).getByLabel('empty list')).toHaveCount(0);
+  await closeApp(page);
+  // nothing written over it, and nothing put aside: it is not damaged
+  expect(await onDisk(page, poolFile)).toEqual(before);
+  expect(before.copies).toEqual({});
+  await setFileVersion(page, 4);
+  await page.goto('/');
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+});
+
+type LeftOver = 'named' | 'bare' | 'zeros';
+
+/**
+ * Plants pool files as older starts left them, while the app is closed: a copy of the task file
+ * under a name the app never opens, its data with the pool's header gone, and a slot of nothing
+ * but zeros. Returns their names in the pool's folder, in the order asked.
+ */
+function plantLeftOvers(page: Page, kinds: LeftOver[]): Promise<string[]> {
+  return page.evaluate(async (kinds) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    let live: Uint8Array | undefined;
+    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      if (new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0))) === '/todo.db') live = bytes;
+    }
+    const make: Record<string, () => Uint8Array> = {
+      named: () => {
+        const renamed = live!.slice();
+        renamed.fill(0, 0, 512);
+        new TextEncoder().encodeInto('/old-list.db', renamed);
+        return renamed;
+      },
+      bare: () => live!.slice().fill(0, 0, 4096),
+      zeros: () => new Uint8Array(4096 + 8192),
+    };
+    const names: string[] = [];
+    for (const kind of kinds) {
+      const name = `LEFTOVER${kind.toUpperCase()}`;
+      const w = await (await pool.getFileHandle(name, { create: true })).createWritable();
+      await w.write(make[kind]() as Uint8Array<ArrayBuffer>);
+      await w.close();
+      names.push(name);
+    }
+    return names;
+  }, kinds);
+}
+
+/** Puts a file where the copies' folder goes, so that no copy can be made; false takes it away. */
+function blockCopies(page: Page, on: boolean) {
+  return page.evaluate(async (on) => {
+    const root = await navigator.storage.getDirectory();
+    if (on) await (await root.getFileHandle('damaged-task-lists', { create: true })).getFile();
+    else await root.removeEntry('damaged-task-lists');
+  }, on);
+}
+
+test('pool files left over beside a healthy list are copied aside once and never reported', async ({
+  page,
+}) => {
+  await startApp(page);
+  await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+  await closeApp(page);
+  const planted = await plantLeftOvers(page, ['named', 'bare', 'zeros']);
+  const [named, bare, zeros] = await Promise.all(planted.map((name) => onDisk(page, name)));
+
+  await page.goto('/');
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+  await expect(damagedNotice(page)).toHaveCount(0);
+  await page.reload();
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+  await expect(damagedNotice(page)).toHaveCount(0);
+  // their slots take the list's writes again
+  await insertTasks(page, [{ taskName: 'third' }]);
+  await closeApp(page);
+
+  const after = await onDisk(page, planted[0]);
+  // the two holding data copied whole, once; the slot of zeros not at all
+  expect(Object.values(after.copies).sort()).toEqual([named.original, bare.original].sort());
+  expect(Object.values(after.copies)).not.toContain(zeros.original);
+  for (const name of planted) {
+    const { original, dataPart } = await onDisk(page, name);
+    // gone from the pool, or an empty slot of it
+    if (original !== null) expect(dataPart).toBe(await emptyDigest(page));
+  }
+  await page.goto('/');
+  await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '3');
+  await expect(damagedNotice(page)).toHaveCount(0);
+});
+
+for (const [kind, meanwhile] of [
+  ['bare', 'the list is reported as damaged'],
+  ['named', 'the list shows and the file stays'],
+] as const) {
+  test(`a left-over (${kind}) whose copy cannot be made is never let go: ${meanwhile}`, async ({ page }) => {
+    await startApp(page);
+    await insertTasks(page, [{ taskName: 'first' }, { taskName: 'second' }]);
+    await closeApp(page);
+    const [planted] = await plantLeftOvers(page, [kind]);
+    const before = await onDisk(page, planted);
+    await blockCopies(page, true);
+    await page.goto('/');
+    if (kind === 'bare') {
+      // the pool would empty it, so it does not start without the copy
+      await expect(damagedNotice(page)).toContainText('Your task list on this device is damaged');
+    } else {
+      await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+      await expect(damagedNotice(page)).toHaveCount(0);
+    }
+    await closeApp(page);
+    expect((await onDisk(page, planted)).original).toBe(before.original);
+
+    await blockCopies(page, false);
+    await page.goto('/');
+    await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '2');
+    await expect(damagedNotice(page)).toHaveCount(0);
+    await closeApp(page);
+    const after = await onDisk(page, planted);
+    expect(Object.values(after.copies)).toEqual([before.original]);
+    if (after.original !== null) expect(after.dataPart).toBe(await emptyDigest(page));
+  });
+}
+
+function emptyDigest(page: Page): Promise<string> {
+  return page.evaluate(async () =>
+    Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(0))))
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join(''),
+  );
+}
+
+test('a list another tab holds is not shown as empty, and "Try again" shows it once that tab is closed', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await startApp(first);
+  await insertTasks(first, [{ taskName: 'mine' }]);
+  const second = await context.newPage();
+  await startApp(second);
+  await expect(second.locator('#task-database-notice')).toContainText('already open in another tab');
+  const inPlace = damagedNotice(second);
+  await expect(inPlace).toContainText('Your tasks cannot be shown in this tab for now.');
+  await expect(mainPage(second).getByLabel('empty list')).toHaveCount(0);
+  await expect(mainPage(second).locator('.main-count')).toHaveCount(0);
+  await expect(inPlace.getByRole('button', { name: 'Start a new list' })).toHaveCount(0);
+
+  await first.close();
+  await inPlace.getByRole('button', { name: 'Try again' }).tap();
+  await expect(mainPage(second).locator('.main-count')).toHaveAttribute('data-count', '1');
+  await expect(inPlace).toHaveCount(0);
+  await expect(second.locator('#task-database-notice')).toHaveCount(0);
+});

@@ -1,16 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
-import type {} from './pages/seed';
-import { expectMainPageReady } from '../testing/appHooks';
+import { startApp, expectMainPageReady } from '../testing/appHooks';
+import { seedTasks } from '../testing/seedApp';
 
 // The drawer and the settings sheet in the real app, against the stand-in server.
-
-async function store(page: Page, values: Record<string, string | boolean | number | string[]>) {
-  const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}default`, encodePref(v)]);
-  await page.evaluate((list) => {
-    for (const [k, v] of list) localStorage.setItem(k, v);
-  }, entries);
-}
 
 function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}default`), key);
@@ -18,19 +11,6 @@ function stored(page: Page, key: string): Promise<string | null> {
 
 const mainPage = (page: Page) => page.locator('[data-page="main"]');
 const drawer = (page: Page) => page.locator('[data-testid="main-drawer"]');
-
-async function open(page: Page, values: Record<string, string | boolean | number | string[]> = {}) {
-  await page.goto('/');
-  // Signed out after "skip", so the start goes to the main page.
-  await store(page, {
-    enable_splash_animation: false,
-    has_logged: true,
-    current_language_code: ['en', 'US'],
-    ...values,
-  });
-  await page.reload();
-  await expectMainPageReady(page);
-}
 
 async function openDrawer(page: Page) {
   await mainPage(page).getByRole('button', { name: 'Open menu' }).click();
@@ -48,7 +28,7 @@ async function openSheet(page: Page) {
 }
 
 test('weather on with a city: the drawer shows it at once, and it is kept', async ({ page }) => {
-  await open(page);
+  await startApp(page);
   await openSheet(page);
   await page.getByRole('switch', { name: 'Turn on the weather' }).click();
   await page.getByRole('textbox', { name: 'input your city' }).fill('shanghai');
@@ -73,11 +53,8 @@ test('weather on with a city: the drawer shows it at once, and it is kept', asyn
 });
 
 test('the slider repaints the cards while it moves and its value survives a reload', async ({ page }) => {
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(() => window.seed.insert([{ taskName: 'see-through' }]));
-  await open(page);
+  await seedTasks(page, [{ taskName: 'see-through' }]);
+  await startApp(page);
   const card = mainPage(page).locator('.task-card-bg').first();
   const alpha = () =>
     card.evaluate((el) =>
@@ -119,7 +96,7 @@ test('the slider repaints the cards while it moves and its value survives a relo
 });
 
 test('choosing a navigation header changes the drawer and is kept', async ({ page }) => {
-  await open(page);
+  await startApp(page);
   await openSheet(page);
   await page.getByText('Navigator Setting').click();
   await page.getByRole('radio', { name: 'Daily wallpaper' }).click();
@@ -131,7 +108,7 @@ test('choosing a navigation header changes the drawer and is kept', async ({ pag
 });
 
 test('the language page switches every text at once, and after a reload', async ({ page }) => {
-  await open(page, { current_language_code: ['zh', 'CN'], current_language: '中文' });
+  await startApp(page, { current_language_code: ['zh', 'CN'], current_language: '中文' });
   await mainPage(page).getByRole('button', { name: '打开菜单' }).click();
   await drawer(page).getByText('切换语言').click();
   await page.getByRole('radio', { name: 'English' }).click();

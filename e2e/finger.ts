@@ -85,3 +85,18 @@ export async function settled(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/**
+ * The page stack's swipe-back dragged with the mouse, from the left edge across most of the
+ * screen in moves about a frame apart (it starts only once the page has finished sliding in).
+ */
+export async function swipeBackFromLeftEdge(page: Page) {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(2, height / 2);
+  await page.mouse.down();
+  for (let x = 2; x <= width * 0.8; x += 24) {
+    await page.mouse.move(x, height / 2);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}

@@ -1,48 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import { centreOf, finger } from './finger';
-import { gate } from '../testing/routes';
-import { encodePref } from '../src/data/PrefsHelper';
+import { expectMainPageReady, storePrefs, type Prefs } from '../testing/appHooks';
+import { seedTasks } from '../testing/seedApp';
 import type { SeedTask } from './pages/seed';
-import { expectMainPageReady } from '../testing/appHooks';
+import { gate } from '../testing/routes';
+import { finger, centreOf } from './finger';
 
 // The home screen on the built app against the stand-in server. Tasks go into the app's own
 // database through the seed page (built with `vite build --mode e2e`) before the app opens.
 
 const SIGNED_IN = 'ann@example.com';
 
-/** Settings of an account, stored before the next load ("account" itself has no suffix). */
-async function store(
-  page: Page,
-  values: Record<string, string | boolean | number | string[]>,
-  account = 'default',
-) {
-  const entries = Object.entries(values).map(([k, v]) => [
-    k === 'account' ? 'CapacitorStorage.account' : `CapacitorStorage.${k}${account}`,
-    encodePref(v),
-  ]);
-  await page.evaluate((list) => {
-    for (const [k, v] of list) localStorage.setItem(k, v);
-  }, entries);
-}
-
-async function seed(
-  page: Page,
-  tasks: SeedTask[],
-  prefs: Record<string, string | boolean> = {},
-  account?: string,
-) {
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((list) => window.seed.insert(list), tasks);
+async function seed(page: Page, tasks: SeedTask[], prefs: Prefs = {}, account?: string) {
+  await seedTasks(page, tasks);
   // Signed out after "skip", so the start goes to the main page.
-  await store(page, { enable_splash_animation: false, has_logged: true, ...prefs });
-  if (account) await store(page, { account, token: 'token-1' }, account);
+  await storePrefs(page, { enable_splash_animation: false, has_logged: true, ...prefs });
+  if (account) await storePrefs(page, { account, token: 'token-1' }, account);
 }
 
 async function signIn(page: Page) {
-  await store(page, { account: SIGNED_IN });
-  await store(page, { token: 'token-1', enable_splash_animation: false }, SIGNED_IN);
+  await storePrefs(page, { account: SIGNED_IN });
+  await storePrefs(page, { token: 'token-1', enable_splash_animation: false }, SIGNED_IN);
   // The stand-in does not know this account: the sync widget's sign-in gets no answer, so it
   // neither signs out nor syncs.
   await page.route('**/api/fUser/login', (route) => route.abort());

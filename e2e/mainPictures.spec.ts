@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
+import { storePrefs, expectMainPageReady } from '../testing/appHooks';
+import { seedTasks } from '../testing/seedApp';
 import { encodePng } from '../devserver/png.ts';
 import { drawPixels } from '../devserver/pictures.ts';
-import type { SeedTask } from './pages/seed';
-import { expectMainPageReady } from '../testing/appHooks';
 
 // The picture pages reached from the real main page: its long press and its header avatar.
 
@@ -12,25 +11,9 @@ const main = (page: Page) => page.locator('[data-page="main"]');
 async function openApp(page: Page) {
   await page.goto('/');
   // Signed out after "skip", without the splash: the start goes to the main page.
-  await page.evaluate(
-    (list) => {
-      for (const [k, v] of list) localStorage.setItem(`CapacitorStorage.${k}default`, v);
-    },
-    [
-      ['enable_splash_animation', encodePref(false)],
-      ['has_logged', encodePref(true)],
-    ],
-  );
+  await storePrefs(page, { enable_splash_animation: false, has_logged: true });
   await page.goto('/');
   await expectMainPageReady(page);
-}
-
-/** Tasks written into the app's database before it opens (the seed page of the e2e build). */
-async function seedTasks(page: Page, tasks: SeedTask[]) {
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((list) => window.seed.insert(list), tasks);
 }
 
 async function longPress(page: Page, x: number, y: number) {

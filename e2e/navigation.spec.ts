@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { swipeBackFromLeftEdge } from './finger';
 
 // The page-stack testbed exists only in a build made with `vite build --mode e2e`
 // (which `npm test` makes).
@@ -15,17 +16,6 @@ const visiblePages = (page: Page) =>
       .filter((e) => e.checkVisibility())
       .map((e) => e.getAttribute('data-page')),
   );
-
-async function swipeBackFromLeftEdge(page: Page) {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(2, height / 2);
-  await page.mouse.down();
-  for (let x = 2; x <= width * 0.8; x += 24) {
-    await page.mouse.move(x, height / 2);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
 
 test('push slides a page in and swipe-back from the left edge returns', async ({ page }) => {
   const lines: string[] = [];

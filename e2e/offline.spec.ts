@@ -1,13 +1,11 @@
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
 import type { TestHooks } from '../src/app/testHooks';
-import { insertTasks, startApp } from '../testing/appHooks';
+import { insertTasks, startApp, startPrefs, storePrefs } from '../testing/appHooks';
+import { originOf, serveStatic } from '../testing/staticServer';
 
 // The app without a network: pages whose code has not come yet, a back pressed while it
 // comes, a chunk that does not come at all.
@@ -199,7 +197,7 @@ test.describe('the build on the device', () => {
     try {
       const first = await context.newPage();
       await first.goto(site.url);
-      await storeStartPrefs(first);
+      await storePrefs(first, startPrefs);
       await installed(first);
       await expect(first.locator('[data-page="main"]')).toBeVisible();
       expect(await first.evaluate(() => document.querySelector('meta[name="build"]'))).toBeNull();
@@ -237,27 +235,6 @@ test.describe('the build on the device', () => {
   });
 });
 
-async function storeStartPrefs(page: Page) {
-  await page.evaluate(
-    ([off, on, lang]) => {
-      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
-      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
-      localStorage.setItem('CapacitorStorage.current_language_codedefault', lang);
-    },
-    [encodePref(false), encodePref(true), encodePref(['en', 'US'])],
-  );
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 /**
  * A plain static server over a copy of the build, on a port of its own (a service worker
  * outlives the tests of the shared server's origin). `deployNewBuild` swaps in a build whose
@@ -266,24 +243,9 @@ const TYPES: Record<string, string> = {
 async function serveCopyOfBuild() {
   const dir = mkdtempSync(path.join(tmpdir(), 'tallowin-build-'));
   cpSync(path.join(root, 'dist'), dir, { recursive: true });
-  const server = createServer((req, res) => {
-    const name =
-      decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
-    const file = path.join(dir, name);
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as AddressInfo).port;
+  const server = await serveStatic(dir, { headers: { 'cache-control': 'no-cache' } });
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${originOf(server)}/`,
     deployNewBuild() {
       const index = path.join(dir, 'index.html');
       writeFileSync(

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { insertTasks, openPage, startApp, expectMainPageReady } from '../testing/appHooks';
+import { insertTasks, openPage, startApp, storePrefs, expectMainPageReady } from '../testing/appHooks';
 import { finger, settled } from './finger';
 
 // What the screens look like on a small phone, a turned phone and a desktop window: nothing
@@ -54,6 +54,16 @@ function clipBox(target: Locator): Promise<Box> {
 
 const main = (page: Page) => page.locator('[data-page="main"]');
 
+/** A first start without the splash: the login page. */
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await storePrefs(page, { enable_splash_animation: false });
+  await page.reload();
+  const login = page.locator('[data-page="login"]');
+  await expect(login).toBeVisible();
+  return login;
+}
+
 async function mainWithTasks(page: Page) {
   await startApp(page);
   await insertTasks(page, [
@@ -105,13 +115,7 @@ for (const size of SIZES) {
     });
 
     test('the login page shows its artwork whole at the top and "Sign Up" on one line', async ({ page }) => {
-      await page.goto('/');
-      await page.evaluate(() =>
-        localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'),
-      );
-      await page.reload();
-      const login = page.locator('[data-page="login"]');
-      await expect(login).toBeVisible();
+      const login = await openLogin(page);
       const art = login.locator('.login-bg svg');
       await expect(art).toBeAttached();
       // Where the top edge of the artwork's own canvas lands on the screen.
@@ -157,13 +161,7 @@ for (const size of SIZES) {
 
 test('a desktop window keeps the phone layout in a centred column of phone width', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/');
-  await page.evaluate(() =>
-    localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', 'b:false'),
-  );
-  await page.reload();
-  const login = page.locator('[data-page="login"]');
-  await expect(login).toBeVisible();
+  const login = await openLogin(page);
   for (const part of [login, login.locator('.login-form')]) {
     const box = (await part.boundingBox())!;
     expect(box.width).toBeLessThanOrEqual(480);

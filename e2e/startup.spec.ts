@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
+import { storePrefsBeforeStart } from '../testing/appHooks';
 
 /** Records, from the very first frame, which home states appeared and in what order. */
 async function recordHomes(page: Page) {
@@ -20,15 +20,6 @@ async function recordHomes(page: Page) {
   });
 }
 
-/** Stores settings for the signed-out account before the app starts. */
-async function storeBeforeStart(page: Page, values: Record<string, string | boolean | string[]>) {
-  const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}default`, encodePref(v)]);
-  await page.addInitScript((list) => {
-    if (location.protocol === 'data:') return;
-    for (const [k, v] of list) localStorage.setItem(k, v);
-  }, entries);
-}
-
 /** The pages seen, in order; the empty placeholder shows only while the settings are still being read. */
 const seenHomes = (page: Page) =>
   page.evaluate(() =>
@@ -38,7 +29,7 @@ const mainPage = (page: Page) => page.locator('[data-page="main"]');
 
 test('a start after "skip" shows the splash, then the main page as the only page', async ({ page }) => {
   await recordHomes(page);
-  await storeBeforeStart(page, { has_logged: true });
+  await storePrefsBeforeStart(page, { has_logged: true });
   const errors: string[] = [];
   page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
   page.on('pageerror', (e) => errors.push(e.message));
@@ -65,7 +56,7 @@ test('a start after "skip" shows the splash, then the main page as the only page
 
 test('with the splash animation stored off the main page comes at once', async ({ page }) => {
   await recordHomes(page);
-  await storeBeforeStart(page, { enable_splash_animation: false, has_logged: true });
+  await storePrefsBeforeStart(page, { enable_splash_animation: false, has_logged: true });
   await page.goto('/');
   await expect(mainPage(page)).toBeVisible();
   expect(await seenHomes(page)).toEqual(['main']);
@@ -74,7 +65,7 @@ test('with the splash animation stored off the main page comes at once', async (
 test('a stored theme that does not read still starts, in the built-in pink', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await storeBeforeStart(page, {
+  await storePrefsBeforeStart(page, {
     enable_splash_animation: false,
     has_logged: true,
     current_theme_bean: '{"themeName": pink',
@@ -95,7 +86,7 @@ test('a stored theme and language are in force at the first screen', async ({ pa
     themeType: 'coffee',
     colorBean: { red: '121', green: '85', blue: '72', opacity: '1.0' },
   };
-  await storeBeforeStart(page, {
+  await storePrefsBeforeStart(page, {
     enable_splash_animation: false,
     has_logged: true,
     current_theme_bean: JSON.stringify(coffee),
@@ -119,7 +110,7 @@ for (const [device, lang] of [
   test.describe(`a browser on ${device}`, () => {
     test.use({ locale: device });
     test(`starts in ${lang}`, async ({ page }) => {
-      await storeBeforeStart(page, { enable_splash_animation: false, has_logged: true });
+      await storePrefsBeforeStart(page, { enable_splash_animation: false, has_logged: true });
       await page.goto('/');
       await expect(mainPage(page)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
@@ -149,7 +140,7 @@ test.describe('the splash picture drawn by index.html', () => {
   }
 
   test('gives way to the animation, which goes on to the main page', async ({ page }) => {
-    await storeBeforeStart(page, { has_logged: true });
+    await storePrefsBeforeStart(page, { has_logged: true });
     await page.goto('/');
     await expect(page.locator('[data-page="splash"] svg')).toBeVisible();
     await expect(page.locator('#launch-art')).toHaveCount(0);
@@ -157,7 +148,7 @@ test.describe('the splash picture drawn by index.html', () => {
   });
 
   test('is not shown at all when the splash is stored off', async ({ page }) => {
-    await storeBeforeStart(page, { has_logged: true, enable_splash_animation: false });
+    await storePrefsBeforeStart(page, { has_logged: true, enable_splash_animation: false });
     await page.route('**/*.js', () => undefined);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('#launch-art')).toBeHidden();
@@ -168,7 +159,7 @@ test.describe('with reduced motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
   test('the splash does not play but goes on to the main page', async ({ page }) => {
     await recordHomes(page);
-    await storeBeforeStart(page, { has_logged: true });
+    await storePrefsBeforeStart(page, { has_logged: true });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible();
     expect(await seenHomes(page)).toEqual(['splash', 'main']);
@@ -189,7 +180,7 @@ for (const [splash, fetched] of [
   }) => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await storeBeforeStart(page, { enable_splash_animation: splash, has_logged: true });
+    await storePrefsBeforeStart(page, { enable_splash_animation: splash, has_logged: true });
     await page.goto('/');
     await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { sharedSettings } from '../devserver/config.ts';
-import { encryptPassword } from '../devserver/secrets.ts';
-import { PASSWORD, register, serverTasks } from './standInAccount';
+import { register, serverTasks, serverToken, storedPassword } from './standInAccount';
+import { storePrefs } from '../testing/appHooks';
+import { seedTasks } from '../testing/seedApp';
 import { hold, onCall } from '../testing/routes';
 import { encodePref } from '../src/data/PrefsHelper';
 import { ColorBean } from '../src/model/ColorBean';
@@ -24,18 +24,7 @@ async function seeded(page: Page, account: string, names: string[] = []): Promis
   const response = await page.goto(`${BED}?paused`);
   test.skip(response?.status() !== 200, 'sync bed not built: run `npx vite build --mode e2e`');
   await page.waitForFunction(() => !!window.bed);
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    },
-    [
-      ['CapacitorStorage.account', encodePref(account)],
-      [
-        `CapacitorStorage.password${account}`,
-        encodePref(encryptPassword(PASSWORD, sharedSettings().cipherKey)),
-      ],
-    ],
-  );
+  await storePrefs(page, { account, password: storedPassword() }, account);
   return page.evaluate(([list, a]) => window.bed.insert(list, a), [names, account] as const);
 }
 
@@ -245,10 +234,7 @@ test.describe('sync under faults', () => {
     await restart(page);
     await expect.poll(() => updates.n).toBe(1);
     const [row] = (await page.evaluate(() => window.bed.rows())).filter((r) => r.id === gone);
-    const login = await request.post('api/fUser/login', {
-      multipart: { account, password: encryptPassword(PASSWORD, sharedSettings().cipherKey) },
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await serverToken(request, account);
     await request.post('api/tallowinTask/deleteTask', {
       multipart: { token, account, uniqueId: row.uniqueId! },
     });
@@ -356,10 +342,7 @@ test("on the main page: the widget syncs at start, the cards show the server's t
   request,
 }) => {
   const account = await register(request);
-  const login = await request.post('api/fUser/login', {
-    multipart: { account, password: encryptPassword(PASSWORD, sharedSettings().cipherKey) },
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await serverToken(request, account);
   const elsewhere = new TaskBean({
     taskName: 'from elsewhere',
     taskType: 'Music',
@@ -373,23 +356,8 @@ test("on the main page: the widget syncs at start, the cards show the server's t
   });
   await request.post('api/tallowinTask/createTask', { multipart: elsewhere.toServerForm(token, false) });
 
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((a) => window.seed.insert([{ taskName: 'written here', account: a }]), account);
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    },
-    [
-      ['CapacitorStorage.account', encodePref(account)],
-      [
-        `CapacitorStorage.password${account}`,
-        encodePref(encryptPassword(PASSWORD, sharedSettings().cipherKey)),
-      ],
-      [`CapacitorStorage.enable_splash_animation${account}`, encodePref(false)],
-    ],
-  );
+  await seedTasks(page, [{ taskName: 'written here', account }]);
+  await storePrefs(page, { account, password: storedPassword(), enable_splash_animation: false }, account);
   const main = page.locator('[data-page="main"]');
   await page.goto('/');
   await expect(main).toBeVisible();

@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
 import type { TestHooks, TestRow } from '../src/app/testHooks';
 import type { SeedTask } from './pages/seed';
 import { register, serverTasks, storedPassword } from './standInAccount';
 import { gate, hold, onCall } from '../testing/routes';
-import { expectMainPageReady } from '../testing/appHooks';
+import { appStarted, storePrefs } from '../testing/appHooks';
+import { seedTasks } from '../testing/seedApp';
 
 // The sync and the pages writing the same task, on the real main, edit, detail and search pages
 // against the stand-in. Each race is set up by holding, dropping or reordering the server's
@@ -23,33 +23,27 @@ const rows = (page: Page): Promise<TestRow[]> =>
 
 /** The app as a signed-in user starts it, with these tasks stored and never uploaded. */
 async function startSignedIn(page: Page, account: string, tasks: SeedTask[] = []) {
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(
-    (list) => window.seed.insert(list),
+  await seedTasks(
+    page,
     tasks.map((t) => ({ ...t, account })),
   );
-  await page.evaluate(
-    (entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v);
+  await storePrefs(
+    page,
+    {
+      account,
+      password: storedPassword(),
+      enable_splash_animation: false,
+      current_language_code: ['en', 'US'],
     },
-    [
-      ['CapacitorStorage.account', encodePref(account)],
-      [`CapacitorStorage.password${account}`, encodePref(storedPassword())],
-      [`CapacitorStorage.enable_splash_animation${account}`, encodePref(false)],
-      [`CapacitorStorage.current_language_code${account}`, encodePref(['en', 'US'])],
-    ],
+    account,
   );
   await page.goto('/');
   await ready(page);
 }
 
 async function ready(page: Page) {
-  await expectMainPageReady(page);
-  await page.waitForFunction(
-    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
-  );
+  await expect(main(page)).toBeVisible();
+  await appStarted(page);
 }
 
 /** The app starts again; its sync runs with the widget shown. */

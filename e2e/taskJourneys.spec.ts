@@ -1,35 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
+import { seedAndStart } from '../testing/seedApp';
+import { swipeBackFromLeftEdge } from './finger';
 import type { SeedTask } from './pages/seed';
-import { expectMainPageReady } from '../testing/appHooks';
 
 // Writing and working through tasks from the main page of the built app: the add menu opens
 // the edit page, a card's menu edits, a card tap flies into the detail page.
-
-async function seed(page: Page, tasks: SeedTask[]) {
-  const response = await page.goto('/e2e/pages/seed.html');
-  test.skip(response?.status() !== 200, 'seed page not built: run `npx vite build --mode e2e`');
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate((list) => window.seed.insert(list), tasks);
-  // Signed out after "skip", so the start goes straight to the main page.
-  await page.evaluate(
-    ([off, on]) => {
-      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
-      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
-    },
-    [encodePref(false), encodePref(true)],
-  );
-}
 
 const main = (page: Page) => page.locator('[data-page="main"]');
 const titles = (page: Page) => main(page).locator('.task-card-title');
 const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
 const detailPage = (page: Page) => page.locator('[data-page="task-detail"]');
-
-async function open(page: Page) {
-  await page.goto('/');
-  await expectMainPageReady(page);
-}
+const chores: SeedTask = {
+  taskName: 'Chores',
+  items: [
+    ['wash', 0],
+    ['dry', 0],
+  ],
+};
 
 async function addItems(page: Page, ...names: string[]) {
   for (const name of names) {
@@ -39,8 +26,7 @@ async function addItems(page: Page, ...names: string[]) {
 }
 
 test('a task written from the add menu shows as a card, also after a reload', async ({ page }) => {
-  await seed(page, []);
-  await open(page);
+  await seedAndStart(page, []);
   await main(page).getByRole('button', { name: 'add a task' }).click();
   await page.locator('[data-page="task-type-menu"] .type-menu-type[title="Work"]').click();
   await expect(editPage(page)).toBeVisible();
@@ -55,8 +41,7 @@ test('a task written from the add menu shows as a card, also after a reload', as
 });
 
 test('an edit from the card menu keeps the name as hint and adds an item', async ({ page }) => {
-  await seed(page, [{ taskName: 'Trip', items: [['tickets', 0]] }]);
-  await open(page);
+  await seedAndStart(page, [{ taskName: 'Trip', items: [['tickets', 0]] }]);
   await main(page).getByRole('button', { name: 'Task menu' }).first().click();
   await page.locator('ion-popover').getByText('Edit Task').click();
   const title = editPage(page).getByRole('textbox', { name: 'Trip' });
@@ -71,22 +56,8 @@ test('an edit from the card menu keeps the name as hint and adds an item', async
 test('ticking every item on the detail page finishes the task, and its card leaves for good', async ({
   page,
 }) => {
-  await seed(page, [
-    {
-      taskName: 'Chores',
-      items: [
-        ['wash', 0],
-        ['dry', 0],
-      ],
-    },
-    { taskName: 'Other', items: [['x', 0]] },
-  ]);
-  await open(page);
-  await main(page).locator('.task-card').first().click();
-  await expect(detailPage(page)).toBeVisible();
-  const rows = detailPage(page).getByTestId('task-detail-item');
-  await expect(rows).toHaveCount(2);
-  await rowsSettled(rows);
+  await seedAndStart(page, [chores, { taskName: 'Other', items: [['x', 0]] }]);
+  const rows = await openFirstCard(page, 2);
   for (const name of ['wash', 'dry']) await rows.getByRole('checkbox', { name }).check();
   await expect(detailPage(page).locator('[data-tag^="task_complete"]')).toBeVisible();
   await detailPage(page).getByRole('button', { name: 'Back' }).click();
@@ -99,31 +70,12 @@ test('ticking every item on the detail page finishes the task, and its card leav
 test('on the detail page the system back saves and leaves, and the edge swipe does nothing', async ({
   page,
 }) => {
-  await seed(page, [
-    {
-      taskName: 'Chores',
-      items: [
-        ['wash', 0],
-        ['dry', 0],
-      ],
-    },
-  ]);
-  await open(page);
-  await main(page).locator('.task-card').first().click();
-  const rows = detailPage(page).getByTestId('task-detail-item');
-  await expect(rows).toHaveCount(2);
-  await rowsSettled(rows);
+  await seedAndStart(page, [chores]);
+  const rows = await openFirstCard(page, 2);
   await rows.getByRole('checkbox', { name: 'wash' }).check();
   await page.waitForTimeout(1200);
 
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(2, height / 2);
-  await page.mouse.down();
-  for (let x = 2; x <= width * 0.8; x += 24) {
-    await page.mouse.move(x, height / 2);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await swipeBackFromLeftEdge(page);
   await page.waitForTimeout(600);
   await expect(detailPage(page)).toBeVisible();
 
@@ -134,13 +86,12 @@ test('on the detail page the system back saves and leaves, and the edge swipe do
   await expect(main(page).locator('.task-card-percent')).toHaveText(['50%']);
 });
 
-/** The rows slide in with a bounce; a tap while they move can land beside its target. */
 for (const leave of ['reload', 'closed tab'] as const) {
   test(`ticks on the detail page are kept through a ${leave}, without leaving the page first`, async ({
     page,
     context,
   }) => {
-    await seed(page, [
+    await seedAndStart(page, [
       {
         taskName: 'Moving',
         items: [
@@ -151,11 +102,7 @@ for (const leave of ['reload', 'closed tab'] as const) {
         ],
       },
     ]);
-    await open(page);
-    await main(page).locator('.task-card').first().tap();
-    const rows = detailPage(page).getByTestId('task-detail-item');
-    await expect(rows).toHaveCount(4);
-    await rowsSettled(rows);
+    const rows = await openFirstCard(page, 4);
     // The database's own log line of the write: the tab goes once the ticks are stored, as
     // a user's would, never before.
     const stored = page.waitForEvent('console', (m) =>
@@ -180,8 +127,14 @@ for (const leave of ['reload', 'closed tab'] as const) {
   });
 }
 
-async function rowsSettled(rows: Locator) {
+/** Taps the first card and waits until its detail page's rows have slid in. */
+async function openFirstCard(page: Page, rowCount: number): Promise<Locator> {
+  await main(page).locator('.task-card').first().tap();
+  const rows = detailPage(page).getByTestId('task-detail-item');
+  await expect(rows).toHaveCount(rowCount);
+  // The rows slide in with a bounce; a tap while they move can land beside its target.
   await rows.evaluateAll((els) =>
     Promise.all(els.flatMap((e) => e.getAnimations({ subtree: true }).map((a) => a.finished))),
   );
+  return rows;
 }

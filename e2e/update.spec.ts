@@ -1,6 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { encodePref } from '../src/data/PrefsHelper';
-import { expectMainPageReady } from '../testing/appHooks';
+import { storePrefs, expectMainPageReady } from '../testing/appHooks';
 
 // The update offer on the built app: the main page's start-up check, its dialog, the download
 // panel and the hand-off to the browser's downloads.
@@ -13,13 +12,7 @@ async function openWithOffer(page: Page, offer: Record<string, unknown> | null) 
   }
   await page.goto('/');
   // Signed out after "skip": the start goes to the main page.
-  await page.evaluate(
-    ([off, on]) => {
-      localStorage.setItem('CapacitorStorage.enable_splash_animationdefault', off);
-      localStorage.setItem('CapacitorStorage.has_loggeddefault', on);
-    },
-    [encodePref(false), encodePref(true)],
-  );
+  await storePrefs(page, { enable_splash_animation: false, has_logged: true });
   await page.goto('/');
   await expectMainPageReady(page);
 }

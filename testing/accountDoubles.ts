@@ -10,6 +10,7 @@ import type { DialogHandle } from '../src/platform/dialogs';
 import type { NavigatorController, PageBuilder, PageHandle } from '../src/platform/Navigator';
 import type { NetLoadingDialogProps } from '../src/widgets/NetLoadingDialog';
 import type { AccountServices } from '../src/pages/account/accountServices';
+import type { CodeFormModel } from '../src/pages/account/AccountFormModel';
 
 export type Answer =
   { kind: 'error'; text: string; error?: unknown } | { kind: 'fail' | 'ok'; json: Record<string, unknown> };
@@ -142,4 +143,27 @@ export function makeKit() {
       return release;
     },
   };
+}
+
+/**
+ * A code form's model pushed on the kit's stack as `name`, with `enter` (types into a field and
+ * leaves it, as a user would) and `fillAll` (every field in turn, with the valid values given).
+ */
+export function openCodeForm<
+  F extends string,
+  M extends CodeFormModel<F> & { readonly logic: { validateField(field: F): void } },
+>(name: string, make: (services: AccountServices) => M, valid: Record<F, string>) {
+  const kit = makeKit();
+  kit.stack.push(name);
+  const model = make(kit.services);
+  model.setContext(kit.context);
+  const enter = (field: F, text: string) => {
+    model.fields[field].text = text;
+    model.logic.validateField(field);
+  };
+  const fillAll = () => {
+    for (const [field, text] of Object.entries(valid) as [F, string][]) enter(field, text);
+  };
+  const logic: M['logic'] = model.logic;
+  return { kit, model, logic, enter, fillAll };
 }

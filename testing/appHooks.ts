@@ -2,34 +2,72 @@
 import { expect, type Page } from '@playwright/test';
 import { encodePref } from '../src/data/PrefsHelper';
 import type { TestHooks, TestTask } from '../src/app/testHooks';
+import { SIGNED_OUT_ACCOUNT } from '../src/model/account';
 
-type Prefs = Record<string, string | boolean | string[]>;
+export type Prefs = Record<string, string | boolean | number | string[]>;
+
+/** Settings as the store keeps them: under the key and the account ("account" itself stands alone). */
+function storedEntries(values: Prefs, account: string): [string, string][] {
+  return Object.entries(values).map(([k, v]) => [
+    `CapacitorStorage.${k === 'account' ? k : k + account}`,
+    encodePref(v),
+  ]);
+}
 
 /** Settings of the signed-out account (or `account`), written before the app starts. */
-export async function storePrefs(page: Page, values: Prefs, account = 'default') {
-  const entries = Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}${account}`, encodePref(v)]);
-  await page.evaluate((list) => {
-    for (const [k, v] of list) localStorage.setItem(k, v);
-  }, entries);
+export async function storePrefs(page: Page, values: Prefs, account = SIGNED_OUT_ACCOUNT) {
+  await page.evaluate(
+    (list) => {
+      for (const [k, v] of list) localStorage.setItem(k, v);
+    },
+    storedEntries(values, account),
+  );
+}
+
+/**
+ * The same, written by the page's first script, before the app's own: on every load, or with
+ * `once` only on the tab's first, so what the app stores later survives a reload.
+ */
+export async function storePrefsBeforeStart(
+  page: Page,
+  values: Prefs,
+  { account = SIGNED_OUT_ACCOUNT, once = false }: { account?: string; once?: boolean } = {},
+) {
+  await page.addInitScript(
+    ([list, once]) => {
+      if (location.protocol === 'data:') return;
+      if (once) {
+        if (sessionStorage.getItem('prefs-stored-before-start')) return;
+        sessionStorage.setItem('prefs-stored-before-start', '1');
+      }
+      for (const [k, v] of list) localStorage.setItem(k, v);
+    },
+    [storedEntries(values, account), once] as const,
+  );
+}
+
+/** As after a "skip" of the sign-in once, in English: the main page comes first, with no splash. */
+export const startPrefs: Prefs = {
+  enable_splash_animation: false,
+  has_logged: true,
+  current_language_code: ['en', 'US'],
+};
+
+/** Waits until the app's global model is up (its test hooks answer from then on). */
+export async function appStarted(page: Page) {
+  await page.waitForFunction(
+    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
+  );
 }
 
 /** Starts the app without its splash, in English unless told otherwise. */
 export async function startApp(page: Page, prefs: Prefs = {}, options: { account?: string } = {}) {
   await page.goto('/');
-  const account = options.account ?? 'default';
-  if (account !== 'default') {
-    await page.evaluate((v) => localStorage.setItem('CapacitorStorage.account', v), encodePref(account));
-  }
-  // As after a "skip" of the sign-in once: the main page comes first.
-  await storePrefs(
-    page,
-    { enable_splash_animation: false, has_logged: true, current_language_code: ['en', 'US'], ...prefs },
-    account,
-  );
+  const account = options.account ?? SIGNED_OUT_ACCOUNT;
+  const signedIn: Prefs = account === SIGNED_OUT_ACCOUNT ? {} : { account };
+  await storePrefs(page, { ...signedIn, ...startPrefs, ...prefs }, account);
   await page.reload();
-  await page.waitForFunction(
-    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
-  );
+  await appStarted(page);
   await expectMainPageReady(page);
 }
 
@@ -60,9 +98,7 @@ const pageAttr: Record<PageName, string> = {
 };
 
 export async function openPage(page: Page, name: PageName) {
-  await page.waitForFunction(
-    () => !!(window as unknown as { tallowin?: TestHooks }).tallowin?.global.context,
-  );
+  await appStarted(page);
   await page.evaluate((n) => (window as unknown as { tallowin: TestHooks }).tallowin.open(n), name);
   const el = page.locator(`[data-page="${pageAttr[name]}"]`);
   await expect(el).toBeVisible();

@@ -4,7 +4,9 @@ import { render } from 'vitest-browser-react';
 import { expect } from 'vitest';
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { NavigatorController, NavigatorHost } from '../src/platform/Navigator';
+import type { GlobalModel } from '../src/app/GlobalModel';
+import { ModelHolder } from '../src/platform/ModelHolder';
+import { NavigatorController, NavigatorHost, type PageBuilder } from '../src/platform/Navigator';
 import { DialogHost, closeTopDialog, openDialogCount } from '../src/platform/dialogs';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
@@ -19,12 +21,21 @@ export function TestPage({ name }: { name: string }) {
   );
 }
 
-export async function mountApp(root = () => <TestPage name="home" />) {
+/** The page stack on `root` and the dialog layer, under `globalModel` when one is given. */
+export async function mountApp(
+  root: PageBuilder = () => <TestPage name="home" />,
+  globalModel?: GlobalModel,
+) {
   const navigator = new NavigatorController();
-  const screen = await render(
-    <StrictMode>
+  const stack = (
+    <>
       <NavigatorHost controller={navigator} root={root} systemBack={false} />
       <DialogHost />
+    </>
+  );
+  const screen = await render(
+    <StrictMode>
+      {globalModel ? <ModelHolder create={() => globalModel}>{stack}</ModelHolder> : stack}
     </StrictMode>,
   );
   return { screen, navigator };

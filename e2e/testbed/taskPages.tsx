@@ -25,37 +25,11 @@ import { PasswordCipher } from '../../src/net/PasswordCipher';
 import { ChangeNotifier } from '../../src/platform/ChangeNotifier';
 import { TaskCloud } from '../../src/sync/TaskCloud';
 import { ModelHolder } from '../../src/platform/ModelHolder';
-import type { DoneListLink, MainPageLink, SearchLink } from '../../src/pages/task/pageLinks';
+import type { DoneListLink, SearchLink } from '../../src/pages/task/pageLinks';
+import { MainPageStandIn } from '../../testing/mainPageStandIn';
 import type { TaskDetailOpener } from '../../src/pages/task/detail/TaskDetailPageModel';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
-
-/** Stands in for the main page's model: its list of open tasks. */
-class TestbedMainPage extends ChangeNotifier implements MainPageLink {
-  tasks: TaskBean[] = [];
-  showSyncWidget = false;
-  detailOpening = false;
-  transparency = 1.0;
-  cardOpacityEnabled = false;
-  notifications = 0;
-  readonly logic = {
-    loadTasks: async () => {
-      this.tasks = await TaskDatabase.getInstance().getTasks();
-    },
-    refreshCards: () => this.notifyListeners(),
-  };
-  override notifyListeners(): void {
-    this.notifications++;
-    super.notifyListeners();
-  }
-  constructor() {
-    super();
-    // As the main page does: a failed server write of a task brings the sync widget back.
-    TaskCloud.getInstance().onChange((change) => {
-      if (change.kind === 'failed') this.showSyncWidget = true;
-    });
-  }
-}
 
 class TestbedList extends ChangeNotifier {
   doneTasks: TaskBean[] = [];
@@ -70,7 +44,7 @@ class TestbedList extends ChangeNotifier {
   };
 }
 
-const main = new TestbedMainPage();
+const main = new MainPageStandIn(() => TaskDatabase.getInstance(), TaskCloud.getInstance());
 const list = new TestbedList();
 let global: GlobalModel | null = null;
 

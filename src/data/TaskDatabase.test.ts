@@ -489,7 +489,12 @@ describe('requests that are not waited for', () => {
       early.open();
       await new Promise((r) => setTimeout(r, 0));
       if (outcome === 'answers') expect(await early.getTasks()).toEqual([]);
-      else await expect(early.getTasks()).rejects.toThrow('SQLite did not load');
+      // A back end that cannot be made leaves the list unreadable, which is not empty.
+      else
+        await expect(early.getTasks()).rejects.toMatchObject({
+          reason: 'failed',
+          detail: expect.stringContaining('SQLite did not load'),
+        });
       // Opened once ahead, once more by the request only when the first open failed.
       expect(tries).toBe(failures === 0 ? 1 : 2);
     },
@@ -543,6 +548,23 @@ describe('requests that are not waited for', () => {
 });
 
 describe('opening files of older versions', () => {
+  it('leaves a file whose upgrade fails as it was, unreadable rather than empty, and tries again', async () => {
+    // A version 3 file that already has the text colour column: the upgrade's ALTER fails.
+    const halfUpgraded = VERSION_3_FILE + 'ALTER TABLE TodoList ADD COLUMN textColor TEXT;';
+    openDb((raw) => raw.exec(halfUpgraded));
+    account = 'me@example.com';
+    const failure = { reason: 'failed', detail: expect.stringContaining('duplicate column name') };
+    await expect(db.getTasks()).rejects.toMatchObject(failure);
+    await expect(db.insertTask(task('typed while it fails', { account }))).rejects.toMatchObject(failure);
+    // Nothing of the failed upgrade or the refused insert was kept.
+    expect(store.db!.selectValue('PRAGMA user_version')).toBe(3);
+    expect(store.db!.selectValues('SELECT taskName FROM TodoList')).toEqual(['synced']);
+    expect(lines.some((l) => l.includes('duplicate column name'))).toBe(true);
+    // Mended meanwhile (here: by hand), the next request opens it.
+    store.db!.exec('ALTER TABLE TodoList ADD COLUMN backgroundUrl TEXT; PRAGMA user_version = 4;');
+    expect(names(await db.getTasks())).toEqual(['synced']);
+  });
+
   it('adds every later column to a version 1 file, keeping its rows', async () => {
     openDb((raw) => raw.exec(VERSION_1_FILE));
     const tasks = await db.getTasks();

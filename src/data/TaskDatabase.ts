@@ -26,6 +26,7 @@ import type {
   RowSet,
   SettleOutcome,
   TaskStoreBackend,
+  UnavailableReason,
 } from './taskDbProtocol';
 import { SIGNED_OUT_ACCOUNT } from '../model/account';
 
@@ -91,7 +92,8 @@ export class TaskDatabase {
   /** Settles once the previous request has been handed on: requests keep the order they were started in. */
   private handedOn: Promise<unknown> = Promise.resolve();
   private readonly unavailableListeners = new Set<(error: DatabaseUnavailableError) => void>();
-  private unavailableShown = false;
+  /** Why the last answer found the database unavailable; none once it answers. */
+  private unavailableReason: UnavailableReason | undefined;
 
   constructor(
     private readonly makeBackend: BackendFactory = defaultBackend,
@@ -128,7 +130,17 @@ export class TaskDatabase {
   private start(prepare: () => Promise<DbRequest> | DbRequest): Promise<DbResult> {
     const request = Promise.resolve().then(prepare);
     const sent = this.handedOn.then(async () => {
-      const backend = await this.openBackend();
+      const backend = await this.openBackend().catch((e: unknown) => e as Error);
+      if (backend instanceof Error) {
+        // No worker to ask (it could not be made): the list cannot be read, which is not empty.
+        const message = `${backend.name}: ${backend.message}`;
+        return {
+          answer: Promise.resolve<DbAnswer>({
+            logs: [],
+            error: { name: 'Error', message, unavailable: 'failed' },
+          }),
+        };
+      }
       const req = await request;
       return { answer: backend.send(req) };
     });
@@ -164,20 +176,23 @@ export class TaskDatabase {
     for (const line of answer.logs) log(line);
     const error = answer.error;
     if (!error) {
-      if (this.unavailableShown) {
-        this.unavailableShown = false;
+      if (this.unavailableReason) {
+        this.unavailableReason = undefined;
         hideUnavailableNotice();
       }
       return answer.result ?? null;
     }
-    if (error.unavailable) {
-      const unavailable = new DatabaseUnavailableError(error.unavailable);
-      if (!this.unavailableShown) {
-        this.unavailableShown = true;
-        log('<db> ', error.message);
-        // The main page tells of a damaged list itself, with the way out; the notice would
-        // cover the pages' own bars for good.
-        if (error.unavailable !== 'damaged') showUnavailableNotice(unavailable);
+    const reason = error.unavailable;
+    if (reason) {
+      const unavailable = new DatabaseUnavailableError(reason, undefined, error.message);
+      // Each failed open is logged with its cause; a tab that stays refused, once.
+      if (reason !== this.unavailableReason || reason === 'failed') log('<db> ', error.message);
+      if (reason !== this.unavailableReason) {
+        this.unavailableReason = reason;
+        // The main page tells of a damaged list or one that did not open itself, with the way
+        // out, and a write tells its own failure; the notice would cover the pages' own bars.
+        if (reason === 'damaged' || reason === 'failed') hideUnavailableNotice();
+        else showUnavailableNotice(unavailable);
       }
       for (const l of this.unavailableListeners) l(unavailable);
       throw unavailable;

@@ -1,9 +1,10 @@
 // What the user is told when this tab cannot open the task database. Kept apart from the
 // message catalogues: it must show even when nothing else of the app could start.
+import { AppTexts } from '../l10n/AppTexts';
 import { getDefaultLocaleName } from '../l10n/textLookup';
 import type { UnavailableReason } from './taskDbProtocol';
 
-const TEXTS: Record<UnavailableReason, { en: string; zh: string }> = {
+const TEXTS: Record<Exclude<UnavailableReason, 'failed'>, { en: string; zh: string }> = {
   'in-use': {
     en: 'Tallowin is already open in another tab or window. Close it, then reload this page to see and change your tasks here.',
     zh: 'Tallowin 已在另一个标签页或窗口中打开。请先关闭它，再刷新本页，才能在这里查看和修改任务。',
@@ -20,17 +21,25 @@ const TEXTS: Record<UnavailableReason, { en: string; zh: string }> = {
 
 /** The text for the app's current language: Chinese for zh, English otherwise. */
 export function unavailableText(reason: UnavailableReason, localeName = getDefaultLocaleName()): string {
+  // A list that did not open is told from the catalogues, which carry the English text besides.
+  if (reason === 'failed') return AppTexts.current.dbNotOpened;
   const texts = TEXTS[reason];
   return localeName.toLowerCase().startsWith('zh') ? texts.zh : texts.en;
 }
 
-/** The task database cannot be used in this tab; `message` is ready to show. */
+/**
+ * The task database cannot be used in this tab; `message` is ready to show, `detail` is what
+ * the database's side said.
+ */
 export class DatabaseUnavailableError extends Error {
   constructor(
     readonly reason: UnavailableReason,
     localeName?: string,
+    readonly detail = '',
   ) {
-    super(unavailableText(reason, localeName));
+    // A full device stops the storage pool from opening at all: that is what to say then.
+    const full = reason === 'failed' && /QuotaExceeded/.test(detail);
+    super(full ? AppTexts.current.dbNoSpace : unavailableText(reason, localeName));
     this.name = 'DatabaseUnavailableError';
   }
 }

@@ -38,12 +38,18 @@ export class MemoryTaskStore implements TaskStoreBackend {
 
   private run(request: DbRequest): DbAnswer {
     const engine = this.engine ?? new TaskSqlEngine(this.db!);
-    try {
-      if (!this.engine) {
-        // Opened on the first request; a failed open is tried again by the next one.
+    if (!this.engine) {
+      // Opened on the first request; a failed open is tried again by the next one.
+      try {
         engine.prepareSchema();
-        this.engine = engine;
+      } catch (e) {
+        const err = e as Error;
+        const message = `${err.name}: ${err.message}`;
+        return { logs: engine.takeLogs(), error: { name: 'Error', message, unavailable: 'failed' } };
       }
+      this.engine = engine;
+    }
+    try {
       const result = engine.handle(request);
       return { logs: engine.takeLogs(), result };
     } catch (e) {

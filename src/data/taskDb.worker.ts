@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
-import { openTaskDatabase, serveTaskDatabase, provideSqliteWasm } from './taskDbWorkerCore';
+import { onSqliteLoaded, openTaskDatabase, serveTaskDatabase, provideSqliteWasm } from './taskDbWorkerCore';
+import type { SqliteUpMessage } from './taskDbProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// The page gives up on a worker that has no SQLite after a while (its script or the wasm never
+// came); this tells it to stop waiting.
+onSqliteLoaded(() => scope.postMessage({ sqliteUp: true } satisfies SqliteUpMessage));
 // The page compiles SQLite's wasm while this script loads, and sends it (or null) first.
 provideSqliteWasm(
   new Promise((resolve) => {

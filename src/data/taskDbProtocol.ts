@@ -86,8 +86,11 @@ export interface DbAnswer {
   error?: DbErrorInfo;
 }
 
-/** damaged: the task file or the storage pool's header does not check out. */
-export type UnavailableReason = 'in-use' | 'no-opfs' | 'damaged';
+/**
+ * damaged: the task file or the storage pool's header does not check out; failed: it could not
+ * be opened for another reason (an upgrade that failed, SQLite or the worker that did not load).
+ */
+export type UnavailableReason = 'in-use' | 'no-opfs' | 'damaged' | 'failed';
 
 export interface DbErrorInfo {
   name: string;
@@ -115,6 +118,10 @@ export interface WorkerRequestMessage {
 /** Asks the worker to end once it has run every request sent before (the page is going). */
 export interface WorkerCloseMessage {
   close: true;
+}
+/** Posted by the worker once SQLite has loaded in it. */
+export interface SqliteUpMessage {
+  sqliteUp: true;
 }
 export interface WorkerAnswerMessage {
   id: number;

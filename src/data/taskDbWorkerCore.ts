@@ -5,7 +5,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { POOL_HEADER_SIZE, slotFate } from './poolSlots';
+import {
+  POOL_HEADER_SIZE,
+  checkPool,
+  holdsContent,
+  isTaskFileName,
+  keptName,
+  slotFate,
+  type PoolFile,
+} from './poolSlots';
 import { DB_FILE_NAME, TaskSqlEngine } from './taskSql';
 import type { DbAnswer, DbErrorInfo, UnavailableReason, WorkerRequestMessage } from './taskDbProtocol';
 
@@ -123,12 +131,22 @@ async function startSqlite(): Promise<Sqlite3Static> {
   });
 }
 
+let sqliteLoaded: () => void = () => undefined;
+
+/** Called each time SQLite has loaded: until then nothing of the database has been touched. */
+export function onSqliteLoaded(listener: () => void): void {
+  sqliteLoaded = listener;
+}
+
 function loadSqlite(): Promise<Sqlite3Static> {
   if (!loading) {
     loading = startSqlite();
-    loading.catch(() => {
-      loading = undefined;
-    });
+    loading.then(
+      () => sqliteLoaded(),
+      () => {
+        loading = undefined;
+      },
+    );
   }
   return loading;
 }
@@ -184,16 +202,28 @@ function fingerprint(bytes: Uint8Array): string {
   return `${bytes.length}-${(h >>> 0).toString(16)}`;
 }
 
-/** Writes the bytes under the name in the copies' folder, unless such a copy is there already. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Writes the bytes under the name in the copies' folder, unless such a copy is there already,
+ * and reads the copy back: it throws unless the copy holds exactly these bytes.
+ */
 async function keepCopy(name: string, bytes: Uint8Array): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const dir = await root.getDirectoryHandle(DAMAGED_COPIES_DIR, { create: true });
-  try {
-    const existing = await (await dir.getFileHandle(name)).getFile();
-    if (existing.size === bytes.length) return;
-  } catch {
-    // not copied yet
-  }
+  const copied = async () => {
+    try {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return sameBytes(new Uint8Array(await file.arrayBuffer()), bytes);
+    } catch {
+      return false; // not copied yet
+    }
+  };
+  if (await copied()) return;
   const handle = await dir.getFileHandle(name, { create: true });
   const access = await handle.createSyncAccessHandle();
   try {
@@ -203,28 +233,83 @@ async function keepCopy(name: string, bytes: Uint8Array): Promise<void> {
   } finally {
     access.close();
   }
+  if (!(await copied())) throw new Error(`the copy ${name} does not read back as written`);
 }
 
+const poolCopyName = (file: string, bytes: Uint8Array) => `pool-${file}-${fingerprint(bytes)}`;
+
+/** Slots found left over or unused at this start, let go once the pool is up. */
+let slotsToLetGo: { leftOver: string[]; unused: string[] } = { leftOver: [], unused: [] };
+/** Names in the pool of left-over files whose copy could not be made: kept, until it can. */
+const keptInPool = new Set<string>();
+
 /**
- * Before the pool starts (it would empty such files as it does): the pool files it would not
- * keep under the app's names, each copied aside as it is, header and all.
+ * Before the pool starts (it would empty some of these files as it does): reads every pool
+ * file's header and sorts out those it would not keep under the app's names. Each file that
+ * may hold the user's list is copied aside as it is, header and all, and returned; a left-over
+ * file is copied too, and counts as damaged while its copy cannot be made.
  */
 async function findLostSlots(): Promise<string[]> {
   const folder = await poolFolder();
   if (!folder) return [];
-  const lost: string[] = [];
+  const files: PoolFile[] = [];
+  const bytesOf = new Map<string, Uint8Array>();
+  keptInPool.clear();
   for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
     if (handle.kind !== 'file') continue;
     const file = await (handle as FileSystemFileHandle).getFile();
     const head = new Uint8Array(await file.slice(0, POOL_HEADER_SIZE).arrayBuffer());
-    if (slotFate(head, file.size) !== 'lost') continue;
-    lost.push(name);
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    await keepCopy(`pool-${name}-${fingerprint(bytes)}`, bytes).catch((e: unknown) =>
+    // Only the few files the pool would not keep are read whole: the task file may be large.
+    let content = false;
+    if (slotFate(head, file.size) === 'lost') {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      bytesOf.set(name, bytes);
+      content = holdsContent(bytes);
+    }
+    files.push({ file: name, head, size: file.size, content });
+  }
+  const check = checkPool(files);
+  for (const name of check.damaged) {
+    await keepCopy(poolCopyName(name, bytesOf.get(name)!), bytesOf.get(name)!).catch((e: unknown) =>
       openLogs.push(`<db> copying the damaged pool file ${name} aside failed: ${String(e)}`),
     );
   }
-  return lost;
+  const leftOver: string[] = [];
+  for (const name of check.leftOver) {
+    const bytes = bytesOf.get(name)!;
+    try {
+      await keepCopy(poolCopyName(name, bytes), bytes);
+      leftOver.push(name);
+    } catch (e) {
+      openLogs.push(`<db> copying the left-over pool file ${name} aside failed: ${String(e)}`);
+      // One the pool keeps by its name can wait where it is; one it would empty cannot.
+      const kept = keptName(bytes.subarray(0, POOL_HEADER_SIZE), bytes.length);
+      if (kept !== null) keptInPool.add(kept);
+      else check.damaged.push(name);
+    }
+  }
+  slotsToLetGo = { leftOver, unused: check.unused };
+  return check.damaged;
+}
+
+/**
+ * Once the pool is up: the slots found left over (their copies made) or unused are free again.
+ * The pool itself empties those without a name; those under a name the app never opens are let
+ * go here.
+ */
+function letGoOfSlots(pool: SAHPoolUtil): void {
+  for (const name of slotsToLetGo.leftOver) {
+    openLogs.push(
+      `<db> a pool file left over beside the task list was copied aside and its slot let go: ${name}`,
+    );
+  }
+  for (const name of slotsToLetGo.unused) openLogs.push(`<db> an unused pool slot was let go: ${name}`);
+  slotsToLetGo = { leftOver: [], unused: [] };
+  for (const name of pool.getFileNames()) {
+    if (isTaskFileName(name) || keptInPool.has(name)) continue;
+    pool.unlink(name);
+    openLogs.push(`<db> the pool's file ${name}, which the app never opens, was let go`);
+  }
 }
 
 const CORRUPT = 11;
@@ -266,6 +351,7 @@ async function open(): Promise<OpenTaskDatabase> {
     }
   }
   const pool = await installPool();
+  letGoOfSlots(pool);
   const path = `/${DB_FILE_NAME}`;
   const existed = pool.getFileNames().includes(path);
   const db = new pool.OpfsSAHPoolDb(path);
@@ -281,17 +367,25 @@ async function open(): Promise<OpenTaskDatabase> {
   try {
     engine.prepareSchema();
   } catch (e) {
-    openLogs = engine.takeLogs();
+    openLogs.push(...engine.takeLogs());
     db.close();
     throw e;
   }
   return { engine, db };
 }
 
-/** The open database; a failed open is tried again by the next request. */
+/**
+ * The open database; a failed open is tried again by the next request. Whatever stops it opening
+ * (an upgrade that fails, SQLite that does not load) leaves the list unreadable, which is not
+ * the same as empty: it is reported as such.
+ */
 export function openTaskDatabase(): Promise<OpenTaskDatabase> {
   if (!opening) {
-    opening = open();
+    opening = open().catch((e: unknown) => {
+      if (e instanceof UnavailableError) throw e;
+      const err = e instanceof Error ? e : new Error(String(e));
+      throw new UnavailableError('failed', `${err.name}: ${err.message}`);
+    });
     opening.catch(() => {
       opening = undefined;
     });
@@ -317,7 +411,7 @@ async function startAfresh(): Promise<void> {
   for (const name of found.lostSlots) {
     const file = await (await folder!.getFileHandle(name)).getFile();
     const bytes = new Uint8Array(await file.arrayBuffer());
-    await keepCopy(`pool-${name}-${fingerprint(bytes)}`, bytes);
+    await keepCopy(poolCopyName(name, bytes), bytes);
     await folder!.removeEntry(name);
   }
   if (found.taskFile && installed) {
@@ -338,8 +432,10 @@ export async function answerRequest(message: WorkerRequestMessage): Promise<DbAn
       openLogs = [];
     }
     engine = (await openTaskDatabase()).engine;
+    const opened = openLogs;
+    openLogs = [];
     const result = engine.handle(message.request);
-    return { logs: engine.takeLogs(), result };
+    return { logs: [...opened, ...engine.takeLogs()], result };
   } catch (e) {
     const logs = engine ? engine.takeLogs() : openLogs;
     openLogs = [];

@@ -13,6 +13,7 @@ import type {
   SyncRequest,
   WriteOp,
 } from './taskDbProtocol';
+import { SERVER_TASK_FIELDS } from '../model/serverTaskFields';
 
 export const DB_FILE_NAME = 'todo.db';
 export const DB_VERSION = 4;
@@ -76,20 +77,8 @@ export const FIELD_WRITES: Record<FieldWriteName, string> = {
 
 const SETTLE_UPLOAD = 'UPDATE TodoList SET uniqueId = ?, needUpdateToCloud = ? WHERE id = ?';
 
-/** The columns a task's server copy carries; the rest stays as the device has it. */
-const TRAVELLING = [
-  'taskName',
-  'taskType',
-  'taskStatus',
-  'taskDetailNum',
-  'overallProgress',
-  'changeTimes',
-  'finishDate',
-  'startDate',
-  'deadLine',
-  'taskIconBean',
-  'detailList',
-] as const;
+/** The columns a task's server copy carries; the rest (its account too) stays as the device has it. */
+const TRAVELLING = SERVER_TASK_FIELDS.filter((c) => c !== 'account');
 
 const MERGE_UPDATE = `UPDATE TodoList SET ${TRAVELLING.map((c) => `${c} = ?`).join(', ')}, needUpdateToCloud = 'false' WHERE id = ?`;
 

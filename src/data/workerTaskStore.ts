@@ -6,7 +6,11 @@ import type {
   TaskStoreBackend,
   WorkerAnswerMessage,
   WorkerCloseMessage,
+  SqliteUpMessage,
 } from './taskDbProtocol';
+
+/** How long a new worker may take to have SQLite loaded before it counts as failed to start. */
+export const WORKER_START_LIMIT_MS = 20_000;
 
 export class WorkerTaskStore implements TaskStoreBackend {
   private nextId = 1;
@@ -34,16 +38,43 @@ export class WorkerTaskStore implements TaskStoreBackend {
     });
   }
 
+  /** The worker is gone, so the list cannot be read: not the same as an empty one. */
+  private failedAnswer(): DbAnswer {
+    return {
+      logs: [],
+      error: {
+        name: 'Error',
+        message: this.failure ?? 'the task database worker has ended',
+        unavailable: 'failed',
+      },
+    };
+  }
+
+  /**
+   * Counts the worker as failed when SQLite has not loaded in it within `ms`: a script or a wasm
+   * that never arrives gives no error, and every request would wait for ever (the app's first
+   * screen with them). Without SQLite it has touched nothing it was sent, so what waits is
+   * answered as failed.
+   */
+  expectSqliteWithin(ms: number): void {
+    const timer = setTimeout(() => {
+      if (this.failure !== undefined) return;
+      this.failure = `SQLite did not start in the task database worker within ${ms} ms`;
+      this.worker.terminate();
+      this.failPending();
+    }, ms);
+    this.worker.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as Partial<SqliteUpMessage> | null)?.sqliteUp) clearTimeout(timer);
+    });
+  }
+
   private failPending(): void {
-    const error = { name: 'Error', message: this.failure ?? 'the task database worker has ended' };
-    for (const settle of this.pending.values()) settle({ logs: [], error });
+    for (const settle of this.pending.values()) settle(this.failedAnswer());
     this.pending.clear();
   }
 
   send(request: DbRequest): Promise<DbAnswer> {
-    if (this.failure !== undefined) {
-      return Promise.resolve({ logs: [], error: { name: 'Error', message: this.failure } });
-    }
+    if (this.failure !== undefined) return Promise.resolve(this.failedAnswer());
     const id = this.nextId++;
     return new Promise<DbAnswer>((resolve) => {
       this.pending.set(id, resolve);
@@ -77,6 +108,7 @@ export function startTaskDatabaseWorker(): WorkerTaskStore {
   // The worker waits for this before it loads SQLite (see taskDb.worker.ts).
   void compileSqliteWasm().then((sqliteWasm) => worker.postMessage({ sqliteWasm }));
   const store = new WorkerTaskStore(worker);
+  store.expectSqliteWithin(WORKER_START_LIMIT_MS);
   // Let go of the pool as soon as the page goes, so a reload finds it free.
   addEventListener('pagehide', (event) => {
     if (!(event as PageTransitionEvent).persisted) store.closeWhenDone();

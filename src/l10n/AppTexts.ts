@@ -253,6 +253,13 @@ export class AppTexts {
     );
   }
 
+  get dbNotOpened(): string {
+    return lookupText(
+      'dbNotOpened',
+      'Your task list on this device could not be opened just now, so it cannot be shown or added to. Nothing in it was changed. Try again; if it keeps failing, close the app and open it again.',
+    );
+  }
+
   get dbSearchTooLong(): string {
     return lookupText('dbSearchTooLong', 'That search is too long. Try a shorter word.');
   }
@@ -439,6 +446,10 @@ export class AppTexts {
 
   get languageTitle(): string {
     return lookupText('languageTitle', 'Change Language');
+  }
+
+  get listNotShownHere(): string {
+    return lookupText('listNotShownHere', 'Your tasks cannot be shown in this tab for now.');
   }
 
   get loading(): string {
@@ -821,6 +832,10 @@ export class AppTexts {
 
   get travel(): string {
     return lookupText('travel', 'Travel');
+  }
+
+  get tryAgain(): string {
+    return lookupText('tryAgain', 'Try again');
   }
 
   get tryToSearch(): string {

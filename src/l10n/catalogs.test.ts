@@ -27,8 +27,10 @@ describe('message catalogues', () => {
     'dbDamaged',
     'dbFailed',
     'dbNoSpace',
+    'dbNotOpened',
     'dbSearchTooLong',
     'edit',
+    'listNotShownHere',
     'moreOptions',
     'notAPicture',
     'openDrawer',
@@ -40,6 +42,7 @@ describe('message catalogues', () => {
     'startNewListAsk',
     'taskMenu',
     'taskRefused',
+    'tryAgain',
   ];
 
   it.each(catalogs)(

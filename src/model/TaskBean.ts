@@ -14,34 +14,21 @@ import {
 } from './mapReaders';
 import { SIGNED_OUT_ACCOUNT } from './account';
 
-/** Everything but the row id can be given when a task is built. */
-export type TaskBeanInit = Partial<Omit<TaskBeanFields, 'id'>>;
-
-interface TaskBeanFields {
-  id: number | null;
-  taskName: string | null;
-  taskType: string | null;
-  account: string | null;
-  taskStatus: number | null;
-  taskDetailNum: number | null;
-  overallProgress: number | null;
-  uniqueId: string | null;
-  needUpdateToCloud: string | null;
-  changeTimes: number | null;
-  createDate: string | null;
-  finishDate: string | null;
-  startDate: string | null;
-  deadLine: string | null;
-  taskIconBean: TaskIconBean | null;
-  detailList: TaskDetailBean[] | null;
-  textColor: ColorBean | null;
-  backgroundUrl: string | null;
-}
+/** Everything but the row id (and the methods) can be given when a task is built. */
+export type TaskBeanInit = Partial<{
+  [
+    K in keyof TaskBean as K extends 'id'
+      ? never
+      : TaskBean[K] extends (...args: never[]) => unknown
+        ? never
+        : K
+  ]: TaskBean[K];
+}>;
 
 const pick = <T>(value: T | undefined, fallback: T): T => (value === undefined ? fallback : value);
 
 /** One task, in the field order of its text form. */
-export class TaskBean implements TaskBeanFields {
+export class TaskBean {
   id: number | null = null;
   taskName: string | null;
   taskType: string | null;
@@ -131,15 +118,32 @@ export class TaskBean implements TaskBeanFields {
   static fromMap(map: JsonMap, decoded?: Map<string, unknown>): TaskBean {
     const task = new TaskBean();
     task.id = readInt(map, 'id');
+    TaskBean.readShared(task, map, readInt, decoded);
+    // The text "null", a NULL column and an empty map all mean no text colour.
+    task.textColor = ColorBean.fromMap(jsonOrValue(map, 'textColor', decoded));
+    task.backgroundUrl = readText(map, 'backgroundUrl');
+    return task;
+  }
+
+  /**
+   * The fields a row and the server's list both carry, in the same order. The row's numbers are
+   * numbers, the server's are texts (`int` reads either).
+   */
+  private static readShared(
+    task: TaskBean,
+    map: JsonMap,
+    int: (map: JsonMap, key: string) => number | null,
+    decoded?: Map<string, unknown>,
+  ): void {
     task.taskName = readText(map, 'taskName');
     task.taskType = readText(map, 'taskType');
-    task.taskDetailNum = readInt(map, 'taskDetailNum');
-    task.taskStatus = readInt(map, 'taskStatus');
+    task.taskDetailNum = int(map, 'taskDetailNum');
+    task.taskStatus = int(map, 'taskStatus');
     task.account = readText(map, 'account');
     task.uniqueId = readText(map, 'uniqueId');
     // Rows from before these columns existed hold NULL here.
     task.needUpdateToCloud = readText(map, 'needUpdateToCloud') ?? 'false';
-    task.changeTimes = readInt(map, 'changeTimes') ?? 0;
+    task.changeTimes = int(map, 'changeTimes') ?? 0;
     task.overallProgress = readDoubleText(map, 'overallProgress');
     task.createDate = readText(map, 'createDate');
     task.finishDate = readText(map, 'finishDate');
@@ -149,10 +153,6 @@ export class TaskBean implements TaskBeanFields {
       requireMap(jsonOrValue(map, 'taskIconBean', decoded), 'taskIconBean'),
     );
     task.detailList = TaskDetailBean.listFromJson(jsonOrValue(map, 'detailList'));
-    // The text "null", a NULL column and an empty map all mean no text colour.
-    task.textColor = ColorBean.fromMap(jsonOrValue(map, 'textColor', decoded));
-    task.backgroundUrl = readText(map, 'backgroundUrl');
-    return task;
   }
 
   static listFromMaps(rows: readonly JsonMap[]): TaskBean[] {
@@ -165,21 +165,7 @@ export class TaskBean implements TaskBeanFields {
   /** One item of the server's task list. The server keeps no id, text colour or background. */
   static fromServerMap(map: JsonMap): TaskBean {
     const task = new TaskBean();
-    task.taskName = readText(map, 'taskName');
-    task.taskType = readText(map, 'taskType');
-    task.taskDetailNum = readIntTextOrZero(map, 'taskDetailNum');
-    task.taskStatus = readIntTextOrZero(map, 'taskStatus');
-    task.account = readText(map, 'account');
-    task.uniqueId = readText(map, 'uniqueId');
-    task.needUpdateToCloud = readText(map, 'needUpdateToCloud') ?? 'false';
-    task.changeTimes = readIntTextOrZero(map, 'changeTimes');
-    task.overallProgress = readDoubleText(map, 'overallProgress');
-    task.createDate = readText(map, 'createDate');
-    task.finishDate = readText(map, 'finishDate');
-    task.startDate = readText(map, 'startDate');
-    task.deadLine = readText(map, 'deadLine');
-    task.taskIconBean = TaskIconBean.fromMap(requireMap(jsonOrValue(map, 'taskIconBean'), 'taskIconBean'));
-    task.detailList = TaskDetailBean.listFromJson(jsonOrValue(map, 'detailList'));
+    TaskBean.readShared(task, map, readIntTextOrZero);
     return task;
   }
 

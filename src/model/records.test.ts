@@ -8,6 +8,7 @@ import { TaskDetailBean } from './TaskDetailBean';
 import { TaskIconBean } from './TaskIconBean';
 import { ThemeBean } from './ThemeBean';
 import { RecordReadError, doubleText, parseDoubleText } from './numberText';
+import { SERVER_TASK_FIELDS } from './serverTaskFields';
 
 const peach = new ColorBean(228, 183, 160, 1.0);
 const workType = () =>
@@ -247,21 +248,7 @@ describe('TaskBean server forms', () => {
   it('sends the task form as texts in order, with uniqueId only for an update', () => {
     const task = sampleTask({ backgroundUrl: 'x', textColor: peach });
     const create = task.toServerForm('tok', false);
-    expect(Object.keys(create)).toEqual([
-      'taskName',
-      'taskType',
-      'account',
-      'taskStatus',
-      'taskDetailNum',
-      'overallProgress',
-      'changeTimes',
-      'finishDate',
-      'startDate',
-      'deadLine',
-      'taskIconBean',
-      'detailList',
-      'token',
-    ]);
+    expect(Object.keys(create)).toEqual([...SERVER_TASK_FIELDS, 'token']);
     expect(Object.values(create).every((v) => typeof v === 'string')).toBe(true);
     expect(create.taskIconBean).toBe(task.toMap().taskIconBean);
     const update = task.toServerForm('tok', true);

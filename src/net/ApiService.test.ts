@@ -9,6 +9,7 @@ import { TaskIconBean } from '../model/TaskIconBean.ts';
 import { UploadTaskBean } from './AnswerBeans.ts';
 import { ApiService } from './ApiService.ts';
 import { NetHelper } from './NetHelper.ts';
+import { SERVER_TASK_FIELDS } from '../model/serverTaskFields.ts';
 
 type Outcome = { kind: 'success' | 'fail' | 'error'; value: unknown; extra?: unknown };
 
@@ -100,73 +101,34 @@ describe('ApiService', () => {
   });
   afterAll(() => new Promise((r) => server.close(r)));
 
+  /** The three ends of a call, each recording how it ended. */
+  const ends = (d: (o: Outcome) => void) => ({
+    error: (e: unknown) => d({ kind: 'error', value: e }),
+    fail: (f: unknown) => d({ kind: 'fail', value: f }),
+    success: (s: unknown) => d({ kind: 'success', value: s }),
+  });
+
   /** Each operation, called with callbacks that record how it ended. */
   const calls: Record<string, (done: (o: Outcome) => void) => Promise<void>> = {
     login: (d) =>
-      api.login(
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
-        { account: 'a@b.cn', password: 'x' },
-        (s) => d({ kind: 'success', value: s }),
-      ),
-    register: (d) =>
-      api.register(
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
-        { account: 'a@b.cn' },
-        (s) => d({ kind: 'success', value: s }),
-      ),
-    updateTask: (d) =>
-      api.updateTask(
-        undefined,
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
-        (s) => d({ kind: 'success', value: s }),
-        task(),
-        'tok',
-      ),
-    createTask: (d) =>
-      api.createTask(
-        undefined,
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
-        (s) => d({ kind: 'success', value: s }),
-        task(),
-        'tok',
-      ),
+      api.login(ends(d).error, ends(d).fail, { account: 'a@b.cn', password: 'x' }, ends(d).success),
+    register: (d) => api.register(ends(d).error, ends(d).fail, { account: 'a@b.cn' }, ends(d).success),
+    updateTask: (d) => api.updateTask(undefined, ends(d).error, ends(d).fail, ends(d).success, task(), 'tok'),
+    createTask: (d) => api.createTask(undefined, ends(d).error, ends(d).fail, ends(d).success, task(), 'tok'),
     getTasks: (d) =>
-      api.getTasks(
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
-        { account: 'a@b.cn', token: 'tok' },
-        (s) => d({ kind: 'success', value: s }),
-      ),
-    uploadAvatar: (d) =>
-      api.uploadAvatar(
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
-        new FormData(),
-        (s) => d({ kind: 'success', value: s }),
-      ),
-    checkUpdate: (d) =>
-      api.checkUpdate(
-        (e) => d({ kind: 'error', value: e }),
-        { language: 'en', appId: '001' },
-        (s) => d({ kind: 'success', value: s }),
-      ),
+      api.getTasks(ends(d).error, ends(d).fail, { account: 'a@b.cn', token: 'tok' }, ends(d).success),
+    uploadAvatar: (d) => api.uploadAvatar(ends(d).error, ends(d).fail, new FormData(), ends(d).success),
+    checkUpdate: (d) => api.checkUpdate(ends(d).error, { language: 'en', appId: '001' }, ends(d).success),
     getPhotos: (d) =>
-      api.getPhotos(
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
-        { client_id: 'k', page: '1', per_page: '30' },
-        (list, raw) => d({ kind: 'success', value: list, extra: raw }),
+      api.getPhotos(ends(d).error, ends(d).fail, { client_id: 'k', page: '1', per_page: '30' }, (list, raw) =>
+        d({ kind: 'success', value: list, extra: raw }),
       ),
     getWeatherNow: (d) =>
       api.getWeatherNow(
-        (e) => d({ kind: 'error', value: e }),
-        (f) => d({ kind: 'fail', value: f }),
+        ends(d).error,
+        ends(d).fail,
         { key: 'k', location: 'beijing', lang: 'en' },
-        (s) => d({ kind: 'success', value: s }),
+        ends(d).success,
       ),
   };
 
@@ -293,21 +255,7 @@ describe('ApiService', () => {
     next = { json: { status: 0, uniqueId: 'u-2' } };
     await call('createTask');
     const names = [...lastRequest.body.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual([
-      'taskName',
-      'taskType',
-      'account',
-      'taskStatus',
-      'taskDetailNum',
-      'overallProgress',
-      'changeTimes',
-      'finishDate',
-      'startDate',
-      'deadLine',
-      'taskIconBean',
-      'detailList',
-      'token',
-    ]);
+    expect(names).toEqual([...SERVER_TASK_FIELDS, 'token']);
     expect(lastRequest.url).toBe('/api/tallowinTask/createTask');
     expect(lastRequest.body).toMatch(/name="overallProgress"\r\n\r\n1\.2\r\n/);
 

@@ -5,21 +5,30 @@ import { AnimationPlayer, findSegment } from '../../src/platform/AnimationPlayer
 
 const SPLASH = '/public/assets/flrs/todo_splash.flr';
 
+/** How long the splash file's "run" lasts. */
+async function runSeconds(): Promise<number> {
+  const data = await (await fetch(SPLASH)).json();
+  const [start, end] = findSegment(data, 'run')!;
+  return (end - start) / data.fr;
+}
+
+/** The splash's "run" on a phone-sized box. */
+const renderSplash = (onFinished: () => void) =>
+  render(
+    <div style={{ width: 412, height: 915 }}>
+      <AnimationPlayer src={SPLASH} animation="run" fit="cover" onFinished={onFinished} />
+    </div>,
+  );
+
 describe('AnimationPlayer', () => {
   it('plays the splash file’s "run" once and reports its end once', async () => {
-    const data = await (await fetch(SPLASH)).json();
-    const [start, end] = findSegment(data, 'run')!;
-    const seconds = (end - start) / data.fr;
+    const seconds = await runSeconds();
     expect(seconds).toBeGreaterThan(1);
     expect(seconds).toBeLessThan(4);
 
     const finished = vi.fn();
     const began = performance.now();
-    const screen = await render(
-      <div style={{ width: 412, height: 915 }}>
-        <AnimationPlayer src={SPLASH} animation="run" fit="cover" onFinished={finished} />
-      </div>,
-    );
+    const screen = await renderSplash(finished);
     await expect.poll(() => screen.container.querySelector('svg')).not.toBeNull();
     await new Promise((r) => setTimeout(r, 1200));
     await page.screenshot({ path: '../../test-results/splash-midway.png' });
@@ -39,21 +48,16 @@ describe('AnimationPlayer', () => {
   });
 
   it('with reduced motion asked for, shows the last frame and reports the end without playing', async () => {
-    const data = await (await fetch(SPLASH)).json();
-    const [start, end] = findSegment(data, 'run')!;
+    const seconds = await runSeconds();
     const real = window.matchMedia.bind(window);
     vi.spyOn(window, 'matchMedia').mockImplementation((q) =>
       q.includes('prefers-reduced-motion') ? ({ matches: true, media: q } as MediaQueryList) : real(q),
     );
     const finished = vi.fn();
     const began = performance.now();
-    const screen = await render(
-      <div style={{ width: 412, height: 915 }}>
-        <AnimationPlayer src={SPLASH} animation="run" fit="cover" onFinished={finished} />
-      </div>,
-    );
+    const screen = await renderSplash(finished);
     await expect.poll(() => finished.mock.calls.length, { timeout: 3000 }).toBe(1);
-    expect(performance.now() - began).toBeLessThan(((end - start) / data.fr) * 1000);
+    expect(performance.now() - began).toBeLessThan(seconds * 1000);
     // the still picture stays on screen
     expect(screen.container.querySelector('svg')).not.toBeNull();
     vi.restoreAllMocks();

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { StrictMode } from 'react';
-import { render } from 'vitest-browser-react';
-import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../src/app/GlobalModel';
 import { PageFactory } from '../../src/app/PageFactory';
 import { MemoryPrefsStore, PrefsHelper } from '../../src/data/PrefsHelper';
@@ -12,28 +9,16 @@ import { ColorBean } from '../../src/model/ColorBean';
 import { IconBean } from '../../src/model/IconBean';
 import { TaskBean } from '../../src/model/TaskBean';
 import { TaskIconBean } from '../../src/model/TaskIconBean';
-import { DialogHost } from '../../src/platform/dialogs';
-import { ModelHolder } from '../../src/platform/ModelHolder';
-import { NavigatorController, NavigatorHost, type PageBuilder } from '../../src/platform/Navigator';
+import type { PageBuilder } from '../../src/platform/Navigator';
 import { FileHelper } from '../../src/util/FileHelper';
-import { closeAllDialogs, waitDepth } from '../../testing/widgetsHarness';
+import { TestPage, closeAllDialogs, mountApp, waitDepth } from '../../testing/widgetsHarness';
 
 // The home screen in Chromium with stand-ins behind it: its timed header, its long presses and
 // the add menu's open and close, against pages that only show their name.
 
-function NamedPage({ name }: { name: string }) {
-  return (
-    <IonPage data-testid={`page-${name}`}>
-      <IonContent>
-        <h1>{name}</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 const named =
   (name: string): PageBuilder =>
-  () => <NamedPage name={name} />;
+  () => <TestPage name={name} />;
 
 const type = new TaskIconBean(
   'Music',
@@ -82,21 +67,9 @@ afterEach(async () => {
 });
 
 async function mountMain(globalModel = new GlobalModel()) {
-  const navigator = new NavigatorController();
-  const screen = await render(
-    <StrictMode>
-      <ModelHolder create={() => globalModel}>
-        <NavigatorHost
-          controller={navigator}
-          root={PageFactory.getInstance().mainPage()}
-          systemBack={false}
-        />
-        <DialogHost />
-      </ModelHolder>
-    </StrictMode>,
-  );
+  const mounted = await mountApp(PageFactory.getInstance().mainPage(), globalModel);
   await expect.element(page.getByText('one', { exact: false }).first()).toBeVisible();
-  return { screen, navigator };
+  return mounted;
 }
 
 const header = () => document.querySelector('[data-page="main"] .main-header')!;

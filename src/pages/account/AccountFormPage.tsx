@@ -3,7 +3,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { keypad, lockClosed, mail, shieldCheckmark } from 'ionicons/icons';
 import { useAppTexts } from '../../l10n/AppTextsContext';
 import { AccountField, type FieldBinding } from './AccountField';
+import type { CodeFormModel } from './AccountFormModel';
 import { AccountPageHeader } from './AccountPageHeader';
+import { VerifyCodeButton } from './VerifyCodeButton';
 import './account.css';
 
 /** A pushed account page: its app bar with the check mark, and a column of fields that Enter submits. */
@@ -49,7 +51,13 @@ export function EmailField({ hint, ...binding }: FieldBinding & { hint: string }
   );
 }
 
-export function VerifyCodeField({ button, ...binding }: FieldBinding & { button: ReactNode }) {
+/** The verify code, with the button that mails it to the address the form checked. */
+export function VerifyCodeField({
+  model,
+  usernameValid = true,
+  isForget,
+  ...binding
+}: FieldBinding & { model: CodeFormModel<string>; usernameValid?: boolean; isForget: boolean }) {
   const texts = useAppTexts();
   return (
     <AccountField
@@ -60,7 +68,15 @@ export function VerifyCodeField({ button, ...binding }: FieldBinding & { button:
       inputMode="numeric"
       autoComplete="one-time-code"
       maxLength={12}
-      end={button}
+      end={
+        <VerifyCodeButton
+          account={model.email}
+          emailValid={model.codeAddressValid}
+          usernameValid={usernameValid}
+          isForget={isForget}
+          services={model.services}
+        />
+      }
     />
   );
 }
@@ -82,5 +98,12 @@ export function NewPasswordField({
       autoComplete="new-password"
       maxLength={40}
     />
+  );
+}
+
+export function ConfirmPasswordField(binding: FieldBinding) {
+  const texts = useAppTexts();
+  return (
+    <NewPasswordField {...binding} label={texts.confirmPassword} hint={texts.reSetPassword} confirmation />
   );
 }

@@ -3,21 +3,12 @@ import type { LoginResultBean } from '../../net/AnswerBeans';
 import { log } from '../../platform/log';
 import { emailRule, passwordLengthRule } from './fieldRules';
 import type { LoginPageModel } from './LoginPageModel';
-import { encryptOrRefuse, signInCallbacks } from './signIn';
+import { beginSignIn } from './signIn';
+import { AccountPageLogic } from './AccountFormLogic';
 
-export class LoginPageLogic {
-  constructor(private readonly model: LoginPageModel) {}
-
-  private get texts() {
-    return this.model.services.texts();
-  }
-
+export class LoginPageLogic extends AccountPageLogic<LoginPageModel> {
   private get navigator() {
     return this.model.context?.navigator;
-  }
-
-  showMessage(text: string): void {
-    this.model.services.showMessage(text);
   }
 
   validateEmail(text: string): string | undefined {
@@ -52,22 +43,15 @@ export class LoginPageLogic {
       this.showMessage(this.texts.checkYourEmailOrPassword);
       return;
     }
-    model.submitting = true;
-    const waiting = model.services.showWaiting();
     const account = model.fields.email.text;
-    const password = await encryptOrRefuse(model, waiting, model.fields.password.text);
-    if (password === undefined) return;
-    const { onError, onFail, onSuccess } = signInCallbacks<LoginResultBean>(
+    const request = await beginSignIn<LoginResultBean>(
       model,
-      waiting,
-      (answer, token) => ({
-        account,
-        encryptedPassword: password,
-        userName: answer.username,
-        token,
-        avatarUrl: answer.avatarUrl,
-      }),
+      account,
+      model.fields.password.text,
+      (answer) => answer.username,
     );
+    if (!request) return;
+    const { password, onError, onFail, onSuccess } = request;
     await model.services.api.login(onError, onFail, { account, password }, onSuccess, model.cancelToken);
   }
 

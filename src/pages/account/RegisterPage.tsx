@@ -3,9 +3,14 @@ import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { AccountField, bindField } from './AccountField';
-import { AccountFormPage, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
+import {
+  AccountFormPage,
+  ConfirmPasswordField,
+  EmailField,
+  NewPasswordField,
+  VerifyCodeField,
+} from './AccountFormPage';
 import { RegisterPageModel } from './RegisterPageModel';
-import { VerifyCodeButton } from './VerifyCodeButton';
 
 export function RegisterPage() {
   const model = useModel(RegisterPageModel);
@@ -29,23 +34,12 @@ export function RegisterPage() {
         label={texts.thePassword}
         hint={texts.setPassword}
       />
-      <NewPasswordField
-        {...bindField(model, 'confirm')}
-        label={texts.confirmPassword}
-        hint={texts.reSetPassword}
-        confirmation
-      />
+      <ConfirmPasswordField {...bindField(model, 'confirm')} />
       <VerifyCodeField
         {...bindField(model, 'verifyCode')}
-        button={
-          <VerifyCodeButton
-            account={model.email}
-            emailValid={model.codeAddressValid}
-            usernameValid={model.usernameValid}
-            isForget={false}
-            services={model.services}
-          />
-        }
+        model={model}
+        usernameValid={model.usernameValid}
+        isForget={false}
       />
     </AccountFormPage>
   );

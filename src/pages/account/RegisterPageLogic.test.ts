@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { RegisterPageModel, type RegisterField } from './RegisterPageModel';
-import { makeKit } from '../../../testing/accountDoubles';
+import { openCodeForm } from '../../../testing/accountDoubles';
 import { settle } from '../../../testing/settle';
 
-function registerPage() {
-  const kit = makeKit();
-  kit.stack.push('register');
-  const model = new RegisterPageModel(kit.services);
-  model.setContext(kit.context);
-  /** Types into a field and leaves it, as a user would. */
-  const enter = (field: RegisterField, text: string) => {
-    model.fields[field].text = text;
-    model.logic.validateField(field);
-  };
-  const fillAll = () => {
-    enter('email', ' Bo@Example.com ');
-    enter('username', 'BoChen');
-    enter('password', 'secret12');
-    enter('confirm', 'secret12');
-    enter('verifyCode', '123456');
-  };
-  return { kit, model, logic: model.logic, enter, fillAll };
-}
+const registerPage = () =>
+  openCodeForm('register', (services) => new RegisterPageModel(services), {
+    email: ' Bo@Example.com ',
+    username: 'BoChen',
+    password: 'secret12',
+    confirm: 'secret12',
+    verifyCode: '123456',
+  });
 
 describe('the register fields, validated as each loses focus', () => {
   it.each<[RegisterField, string, string | undefined]>([

@@ -2,106 +2,41 @@ import type { RegisterResultBean } from '../../net/AnswerBeans';
 import { log } from '../../platform/log';
 import { confirmRule, emailRule, hasSpace, passwordLengthRule, verifyCodeRule } from './fieldRules';
 import { registerFields, type RegisterField, type RegisterPageModel } from './RegisterPageModel';
-import { encryptOrRefuse, signInCallbacks } from './signIn';
+import { beginSignIn } from './signIn';
+import { CodeFormLogic } from './AccountFormLogic';
 
-export class RegisterPageLogic {
-  constructor(private readonly model: RegisterPageModel) {}
-
-  private get texts() {
-    return this.model.services.texts();
-  }
-
-  showMessage(text: string): void {
-    this.model.services.showMessage(text);
-  }
-
-  /*
-   * Each validator clears its flag first and sets it only when the text passes. Pass or fail,
-   * the page repaints, so the verify-code button never sees a flag the fields no longer back.
-   */
+export class RegisterPageLogic extends CodeFormLogic<RegisterField, RegisterPageModel> {
+  protected readonly validators: Record<RegisterField, (text: string) => string | undefined> = {
+    email: (t) => this.validateEmail(t),
+    username: (t) => this.validateUsername(t),
+    password: (t) => this.validatePassword(t),
+    confirm: (t) => this.validateConfirmPassword(t),
+    verifyCode: (t) => this.validateVerifyCode(t),
+  };
 
   validateEmail(text: string): string | undefined {
-    const model = this.model;
-    model.emailValid = false;
-    const message = emailRule(text, this.texts);
-    if (message === undefined) {
-      model.email = text;
-      model.emailValid = true;
-      log('邮箱通过');
-    }
-    model.notifyListeners();
-    return message;
+    return this.check('email', 'emailValid', text, emailRule(text, this.texts), '邮箱通过');
   }
 
   validateUsername(text: string): string | undefined {
-    const model = this.model;
-    model.usernameValid = false;
     const texts = this.texts;
     const message =
       text === '' ? texts.usernameCantBeEmpty : hasSpace(text) ? texts.userNameContainEmpty : undefined;
-    if (message === undefined) {
-      model.username = text;
-      model.usernameValid = true;
-      log('用户名通过');
-    }
-    model.notifyListeners();
-    return message;
+    return this.check('username', 'usernameValid', text, message, '用户名通过');
   }
 
   validatePassword(text: string): string | undefined {
-    const model = this.model;
-    model.passwordValid = false;
-    const message = passwordLengthRule(text, this.texts);
-    if (message === undefined) {
-      model.password = text;
-      model.passwordValid = true;
-      log('密码通过');
-    }
-    model.notifyListeners();
-    return message;
+    return this.check('password', 'passwordValid', text, passwordLengthRule(text, this.texts), '密码通过');
   }
 
   /** Compared with the password its validator kept, not with what the password field shows. */
   validateConfirmPassword(text: string): string | undefined {
-    const model = this.model;
-    model.confirmValid = false;
-    const message = confirmRule(text, model.password, this.texts);
-    if (message === undefined) {
-      model.confirmValid = true;
-      log('密码2通过');
-    }
-    model.notifyListeners();
-    return message;
+    const message = confirmRule(text, this.model.password, this.texts);
+    return this.check(null, 'confirmValid', text, message, '密码2通过');
   }
 
   validateVerifyCode(text: string): string | undefined {
-    const model = this.model;
-    model.verifyCodeValid = false;
-    const message = verifyCodeRule(text, this.texts);
-    if (message === undefined) {
-      model.verifyCode = text;
-      model.verifyCodeValid = true;
-      log('验证码通过');
-    }
-    model.notifyListeners();
-    return message;
-  }
-
-  /** One field's own form: when it loses focus, and for each field on submit. */
-  validateField(field: RegisterField): void {
-    const model = this.model;
-    const controller = model.fields[field];
-    // Blanks around an address come from keyboards and autofill, never from the address.
-    if (field === 'email') controller.trimText();
-    const validators: Record<RegisterField, (text: string) => string | undefined> = {
-      email: (t) => this.validateEmail(t),
-      username: (t) => this.validateUsername(t),
-      password: (t) => this.validatePassword(t),
-      confirm: (t) => this.validateConfirmPassword(t),
-      verifyCode: (t) => this.validateVerifyCode(t),
-    };
-    model.errors[field] = validators[field](controller.text);
-    model.notifyListeners();
+    return this.check('verifyCode', 'verifyCodeValid', text, verifyCodeRule(text, this.texts), '验证码通过');
   }
 
   get allValid(): boolean {
@@ -126,23 +61,11 @@ export class RegisterPageLogic {
       this.showMessage(this.texts.wrongParams);
       return;
     }
-    model.submitting = true;
-    const waiting = model.services.showWaiting();
     const { email: account, username, verifyCode } = model;
-    const password = await encryptOrRefuse(model, waiting, model.password);
-    if (password === undefined) return;
     // The answer carries no user name: the one typed here is the account's.
-    const { onError, onFail, onSuccess } = signInCallbacks<RegisterResultBean>(
-      model,
-      waiting,
-      (answer, token) => ({
-        account,
-        encryptedPassword: password,
-        userName: username,
-        token,
-        avatarUrl: answer.avatarUrl,
-      }),
-    );
+    const request = await beginSignIn<RegisterResultBean>(model, account, model.password, () => username);
+    if (!request) return;
+    const { password, onError, onFail, onSuccess } = request;
     await model.services.api.register(
       onError,
       onFail,

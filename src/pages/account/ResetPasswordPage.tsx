@@ -2,9 +2,14 @@ import { useAppTexts } from '../../l10n/AppTextsContext';
 import { useModel } from '../../platform/ModelHolder';
 import { usePageStart } from '../../app/PageModel';
 import { bindField } from './AccountField';
-import { AccountFormPage, EmailField, NewPasswordField, VerifyCodeField } from './AccountFormPage';
+import {
+  AccountFormPage,
+  ConfirmPasswordField,
+  EmailField,
+  NewPasswordField,
+  VerifyCodeField,
+} from './AccountFormPage';
 import { ResetPasswordPageModel } from './ResetPasswordPageModel';
-import { VerifyCodeButton } from './VerifyCodeButton';
 
 export function ResetPasswordPage() {
   const model = useModel(ResetPasswordPageModel);
@@ -13,29 +18,13 @@ export function ResetPasswordPage() {
   return (
     <AccountFormPage name="reset-password" title={texts.forgetPassword} onSubmit={() => model.logic.submit()}>
       <EmailField {...bindField(model, 'email')} hint={texts.inputEmail} />
-      <VerifyCodeField
-        {...bindField(model, 'verifyCode')}
-        button={
-          <VerifyCodeButton
-            account={model.email}
-            emailValid={model.codeAddressValid}
-            usernameValid
-            isForget
-            services={model.services}
-          />
-        }
-      />
+      <VerifyCodeField {...bindField(model, 'verifyCode')} model={model} isForget />
       <NewPasswordField
         {...bindField(model, 'newPassword')}
         label={texts.newPassword}
         hint={texts.setNewPassword}
       />
-      <NewPasswordField
-        {...bindField(model, 'confirm')}
-        label={texts.confirmPassword}
-        hint={texts.reSetPassword}
-        confirmation
-      />
+      <ConfirmPasswordField {...bindField(model, 'confirm')} />
     </AccountFormPage>
   );
 }

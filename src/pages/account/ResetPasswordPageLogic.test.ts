@@ -2,26 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { LoadingFlag } from '../../util/LoadingFlag';
 import { NetLoadingDialogState } from '../../util/NetLoadingDialogState';
 import { ResetPasswordPageModel, type ResetField } from './ResetPasswordPageModel';
-import { makeKit, type FakeHandle } from '../../../testing/accountDoubles';
+import { openCodeForm, type FakeHandle } from '../../../testing/accountDoubles';
 import { settle } from '../../../testing/settle';
 
-function resetPage() {
-  const kit = makeKit();
-  kit.stack.push('reset');
-  const model = new ResetPasswordPageModel(kit.services);
-  model.setContext(kit.context);
-  const enter = (field: ResetField, text: string) => {
-    model.fields[field].text = text;
-    model.logic.validateField(field);
-  };
-  const fillAll = () => {
-    enter('email', 'bo@example.com ');
-    enter('verifyCode', '654321');
-    enter('newPassword', 'fresh-pass');
-    enter('confirm', 'fresh-pass');
-  };
-  return { kit, model, logic: model.logic, enter, fillAll };
-}
+const resetPage = () =>
+  openCodeForm('reset', (services) => new ResetPasswordPageModel(services), {
+    email: 'bo@example.com ',
+    verifyCode: '654321',
+    newPassword: 'fresh-pass',
+    confirm: 'fresh-pass',
+  });
 
 /** What the real dialog does when it appears: attach its state to the controller and start. */
 function open(dialog: FakeHandle): NetLoadingDialogState {

@@ -5,6 +5,7 @@ import { LoadingController } from '../../util/LoadingController';
 import { LoadingFlag } from '../../util/LoadingFlag';
 import { confirmRule, emailRule, passwordLengthRule, verifyCodeRule } from './fieldRules';
 import { resetSubmitOrder, type ResetField, type ResetPasswordPageModel } from './ResetPasswordPageModel';
+import { CodeFormLogic } from './AccountFormLogic';
 
 /** One shown result dialog and the controller that drives it alone. */
 interface ResetAttempt {
@@ -13,33 +14,13 @@ interface ResetAttempt {
   running: boolean;
 }
 
-export class ResetPasswordPageLogic {
-  constructor(private readonly model: ResetPasswordPageModel) {}
-
-  private get texts() {
-    return this.model.services.texts();
-  }
-
-  showMessage(text: string): void {
-    this.model.services.showMessage(text);
-  }
-
-  /** Each clears its flag, keeps the text and sets the flag when it passes, and repaints either way. */
-  private check<K extends 'email' | 'verifyCode' | 'newPassword' | 'confirmPassword'>(
-    keep: K,
-    flag: 'emailValid' | 'verifyCodeValid' | 'newPasswordValid' | 'confirmValid',
-    text: string,
-    message: string | undefined,
-  ): string | undefined {
-    const model = this.model;
-    model[flag] = false;
-    if (message === undefined) {
-      model[keep] = text;
-      model[flag] = true;
-    }
-    model.notifyListeners();
-    return message;
-  }
+export class ResetPasswordPageLogic extends CodeFormLogic<ResetField, ResetPasswordPageModel> {
+  protected readonly validators: Record<ResetField, (text: string) => string | undefined> = {
+    email: (t) => this.validateEmail(t),
+    verifyCode: (t) => this.validateVerifyCode(t),
+    newPassword: (t) => this.validateNewPassword(t),
+    confirm: (t) => this.validateConfirmPassword(t),
+  };
 
   validateEmail(text: string): string | undefined {
     return this.check('email', 'emailValid', text, emailRule(text, this.texts));
@@ -62,21 +43,6 @@ export class ResetPasswordPageLogic {
   validateConfirmPassword(text: string): string | undefined {
     const message = confirmRule(text, this.model.newPassword, this.texts);
     return this.check('confirmPassword', 'confirmValid', text, message);
-  }
-
-  validateField(field: ResetField): void {
-    const model = this.model;
-    const controller = model.fields[field];
-    // Blanks around an address come from keyboards and autofill, never from the address.
-    if (field === 'email') controller.trimText();
-    const validators: Record<ResetField, (text: string) => string | undefined> = {
-      email: (t) => this.validateEmail(t),
-      verifyCode: (t) => this.validateVerifyCode(t),
-      newPassword: (t) => this.validateNewPassword(t),
-      confirm: (t) => this.validateConfirmPassword(t),
-    };
-    model.errors[field] = validators[field](controller.text);
-    model.notifyListeners();
   }
 
   submit(): void {

@@ -81,7 +81,7 @@ export function refused(model: SigningInModel, waiting: DialogHandle, text: stri
  * The three callbacks of a sign-in or registration request. A late answer (the page went) does
  * nothing; so does the cancellation the page's release caused.
  */
-export function signInCallbacks<A extends { description?: string; token?: string; avatarUrl?: string }>(
+function signInCallbacks<A extends { description?: string; token?: string; avatarUrl?: string }>(
   model: SigningInModel,
   waiting: DialogHandle,
   signedIn: (answer: A, token: string) => SignedIn,
@@ -115,7 +115,7 @@ export function signInCallbacks<A extends { description?: string; token?: string
 }
 
 /** Encrypts for the request; a failure ends the attempt like a transport error. */
-export async function encryptOrRefuse(
+async function encryptOrRefuse(
   model: SigningInModel,
   waiting: DialogHandle,
   text: string,
@@ -127,4 +127,29 @@ export async function encryptOrRefuse(
     if (!model.isReleased) refused(model, waiting, (e as Error).message);
     return undefined;
   }
+}
+
+/**
+ * The start of a sign-in or registration, once its fields passed: the waiting dialog, the
+ * encrypted password and the request's callbacks; undefined when the encryption failed (and
+ * said so) or the page went meanwhile. `userName` is the account's name as the request knows it.
+ */
+export async function beginSignIn<A extends { description?: string; token?: string; avatarUrl?: string }>(
+  model: SigningInModel,
+  account: string,
+  plainPassword: string,
+  userName: (answer: A) => string | undefined,
+) {
+  model.submitting = true;
+  const waiting = model.services.showWaiting();
+  const password = await encryptOrRefuse(model, waiting, plainPassword);
+  if (password === undefined) return undefined;
+  const callbacks = signInCallbacks<A>(model, waiting, (answer, token) => ({
+    account,
+    encryptedPassword: password,
+    userName: userName(answer),
+    token,
+    avatarUrl: answer.avatarUrl,
+  }));
+  return { password, ...callbacks };
 }

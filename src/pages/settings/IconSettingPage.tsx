@@ -150,7 +150,7 @@ function IconGrid({ icons, onPick }: { icons: IconBean[]; onPick: (icon: IconBea
         <div key={`${i}:${icon.iconName}`} className="icons-cell">
           <button
             type="button"
-            className="icons-cell-button"
+            className="app-bar-button icons-cell-button"
             aria-label={icon.iconName ?? ''}
             onClick={() => onPick(icon)}
           >

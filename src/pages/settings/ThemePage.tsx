@@ -96,21 +96,43 @@ function RandomThemeCard({
 }) {
   const [a, b, c] = logic.randomGradient();
   return (
+    <CardButton
+      theme={theme}
+      current={current}
+      background={`linear-gradient(to bottom right, ${argbToCss(a)}, ${argbToCss(b)}, ${argbToCss(c)})`}
+      border="2px solid grey"
+      // White only where every colour of the gradient lets it be read.
+      nameColor={textOnGradient(a, b, c)}
+      onClick={() => logic.selectTheme(theme)}
+    />
+  );
+}
+
+/** A theme's card: its name on its colour, framed while it is the current theme. */
+function CardButton(props: {
+  theme: ThemeBean;
+  current: boolean;
+  disabled?: boolean;
+  background: string;
+  /** The frame of the current theme's card. */
+  border: string;
+  nameColor: number;
+  onClick: () => void;
+}) {
+  const { current } = props;
+  return (
     <button
       type="button"
       className="theme-card"
       data-testid="theme-card"
       data-current={current}
       aria-pressed={current}
-      style={{
-        background: `linear-gradient(to bottom right, ${argbToCss(a)}, ${argbToCss(b)}, ${argbToCss(c)})`,
-        border: current ? '2px solid grey' : undefined,
-      }}
-      onClick={() => logic.selectTheme(theme)}
+      disabled={props.disabled}
+      style={{ background: props.background, border: current ? props.border : undefined }}
+      onClick={props.onClick}
     >
-      {/* White only where every colour of the gradient lets it be read. */}
-      <span className="theme-card-name" style={{ color: argbToCss(textOnGradient(a, b, c)) }}>
-        {theme.themeName}
+      <span className="theme-card-name" style={{ color: argbToCss(props.nameColor) }}>
+        {props.theme.themeName}
       </span>
     </button>
   );
@@ -132,23 +154,17 @@ interface ThemeCardProps {
 
 function ThemeCard({ theme, current, editing, onTap, onDelete, deleteLabel }: ThemeCardProps) {
   const color = theme.themeType === 'dark' ? 0xff000000 : (theme.colorBean?.toColor() ?? 0xff9e9e9e);
-  const background = argbToCss(color);
   return (
     <div className="theme-card-wrap">
-      <button
-        type="button"
-        className="theme-card"
-        data-testid="theme-card"
-        data-current={current}
-        aria-pressed={current}
+      <CardButton
+        theme={theme}
+        current={current}
         disabled={editing}
-        style={{ background, border: current ? '3px solid grey' : undefined }}
+        background={argbToCss(color)}
+        border="3px solid grey"
+        nameColor={textOnColor(color)}
         onClick={onTap}
-      >
-        <span className="theme-card-name" style={{ color: argbToCss(textOnColor(color)) }}>
-          {theme.themeName}
-        </span>
-      </button>
+      />
       {editing && (
         <button
           type="button"

@@ -13,8 +13,12 @@ export function mainPageOf(
 /** Reloads the main list and repaints it once the reload is in. */
 export async function reloadMainPage(main: MainPageLink | null): Promise<void> {
   if (!main) return;
-  await main.logic.loadTasks();
-  main.notifyListeners();
+  try {
+    await main.logic.loadTasks();
+  } finally {
+    // A list that no longer reads is shown as such, not as the cards it had.
+    main.notifyListeners();
+  }
 }
 
 /** Repaints the main page's cards, whose tasks were changed in place. */

@@ -102,31 +102,13 @@ export function EditTaskPage() {
             {/* A short swipe leaves the row open on its icon: a tap on it removes the row too. */}
             {model.detailList.map((item, index) => (
               <IonItemSliding key={`${index}:${item.taskDetailName}`} data-testid="edit-task-item">
-                <IonItemOptions side="start" onIonSwipe={() => logic.removeItem(index)}>
-                  <IonItemOption
-                    expandable
-                    className="edit-task-remove"
-                    aria-label={texts.delete}
-                    onClick={() => logic.removeItem(index)}
-                  >
-                    <MaterialIcon codePoint={0xe1b9} color="#fff" />
-                  </IonItemOption>
-                </IonItemOptions>
+                <RemoveOption side="start" label={texts.delete} onRemove={() => logic.removeItem(index)} />
                 <IonItem className="edit-task-item">
                   <span className="edit-task-dot" aria-hidden />
                   <span className="edit-task-item-name">{item.taskDetailName}</span>
                   <IonReorder slot="end" />
                 </IonItem>
-                <IonItemOptions side="end" onIonSwipe={() => logic.removeItem(index)}>
-                  <IonItemOption
-                    expandable
-                    className="edit-task-remove"
-                    aria-label={texts.delete}
-                    onClick={() => logic.removeItem(index)}
-                  >
-                    <MaterialIcon codePoint={0xe1b9} color="#fff" />
-                  </IonItemOption>
-                </IonItemOptions>
+                <RemoveOption side="end" label={texts.delete} onRemove={() => logic.removeItem(index)} />
               </IonItemSliding>
             ))}
           </IonReorderGroup>
@@ -185,5 +167,21 @@ export function EditTaskPage() {
         </div>
       </IonFooter>
     </IonPage>
+  );
+}
+
+/** A row's delete under either edge: a full swipe removes the row, and so does a tap on the icon. */
+function RemoveOption(props: { side: 'start' | 'end'; label: string; onRemove: () => void }) {
+  return (
+    <IonItemOptions side={props.side} onIonSwipe={props.onRemove}>
+      <IonItemOption
+        expandable
+        className="edit-task-remove"
+        aria-label={props.label}
+        onClick={props.onRemove}
+      >
+        <MaterialIcon codePoint={0xe1b9} color="#fff" />
+      </IonItemOption>
+    </IonItemOptions>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useId, useState, type CSSProperties, type R
 import { IonButtons, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { PageFactory } from '../../../app/PageFactory';
-import { unavailableText } from '../../../data/databaseUnavailable';
+import type { UnavailableReason } from '../../../data/taskDbProtocol';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { showSheet } from '../../../platform/dialogs';
 import { lazyModule, whenIdleInTurn } from '../../../platform/lazyModule';
@@ -73,7 +73,7 @@ export function MainPage() {
 
   const opening = useModelValue(model, (m) => m.detailOpening);
   const tasks = useModelValue(model, (m) => m.tasks);
-  const damaged = useModelValue(model, (m) => m.listDamaged);
+  const listProblem = useModelValue(model, (m) => m.listProblem);
   // Only a look that follows the current card repaints when the carousel moves.
   useModelValue(model, (m) => (globalModel.enableBgChangeWithCard ? m.currentIndex : -1));
 
@@ -128,15 +128,10 @@ export function MainPage() {
             model={model}
             hidden={opening}
             color={barIconColor}
-            taskCount={damaged ? null : tasks.length}
+            taskCount={listProblem ? null : tasks.length}
           />
-          {damaged ? (
-            <div className="main-damaged" role="alert">
-              <p>{unavailableText('damaged')}</p>
-              <button type="button" className="main-damaged-button" onClick={() => logic.startNewList()}>
-                {texts.startNewList}
-              </button>
-            </div>
+          {listProblem ? (
+            <ListProblem model={model} reason={listProblem} />
           ) : tasks.length === 0 ? (
             <div className="main-empty">
               <TintedSvg
@@ -233,6 +228,38 @@ function Header({
         </p>
       )}
     </header>
+  );
+}
+
+/**
+ * In place of the cards when the list does not read: why, and the way out where there is one
+ * (a new list for a damaged one, reading again where that can help). Never "Start a new list"
+ * for a list that is merely not open: its data may be fine.
+ */
+function ListProblem({ model, reason }: { model: MainPageModel; reason: UnavailableReason }) {
+  const texts = useAppTexts();
+  const retrying = useModelValue(model, (m) => m.listRetrying);
+  const text = useModelValue(model, (m) => m.listProblemText);
+  const logic = model.logic;
+  return (
+    <div className="main-list-problem" role="alert" data-reason={reason}>
+      {/* Another tab, or no storage: the notice at the top of every page tells why. */}
+      <p>{reason === 'in-use' || reason === 'no-opfs' ? texts.listNotShownHere : text}</p>
+      {reason === 'damaged' ? (
+        <button type="button" className="main-list-problem-button" onClick={() => logic.startNewList()}>
+          {texts.startNewList}
+        </button>
+      ) : reason === 'failed' || reason === 'in-use' ? (
+        <button
+          type="button"
+          className="main-list-problem-button"
+          disabled={retrying}
+          onClick={() => void logic.retryLoadTasks()}
+        >
+          {texts.tryAgain}
+        </button>
+      ) : null}
+    </div>
   );
 }
 

@@ -19,6 +19,7 @@ import { ApiService } from '../../../net/ApiService';
 import { FileHelper } from '../../../util/FileHelper';
 import type { MainPageUi } from './MainPageLogic';
 import { MainPageModel } from './MainPageModel';
+import { reloadMainPage } from '../pageLinks';
 
 const type = () =>
   new TaskIconBean(
@@ -519,7 +520,7 @@ describe('a damaged task list', () => {
     ui.confirmStartNewList = (onStart) => void (confirm = onStart);
     const model = makeModel();
     await model.start(new GlobalModel());
-    expect(model.listDamaged).toBe(true);
+    expect(model.listProblem).toBe('damaged');
     expect(sent).not.toContain('startAfresh');
     model.logic.startNewList();
     expect(sent).not.toContain('startAfresh');
@@ -528,7 +529,7 @@ describe('a damaged task list', () => {
     confirm!();
     await vi.waitFor(() => expect(notified).toBe(1));
     expect(sent).toContain('startAfresh');
-    expect(model.listDamaged).toBe(false);
+    expect(model.listProblem).toBe(null);
     expect(model.tasks).toEqual([]);
   });
 
@@ -539,6 +540,80 @@ describe('a damaged task list', () => {
     await model.start(new GlobalModel());
     model.logic.startNewList();
     await vi.waitFor(() => expect(ui.messages).toEqual(['There is no room left']));
-    expect(model.listDamaged).toBe(true);
+    expect(model.listProblem).toBe('damaged');
+  });
+});
+
+describe('a task list that does not read', () => {
+  /** Answers every request with the error until `mend` is called, then from the store. */
+  function failingStore(error: { name: string; message: string; unavailable?: 'in-use' | 'failed' }) {
+    let failing = true;
+    TaskDatabase.setInstanceForTesting(
+      new TaskDatabase(
+        () => ({
+          send: async (request) => (failing ? { logs: [], error } : store.send(request)),
+        }),
+        () => prefs.getString(PrefKeys.account),
+      ),
+    );
+    return () => (failing = false);
+  }
+
+  it.each([
+    [
+      'did not open',
+      { name: 'UnavailableError', message: 'upgrade failed', unavailable: 'failed' as const },
+      'failed',
+      'could not be opened just now',
+    ],
+    [
+      'is held by another tab',
+      { name: 'UnavailableError', message: 'in use', unavailable: 'in-use' as const },
+      'in-use',
+      'already open in another tab',
+    ],
+    [
+      'fails to be read',
+      { name: 'Error', message: 'SQLITE_IOERR: disk I/O error' },
+      'failed',
+      'could not be opened just now',
+    ],
+    [
+      'cannot open on a full device',
+      { name: 'UnavailableError', message: 'QuotaExceededError: quota', unavailable: 'failed' as const },
+      'failed',
+      'There is no room left on this device',
+    ],
+  ])('that %s is told in place of the cards, and read again on a retry', async (_n, error, reason, text) => {
+    await db.insertTasks([task('kept')]);
+    const mend = failingStore(error);
+    const model = makeModel();
+    await model.start(new GlobalModel());
+    expect(model.listProblem).toBe(reason);
+    expect(model.listProblemText).toContain(text);
+    expect(model.tasks).toEqual([]);
+    // A retry that fails again leaves it told.
+    await model.logic.retryLoadTasks();
+    expect([model.listProblem, model.listRetrying]).toEqual([reason, false]);
+    mend();
+    let notified = 0;
+    model.addListener(() => notified++);
+    await model.logic.retryLoadTasks();
+    expect(model.listProblem).toBe(null);
+    expect(model.tasks.map((t) => t.taskName)).toEqual(['kept']);
+    // once as it starts (the button waits), once with the list
+    expect(notified).toBe(2);
+  });
+
+  it('is told when a reload from another page finds it gone', async () => {
+    await db.insertTasks([task('kept')]);
+    const model = makeModel();
+    await model.start(new GlobalModel());
+    expect(model.listProblem).toBe(null);
+    failingStore({ name: 'Error', message: 'worker ended', unavailable: 'failed' });
+    let notified = 0;
+    model.addListener(() => notified++);
+    await expect(reloadMainPage(model)).rejects.toThrow();
+    expect([model.listProblem, notified]).toEqual(['failed', 1]);
   });
 });

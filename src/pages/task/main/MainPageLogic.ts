@@ -4,7 +4,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { PrefKeys } from '../../../data/PrefKeys';
 import { PrefsHelper } from '../../../data/PrefsHelper';
 import { TaskDatabase } from '../../../data/TaskDatabase';
-import { DatabaseUnavailableError } from '../../../data/databaseUnavailable';
+import { DatabaseUnavailableError, unavailableText } from '../../../data/databaseUnavailable';
 import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
@@ -154,11 +154,13 @@ export class MainPageLogic {
     try {
       tasks = await this.db.getTasks();
     } catch (e) {
-      // A list that cannot be read is not an empty one: the page says so instead.
-      if (e instanceof DatabaseUnavailableError && e.reason === 'damaged') this.model.listDamaged = true;
+      // A list that cannot be read is not an empty one, whatever the reason: the page says so.
+      const unavailable = e instanceof DatabaseUnavailableError;
+      this.model.listProblem = unavailable ? e.reason : 'failed';
+      this.model.listProblemText = unavailable ? e.message : unavailableText('failed');
       throw e;
     }
-    this.model.listDamaged = false;
+    this.model.listProblem = null;
     if (!tasks) return;
     this.model.tasks = tasks;
     this.clampIndex();
@@ -167,6 +169,21 @@ export class MainPageLogic {
   private clampIndex(): void {
     const model = this.model;
     if (model.currentIndex >= model.tasks.length) model.currentIndex = Math.max(0, model.tasks.length - 1);
+  }
+
+  /** Reads the list again, when that can help (it did not open, or another tab had it). */
+  async retryLoadTasks(): Promise<void> {
+    const model = this.model;
+    if (model.listRetrying) return;
+    model.listRetrying = true;
+    this.notify();
+    try {
+      await this.loadTasks();
+    } catch (e) {
+      log('loadTasks failed: ', e);
+    }
+    model.listRetrying = false;
+    this.notify();
   }
 
   /** The damaged list's way out, only by the user's choice: a new list, the old one kept aside. */

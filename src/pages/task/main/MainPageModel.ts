@@ -4,6 +4,7 @@ import type { TaskBean } from '../../../model/TaskBean';
 import { CancelToken } from '../../../net/NetHelper';
 import { MainPageLogic } from './MainPageLogic';
 import { AvatarKind } from '../../../model/avatarKind';
+import type { UnavailableReason } from '../../../data/taskDbProtocol';
 
 export const DEFAULT_AVATAR_ASSET = 'images/icon.png';
 
@@ -20,8 +21,15 @@ export class MainPageModel extends PageModel {
   /** The current account's open tasks, in the database's order; one card each. */
   tasks: TaskBean[] = [];
   currentIndex = 0;
-  /** The task list on the device does not read: the page tells so in place of the cards. */
-  listDamaged = false;
+  /**
+   * Why the task list on the device does not read (damaged, in another tab, not opened): the
+   * page tells so in place of the cards, never as an empty list. None while it reads.
+   */
+  listProblem: UnavailableReason | null = null;
+  /** What the page says of it, when the reason alone does not tell (a full device, say). */
+  listProblemText = '';
+  /** The user asked to read the list again and it is on its way. */
+  listRetrying = false;
   /** A network avatar is shown as a spinner while it downloads. */
   avatarType: AvatarKind = AvatarKind.bundled;
   avatarPath = DEFAULT_AVATAR_ASSET;
