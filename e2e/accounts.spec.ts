@@ -304,8 +304,11 @@ test('a forgotten password is reset with the mailed code: the old one is refused
   const at = (name: string) => field(page, 'reset-password', name);
   await at('email').fill(account);
   await at('verifyCode').click();
+  // The outbox already holds the code the account was registered with: read it only once
+  // the server has answered the page's own request, which it mails before answering.
+  const mailed = page.waitForResponse((r) => r.url().includes('/api/fUser/identifyCodeSend'));
   await page.getByTestId('verify-code-button').click();
-  await expect.poll(() => e2eLatestCode(account)).toMatch(/^\d{6}$/);
+  expect((await mailed).ok()).toBe(true);
   await at('verifyCode').fill(e2eLatestCode(account)!);
   await at('newPassword').fill('newPassword1');
   await at('confirm').fill('newPassword1');

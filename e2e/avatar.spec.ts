@@ -20,6 +20,10 @@ async function openBed(page: Page) {
 }
 
 const headerAvatar = (page: Page) => page.getByTestId('header-avatar');
+/** How many pages the bed's stack holds, and whether one is still on its way in or out. */
+const bedStack = (page: Page) =>
+  page.evaluate(() => (window as unknown as { bedStack: () => unknown }).bedStack());
+const settledAt = (depth: number) => ({ depth, popping: false, opening: 0 });
 const avatarPage = (page: Page) => page.locator('[data-page="avatar"]');
 const saveButton = (page: Page) => avatarPage(page).getByRole('button', { name: 'save' });
 
@@ -230,9 +234,11 @@ test('an upload answered after the user left still applies the avatar and closes
   await expect(avatarPage(page)).toHaveCount(0);
   await page.getByText('open background').click();
   await expect(page.locator('[data-page="net-pictures"]')).toBeVisible();
+  await expect.poll(() => bedStack(page)).toEqual(settledAt(2));
   release();
   await expect(headerAvatar(page)).toHaveAttribute('data-path', /\/avatar\/\d+\.jpg$/);
-  await page.waitForTimeout(600);
+  // The answer's page change, had there been one, started before the header was drawn.
+  expect(await bedStack(page)).toEqual(settledAt(2));
   await expect(page.locator('[data-page="net-pictures"]')).toBeVisible();
 });
 
@@ -265,8 +271,9 @@ test('a history upload answered after the user left the history applies it and g
   await history.getByRole('button', { name: 'Back' }).click();
   await expect(history).toHaveCount(0);
   await expect(avatarPage(page)).toBeVisible();
+  await expect.poll(() => bedStack(page)).toEqual(settledAt(2));
   release();
   await expect(headerAvatar(page)).toHaveAttribute('data-path', path!);
-  await page.waitForTimeout(600);
+  expect(await bedStack(page)).toEqual(settledAt(2));
   await expect(avatarPage(page)).toBeVisible();
 });

@@ -36,9 +36,10 @@ test('enter on an empty field changes nothing; a sub-item word finds its card; "
 test('signed out, a delete goes nowhere but here, and the card and the task are gone', async ({ page }) => {
   await startApp(page);
   await insertTasks(page, tasks);
-  let calls = 0;
+  const calls: string[] = [];
   await page.route('**/api/**', (route) => {
-    calls++;
+    // The main page's update check goes out at its first idle moment, which may come now.
+    if (!route.request().url().includes('/api/app/checkUpdate')) calls.push(route.request().url());
     return route.continue();
   });
   await openPage(page, 'searchPage');
@@ -54,7 +55,7 @@ test('signed out, a delete goes nowhere but here, and the card and the task are 
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toContainText('Groceries');
   expect(await taskNames(page)).toEqual(['Groceries', 'Gym']);
-  expect(calls).toBe(0);
+  expect(calls).toEqual([]);
 });
 
 for (const [answer, deleted] of [

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eLatestCode } from '../devserver/outbox.ts';
+import { onCall } from '../testing/routes';
 
 // The edit and detail pages in the real shell, opened by hand from the task-pages testbed
 // (built with `vite build --mode e2e`), against the stand-in server.
@@ -17,10 +18,15 @@ type Testbed = {
   register(account: string, code: string): Promise<string>;
   main: { tasks: { id: number }[]; notifications: number };
   list: { doneTasks: { id: number }[] };
+  holdFlights(): void;
+  releaseFlights(): void;
+  heldFlights: number;
 };
 declare global {
   interface Window {
     testbed: Testbed;
+    /** System backs the page has seen, counted by a test. */
+    backsSeen?: number;
   }
 }
 
@@ -277,12 +283,26 @@ test('signed in, a double submit creates once, an edit updates once, and a doubl
   await page.evaluate((id) => window.testbed.openDetail(id), created.id as number);
   const back = detailPage(page).getByRole('button', { name: 'Back' });
   await detailPage(page).getByTestId('task-detail-item').first().getByRole('checkbox').check();
+  const uploads = await onCall(page, 'tallowinTask/updateTask', () => 'pass');
+  // The page's flight out is held at its end: the page stays on its way out until released.
+  await page.evaluate(() => window.testbed.holdFlights());
   await back.click();
-  // A second back: the system back, while the first is still leaving.
-  await page.goBack().catch(() => undefined);
-  await expect(detailPage(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.testbed.heldFlights)).toBe(1);
+  await expect(detailPage(page)).toHaveCount(1);
+  // A second back, the system back, while the first is still leaving: the app stays, keeping
+  // its own history entry above the page, and the page's upload goes on.
+  await page.evaluate(() =>
+    addEventListener('popstate', () => (window.backsSeen = (window.backsSeen ?? 0) + 1)),
+  );
+  await page.goBack();
+  await expect
+    .poll(() => page.evaluate(() => ({ backs: window.backsSeen, ownEntry: history.state !== null })))
+    .toEqual({ backs: 1, ownEntry: true });
   await expect.poll(async () => (await serverTasks(page, who))[0].changeTimes).toBe('2');
-  await page.waitForTimeout(500);
+  await page.evaluate(() => window.testbed.releaseFlights());
+  await expect(detailPage(page)).toHaveCount(0);
+  expect(page.url()).toMatch(/\/taskpages\.html$/);
+  expect(uploads.n).toBe(1);
   expect((await serverTasks(page, who))[0]).toMatchObject({ changeTimes: '2', overallProgress: '0.5' });
 });
 

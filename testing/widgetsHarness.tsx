@@ -41,9 +41,11 @@ export async function mountApp(
   return { screen, navigator };
 }
 
+/** Waits until the stack holds `n` pages and no page is still coming or going. */
 export async function waitDepth(navigator: NavigatorController, n: number) {
-  await expect.poll(() => navigator.depth, { timeout: 3000 }).toBe(n);
-  await new Promise((r) => setTimeout(r, 50));
+  await expect
+    .poll(() => ({ depth: navigator.depth, opening: navigator.openingCount, popping: navigator.isPopping }))
+    .toEqual({ depth: n, opening: 0, popping: false });
 }
 
 /** Closes whatever a test left open, so the next test starts with no dialog. */

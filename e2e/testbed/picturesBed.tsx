@@ -97,6 +97,15 @@ function Shell() {
   const [navigator] = useState(() => new NavigatorController());
   const locale = shellLocale(globalModel);
   useEffect(() => globalModel.setContext({ navigator }));
+  useEffect(() => {
+    // A page change starts at once but shows on screen only as its slide runs: tests read the
+    // stack here to tell that nothing is coming or going.
+    (window as unknown as { bedStack: () => unknown }).bedStack = () => ({
+      depth: navigator.depth,
+      popping: navigator.isPopping,
+      opening: navigator.openingCount,
+    });
+  }, [navigator]);
   useLayoutEffect(() => {
     applyThemeData(ThemeHelper.getInstance().buildThemeData(globalModel.currentThemeBean));
     document.documentElement.lang = locale.toLanguageTag();

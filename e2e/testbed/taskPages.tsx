@@ -48,6 +48,9 @@ const main = new MainPageStandIn(() => TaskDatabase.getInstance(), TaskCloud.get
 const list = new TestbedList();
 let global: GlobalModel | null = null;
 
+type Flight = { finished: Promise<void> };
+let releaseFlights: (() => void) | null = null;
+
 const testbed = {
   main,
   list,
@@ -93,6 +96,34 @@ const testbed = {
     const build = PageFactory.getInstance().taskDetailPage({ heroId: id, task, opener });
     if (from === 'done') void global!.context!.navigator.push(build);
     else void global!.context!.navigator.pushShared(build);
+  },
+  /** Flights started since `holdFlights`, which end only at `releaseFlights`. */
+  heldFlights: 0,
+  /**
+   * Holds every shared-element flight from now on at its end, until `releaseFlights`: a page
+   * flying out stays on the stack, leaving, for as long as a test needs.
+   */
+  holdFlights() {
+    const start = document.startViewTransition.bind(document) as (update: () => unknown) => Flight;
+    const gate = new Promise<void>((r) => (releaseFlights = r));
+    (document as unknown as { startViewTransition: unknown }).startViewTransition = (
+      update: () => unknown,
+    ): Flight => {
+      const flight = start(update);
+      testbed.heldFlights++;
+      return {
+        finished: flight.finished.then(
+          () => gate,
+          () => gate,
+        ),
+      };
+    };
+  },
+  releaseFlights() {
+    // The own property goes; the document's own method shows through again.
+    delete (document as unknown as { startViewTransition?: unknown }).startViewTransition;
+    releaseFlights?.();
+    releaseFlights = null;
   },
   /** Stores a task as the server or an older app could have left it. */
   async seed({ items = [], ...fields }: Record<string, unknown> & { items?: [string, number][] }) {

@@ -304,7 +304,17 @@ export class NavigatorController {
   popUntilFirst(): void {
     closeAllDialogs();
     if (!this.nav || !this.canPop()) return;
-    this.run(this.nav.popToRoot({ animationBuilder: iosTransitionAnimation }));
+    // Gone from the stack's point of view at once, as a pop's page is, though still sliding out.
+    const leaving = this.entries.slice(1, this.depth);
+    for (const entry of leaving) entry.leaving = true;
+    this.pendingPops += leaving.length;
+    void this.nav
+      .popToRoot({ animationBuilder: iosTransitionAnimation })
+      .catch((e: unknown) => log('page change failed: ', e))
+      .finally(() => {
+        this.pendingPops -= leaving.length;
+        return this.sync();
+      });
   }
 
   /** A back for the page on its way, when one is: it will not open, or leave once it landed. */
@@ -324,6 +334,11 @@ export class NavigatorController {
       return true;
     }
     return this.pop();
+  }
+
+  /** True while a pop (of the top page, or down to the first) has not finished. */
+  get isPopping(): boolean {
+    return this.pendingPops > 0;
   }
 
   /** True when a system back would do something on the pages. */
@@ -608,6 +623,7 @@ export function NavigatorHost({ root, controller, systemBack = true }: Navigator
           closeTopDialog,
           popPage: () => nav.handleBack(),
           hasSomethingToClose: () => openDialogCount() > 0 || nav.hasBackToTake(),
+          isPageLeaving: () => nav.isPopping,
         })
       : () => {};
     void nav.sync();

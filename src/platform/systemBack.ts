@@ -6,7 +6,9 @@ import { log } from './log';
  * and Capacitor's hardware back button when the app runs natively. One back closes the
  * top dialog, else pops the top page, else leaves the app. A page still on its way takes
  * the back before any of those: the user went back from what they just opened. An open
- * pop-up menu is closed before a dialog.
+ * pop-up menu is closed before a dialog. A back that finds only the first page while the
+ * page above it is still leaving is taken too, not a leave: the second press of a quick
+ * double back must not take the document away while the page that left is still saving.
  *
  * IonNav keeps no history of its own, so while something can be closed we keep one extra
  * history entry (the "trap") above the app's own entry. A back press lands on the app's
@@ -24,6 +26,8 @@ export interface BackTarget {
   popPage(): boolean;
   /** True when a back press would close something inside the app. */
   hasSomethingToClose(): boolean;
+  /** True while a page is on its way off the stack. */
+  isPageLeaving(): boolean;
 }
 
 const TRAP = 'tallowin-back-trap';
@@ -64,7 +68,7 @@ export function handleSystemBack(): boolean {
     return true;
   }
   if (target.closeTopDialog()) return true;
-  return target.popPage();
+  return target.popPage() || target.isPageLeaving();
 }
 
 function onPopState(): void {
@@ -107,7 +111,7 @@ export function installSystemBack(backTarget: BackTarget): () => void {
 /** Called after anything opened that back should close (a page pushed, a dialog shown). */
 export function syncBackTrap(): void {
   if (!installed || trapped || !target || Capacitor.isNativePlatform()) return;
-  if (!target.hasSomethingToClose() && shownPopovers().length === 0) return;
+  if (!target.hasSomethingToClose() && !target.isPageLeaving() && shownPopovers().length === 0) return;
   try {
     history.pushState({ [TRAP]: true }, '');
     trapped = true;

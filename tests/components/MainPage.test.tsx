@@ -73,6 +73,13 @@ async function mountMain(globalModel = new GlobalModel()) {
 }
 
 const header = () => document.querySelector('[data-page="main"] .main-header')!;
+
+/** Resolves once a card's pop-up menu has finished opening. */
+function menuPresented(): Promise<void> {
+  return new Promise((resolve) =>
+    document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+  );
+}
 const addButton = () => page.getByRole('button', { name: 'add a task' });
 
 describe('opening a task from its card', () => {
@@ -94,20 +101,23 @@ describe('opening a task from its card', () => {
 
   it('is not opened by the card menu or by dismissing it', async () => {
     const { navigator } = await mountMain();
+    let presented = menuPresented();
     await page.getByRole('button', { name: 'Task menu' }).first().click();
-    await new Promise((r) => setTimeout(r, 400));
+    await presented;
     const backdrop = document
       .querySelector('ion-popover:not(.overlay-hidden)')!
       .shadowRoot!.querySelector('ion-backdrop')!;
     await userEvent.click(page.elementLocator(backdrop), { position: { x: 10, y: 10 } });
-    await new Promise((r) => setTimeout(r, 400));
+    // A card under the backdrop would have been opened by the same tap.
+    await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
     expect(opened).toEqual([]);
+    presented = menuPresented();
     await page.getByRole('button', { name: 'Task menu' }).first().click();
-    await new Promise((r) => setTimeout(r, 400));
+    await presented;
     await userEvent.click(page.getByText('Edit Task'));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(opened).toEqual(['edit Music']);
+    await expect.poll(() => opened).toEqual(['edit Music']);
     await waitDepth(navigator, 2);
+    expect(opened).toEqual(['edit Music']);
   });
 
   it('leaves the header in place when the detail page goes before the delay ran out', async () => {
@@ -188,14 +198,13 @@ describe('the add menu', () => {
     await addButton()
       .click({ force: true })
       .catch(() => undefined);
+    // A second menu would still be on its way in: the stack is settled only without one.
     await waitDepth(navigator, 2);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(navigator.depth).toBe(2);
     const menu = menuPage()!.querySelector('.type-menu')! as HTMLElement;
     menu.click();
     menu.click();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(navigator.depth).toBe(2);
+    // The menu plays its close before its page goes.
+    expect({ depth: navigator.depth, popping: navigator.isPopping }).toEqual({ depth: 2, popping: false });
     await waitDepth(navigator, 1);
     expect(menuPage()).toBeNull();
     await expect
@@ -207,28 +216,31 @@ describe('the add menu', () => {
     const { navigator } = await mountMain();
     await addButton().click();
     await waitDepth(navigator, 2);
-    await new Promise((r) => setTimeout(r, 600)); // the menu has risen
+    // The click waits for the rising button to stand still.
     await userEvent.click(page.getByRole('button', { name: 'Game' }));
     expect(opened).toEqual(['edit Game']);
-    await expect.poll(() => menuPage(), { timeout: 3000 }).toBeNull();
+    await expect.poll(() => menuPage()).toBeNull();
+    // The menu took its own page away only: a pop of the edit page would still be running.
     await waitDepth(navigator, 2);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(navigator.depth).toBe(2);
     await expect.element(page.getByTestId('page-edit')).toBeVisible();
   });
 
   it('stays shut when the task types do not load, and the button still works afterwards', async () => {
     let fail = true;
+    let loads = 0;
     TaskIconStore.setInstanceForTesting({
       loadTaskIcons: async () => {
+        loads++;
         if (fail) throw new Error('no preferences');
         return [type];
       },
     } as unknown as TaskIconStore);
     const { navigator } = await mountMain();
     await addButton().click();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(navigator.depth).toBe(1);
+    await expect.poll(() => loads).toBe(1);
+    // The refusal is handled in the same turn; a push would have been asked for by the next.
+    await new Promise((r) => setTimeout(r, 0));
+    expect({ depth: navigator.depth, opening: navigator.openingCount }).toEqual({ depth: 1, opening: 0 });
     fail = false;
     await addButton().click();
     await waitDepth(navigator, 2);

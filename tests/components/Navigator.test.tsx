@@ -1,6 +1,6 @@
 import '../../testing/ionicSetup';
 import { StrictMode, useState, type CSSProperties } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, type RenderResult } from 'vitest-browser-react';
 import { IonContent, IonPage } from '@ionic/react';
 import {
@@ -13,7 +13,13 @@ import {
   type PageHandle,
 } from '../../src/platform/Navigator';
 import { ModelHolder } from '../../src/platform/ModelHolder';
-import { DialogHost, closeTopDialog, openDialogCount, showDialog } from '../../src/platform/dialogs';
+import {
+  DIALOG_EXIT_MS,
+  DialogHost,
+  closeTopDialog,
+  openDialogCount,
+  showDialog,
+} from '../../src/platform/dialogs';
 import { handleSystemBack } from '../../src/platform/systemBack';
 import { sharedTag } from '../../src/platform/sharedElements';
 
@@ -61,10 +67,15 @@ async function mount() {
   return screen;
 }
 
+/** Waits until the stack holds `n` pages and no page is still coming or going. */
 async function waitDepth(n: number) {
-  await expect.poll(() => controller.depth, { timeout: 3000 }).toBe(n);
-  // let the transition's last frame pass
-  await new Promise((r) => setTimeout(r, 50));
+  await expect
+    .poll(() => ({
+      depth: controller.depth,
+      opening: controller.openingCount,
+      popping: controller.isPopping,
+    }))
+    .toEqual({ depth: n, opening: 0, popping: false });
 }
 
 afterEach(() => {
@@ -91,12 +102,15 @@ describe('Navigator', () => {
     expect(controller.depth).toBe(1);
   });
 
-  it('pops every page but the first', async () => {
+  it('pops every page but the first, which is the top at once while the others slide out', async () => {
     const screen = await mount();
     void controller.push(() => <Page name="second" />);
     void controller.push(() => <Page name="third" />);
     await waitDepth(3);
     controller.popUntilFirst();
+    expect({ depth: controller.depth, popping: controller.isPopping }).toEqual({ depth: 1, popping: true });
+    // A back meanwhile is the leaving pages', not the app's.
+    expect(handleSystemBack()).toBe(true);
     await waitDepth(1);
     await expect.element(heading(screen, 'first')).toBeVisible();
     await expect.poll(() => [...PageModel.released].sort()).toEqual(['second', 'third']);
@@ -209,6 +223,39 @@ describe('system back and dialogs', () => {
     expect(openDialogCount()).toBe(0);
   });
 
+  it('lets a tap reach the page under a dialog that is closing', async () => {
+    const screen = await mount();
+    // The closing layer stays in the DOM until its removal timer; hold that timer.
+    const removals: (() => void)[] = [];
+    const realSetTimeout = window.setTimeout;
+    const spy = vi.spyOn(window, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (ms === DIALOG_EXIT_MS) {
+        removals.push(fn);
+        return 0;
+      }
+      return realSetTimeout(fn, ms);
+    }) as typeof window.setTimeout);
+    try {
+      const handle = showDialog(() => <p>asking</p>);
+      await expect.element(screen.getByText('asking')).toBeVisible();
+      const title = heading(screen, 'first').element();
+      let taps = 0;
+      title.addEventListener('click', () => taps++);
+      handle.close();
+      await expect
+        .poll(() => document.querySelector('.app-dialog-layer')?.getAttribute('data-state'))
+        .toBe('closing');
+      expect(removals).toHaveLength(1);
+      const box = title.getBoundingClientRect();
+      expect(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)).toBe(title);
+      await heading(screen, 'first').click({ force: true });
+      expect(taps).toBe(1);
+    } finally {
+      spy.mockRestore();
+      for (const remove of removals) remove();
+    }
+  });
+
   it.each([
     [true, 0],
     [false, 1],
@@ -241,7 +288,30 @@ describe('system back and dialogs', () => {
     expect(handleSystemBack()).toBe(true);
     await expect(flying).resolves.toBeUndefined();
     await waitDepth(1);
-    expect(PageModel.released).toEqual(['flying']);
+    await expect.poll(() => PageModel.released).toEqual(['flying']);
+    expect(handleSystemBack()).toBe(false);
+  });
+
+  it('walks a quick double back down the stack, and never past the first page while one is still leaving', async () => {
+    await mount();
+    void controller.push(() => <Page name="second" />);
+    await waitDepth(2);
+    void controller.push(() => <Page name="third" />);
+    await waitDepth(3);
+    expect(controller.pop()).toBe(true);
+    // The third is still sliding out: this back is for the second.
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(1);
+    await expect.poll(() => PageModel.released).toEqual(['third', 'second']);
+
+    void controller.push(() => <Page name="fourth" />);
+    await waitDepth(2);
+    expect(controller.pop()).toBe(true);
+    expect(controller.isPopping).toBe(true);
+    // Only the first page is left under the one leaving: the back is taken, not a leave.
+    expect(handleSystemBack()).toBe(true);
+    await waitDepth(1);
+    expect(controller.isPopping).toBe(false);
     expect(handleSystemBack()).toBe(false);
   });
 

@@ -42,14 +42,14 @@ const weatherOn = {
 
 describe('what the drawer requests', () => {
   it('gives up the weather line’s held request when the drawer closes, and its answer changes nothing', async () => {
-    let release!: () => void;
+    let release!: () => Promise<void>;
     weatherAnswer = (signal) =>
       new Promise((resolve, reject) => {
         signal?.addEventListener('abort', () => reject(signal.reason));
         release = () =>
-          void realFetch(
-            `/ws/weather/s6/weather/now?key=${Settings.weatherKey}&location=beijing&lang=en`,
-          ).then(resolve);
+          realFetch(`/ws/weather/s6/weather/now?key=${Settings.weatherKey}&location=beijing&lang=en`).then(
+            resolve,
+          );
       });
     watchFetch();
     mounted = await mountMain(weatherOn);
@@ -57,8 +57,8 @@ describe('what the drawer requests', () => {
     await expect.poll(() => requests.filter((r) => r.url.includes('/ws/weather/')).length).toBe(1);
     await closeDrawer();
     await expect.poll(() => requests.find((r) => r.url.includes('/ws/weather/'))?.aborted).toBe(true);
-    release();
-    await new Promise((r) => setTimeout(r, 300));
+    // The answer has come, to a request the app already gave up.
+    await release();
     expect(mounted.globalModel.weatherBean).toBeNull();
   });
 

@@ -95,15 +95,17 @@ describe('update package on a phone', () => {
 });
 
 describe('Android back button', () => {
-  it('closes the top dialog, then pops pages, then leaves the app; it never walks the history', async () => {
+  it('closes the top dialog, then pops pages, then leaves the app once no page is leaving; it never walks the history', async () => {
     const pushState = vi.spyOn(history, 'pushState');
     let dialogs = 1;
     let pages = 2;
+    let leaving = false;
     const detach = installSystemBack({
       closeTopDialog: () => dialogs > 0 && dialogs-- > 0,
-      popPage: () => pages > 1 && pages-- > 1,
+      popPage: () => pages > 1 && pages-- > 1 && (leaving = true),
       hasSomethingToClose: () => dialogs > 0 || pages > 1,
       takeBackForPageChange: () => false,
+      isPageLeaving: () => leaving,
     });
     await expect.poll(() => native.backButton.length).toBe(1);
     const press = native.backButton[0];
@@ -111,7 +113,10 @@ describe('Android back button', () => {
     expect([dialogs, pages]).toEqual([0, 2]);
     press();
     expect(pages).toBe(1);
+    // The popped page is still on its way out.
+    press();
     expect(native.exitApp).not.toHaveBeenCalled();
+    leaving = false;
     press();
     expect(native.exitApp).toHaveBeenCalledTimes(1);
     expect(pushState).not.toHaveBeenCalled();
