@@ -99,14 +99,35 @@ export class WorkerTaskStore implements TaskStoreBackend {
   }
 }
 
+/**
+ * The worker and the wasm compile that a built index.html starts before the app's script has
+ * even arrived (the worker's start waits for the page's thread, which then runs the app's
+ * first script for a long while). Taken once; later workers are started here.
+ */
+interface EarlyTaskDatabase {
+  worker: Worker;
+  wasm: Promise<WebAssembly.Module | null>;
+}
+
+function takeEarlyStart(): EarlyTaskDatabase | undefined {
+  const page = globalThis as { tallowinEarlyTaskDb?: EarlyTaskDatabase };
+  const early = page.tallowinEarlyTaskDb;
+  page.tallowinEarlyTaskDb = undefined;
+  return early;
+}
+
 /** Starts the app's task database worker. */
 export function startTaskDatabaseWorker(): WorkerTaskStore {
-  const worker = new Worker(new URL('./taskDb.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'task-database',
-  });
+  const early = takeEarlyStart();
+  const worker =
+    early?.worker ??
+    new Worker(new URL('./taskDb.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'task-database',
+    });
+  const wasm = early ? early.wasm.catch(() => null) : compileSqliteWasm();
   // The worker waits for this before it loads SQLite (see taskDb.worker.ts).
-  void compileSqliteWasm().then((sqliteWasm) => worker.postMessage({ sqliteWasm }));
+  void wasm.then((sqliteWasm) => worker.postMessage({ sqliteWasm }));
   const store = new WorkerTaskStore(worker);
   store.expectSqliteWithin(WORKER_START_LIMIT_MS);
   // Let go of the pool as soon as the page goes, so a reload finds it free.
