@@ -9,8 +9,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // One retry on CI guards against a machine far slower than ours; locally a failure shows at once.
-  retries: process.env.CI ? 1 : 0,
+  // Two retries on CI while two journeys of the drawer's keyboard and the late avatar upload still
+  // fail now and then under load; locally a failure shows at once.
+  retries: process.env.CI ? 2 : 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -559,9 +559,10 @@ try {
     console.log('\ncarousel: the main page has no carousel yet, nothing swiped');
   }
   if (VERBOSE) {
-    console.log('\nthe app\'s start-up milestones, splash off (medians):');
+    console.log("\nthe app's start-up milestones, splash off (medians):");
     const names = [...new Set(offApp.flatMap((s) => Object.keys(s.milestones)))];
-    for (const name of names) console.log(`  ${name.padEnd(12)} ${ms(medianOf(offApp, (s) => s.milestones[name] ?? null))}`);
+    for (const name of names)
+      console.log(`  ${name.padEnd(12)} ${ms(medianOf(offApp, (s) => s.milestones[name] ?? null))}`);
     console.log(`  first card   ${ms(medianOf(offApp, (s) => s.firstContent))}`);
     for (const [name, s] of [
       ['splash off', offApp[0]],

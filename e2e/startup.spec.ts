@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storePrefsBeforeStart } from '../testing/appHooks';
+import { storePrefs, storePrefsBeforeStart } from '../testing/appHooks';
+import { seedTasks } from '../testing/seedApp';
 
 /** Records, from the very first frame, which home states appeared and in what order. */
 async function recordHomes(page: Page) {
@@ -188,3 +189,32 @@ for (const [splash, fetched] of [
     expect(animation.length).toBe(fetched ? 2 : 0);
   });
 }
+
+test.describe('the cards of the first main page', () => {
+  for (const [splash, seen] of [
+    // Without the splash they are drawn at once, still, and the carousel takes over after.
+    [false, ['still', 'live']],
+    // Behind the splash there is time to load the carousel: it comes whole.
+    [true, ['live']],
+  ] as const) {
+    test(`with the splash ${splash ? 'on' : 'off'}: ${seen.join(', then ')}`, async ({ page }) => {
+      await seedTasks(page, [{ taskName: 'one' }, { taskName: 'two' }]);
+      await storePrefs(page, { enable_splash_animation: splash, has_logged: true });
+      await page.addInitScript(() => {
+        const states: string[] = [];
+        Object.assign(window, { carouselStates: states });
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[data-carousel]')) {
+            const state = el.getAttribute('data-carousel')!;
+            if (states.at(-1) !== state) states.push(state);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(mainPage(page).locator('[data-carousel="live"]')).toBeVisible({ timeout: 10_000 });
+      expect(
+        await page.evaluate(() => (window as unknown as { carouselStates: string[] }).carouselStates),
+      ).toEqual(seen);
+    });
+  }
+});

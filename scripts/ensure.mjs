@@ -99,7 +99,8 @@ function buildInputs(mode) {
   for (const f of [...top, ...filesUnder(path.join(root, 'src')), ...filesUnder(path.join(root, 'public'))]) {
     hash.update(path.relative(root, f)).update('\0').update(readFileSync(f)).update('\0');
   }
-  for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('VITE_')) hash.update(`${k}=${v}\n`);
+  for (const [k, v] of Object.entries(process.env).sort())
+    if (k.startsWith('VITE_')) hash.update(`${k}=${v}\n`);
   return hash.digest('hex');
 }
 

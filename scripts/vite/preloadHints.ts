@@ -12,10 +12,14 @@ function earlyTaskDatabase(workerUrl: string, wasmUrl: string) {
     !r.ok ? null : (r.headers.get('content-type') || '').startsWith('application/wasm')
       ? WebAssembly.compileStreaming(r) : r.arrayBuffer().then((b) => WebAssembly.compile(b)));
   wasm.catch(() => null);
-  window.tallowinEarlyTaskDb = {
+  const early = {
     worker: new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'task-database' }),
     wasm,
+    failed: false,
   };
+  // A worker that fails before the app listens is not taken: the app starts its own.
+  early.worker.addEventListener('error', (e) => { early.failed = true; e.preventDefault(); });
+  window.tallowinEarlyTaskDb = early;
 } catch (e) { /* the app starts its own */ }`;
   // First in the head: a script after a stylesheet would wait for it.
   return { tag: 'script', children: code, injectTo: 'head-prepend' as const };
@@ -51,13 +55,15 @@ export function preloadHints(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(_html, { bundle, path }) {
         const wasm = Object.keys(bundle ?? {}).find((f) => /(^|\/)sqlite3-[^/]*\.wasm$/.test(f));
         if (!wasm) return [];
         const worker = Object.keys(bundle ?? {}).find((f) => /(^|\/)taskDb\.worker-[^/]*\.js$/.test(f));
+        // Only the app's own page starts the app; the test pages beside it start what they need.
+        const app = path === '/index.html';
         return [
-          ...(worker ? [earlyTaskDatabase(`./${worker}`, `./${wasm}`)] : []),
-          ...firstPageModules(bundle ?? {}).map((file) => ({
+          ...(app && worker ? [earlyTaskDatabase(`./${worker}`, `./${wasm}`)] : []),
+          ...(app ? firstPageModules(bundle ?? {}) : []).map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', href: `./${file}`, crossorigin: '' },
             injectTo: 'head' as const,

@@ -163,6 +163,11 @@ export class PageFactory {
     this.preparedMainPage ??= prepareMainPage();
   }
 
+  /** Behind the splash there is time to load the whole first screen, its carousel included. */
+  prepareStartCarousel(): void {
+    void this.preparedMainPage?.ready.then((m) => m.preloadLiveCarousel()).catch(() => undefined);
+  }
+
   /**
    * The main page the start opens (after the splash, or in its place). It is drawn only once
    * its model holds the stored tasks, user name and avatar, so its first frame shows them.

@@ -8,9 +8,9 @@ import { SplashPage } from './SplashPage';
 /**
  * Starts, at boot, the loads the first screens wait for, so that they overlap the reading of
  * the settings instead of following it: the main page with its stored data, the texts of the
- * language, and the splash animation with its player when the splash is on. (The task
- * database started before all of them: see startDatabase.) Each is only started; whoever needs it later waits for it as usual
- * and sees any failure then.
+ * language, and, when the splash is on, its animation with the player and the main page's
+ * carousel. (The task database started before all of them: see startDatabase.) Each is only
+ * started; whoever needs it later waits for it as usual and sees any failure then.
  */
 export function startBootLoads(): void {
   PageFactory.getInstance().prepareStartMainPage();
@@ -26,7 +26,9 @@ export function startBootLoads(): void {
   PrefsHelper.getInstance()
     .splashAnimationEnabled()
     .then((on) => {
-      if (on) preloadAnimation(SplashPage.animationFile);
+      if (!on) return;
+      preloadAnimation(SplashPage.animationFile);
+      PageFactory.getInstance().prepareStartCarousel();
     })
     .catch(() => undefined);
 }

@@ -107,13 +107,17 @@ export class WorkerTaskStore implements TaskStoreBackend {
 interface EarlyTaskDatabase {
   worker: Worker;
   wasm: Promise<WebAssembly.Module | null>;
+  /** Its script did not load before the app was there to hear it. */
+  failed: boolean;
 }
 
 function takeEarlyStart(): EarlyTaskDatabase | undefined {
   const page = globalThis as { tallowinEarlyTaskDb?: EarlyTaskDatabase };
   const early = page.tallowinEarlyTaskDb;
   page.tallowinEarlyTaskDb = undefined;
-  return early;
+  if (!early?.failed) return early;
+  early.worker.terminate();
+  return undefined;
 }
 
 /** Starts the app's task database worker. */

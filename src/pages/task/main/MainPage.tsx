@@ -331,6 +331,11 @@ function PageBackground({ model, globalModel }: { model: MainPageModel; globalMo
 // The carousel's code (Swiper) comes once the still first frame is on the screen.
 const liveCarousel = lazyModule(() => import('./TaskCarousel'));
 
+/** For a start behind the splash: the page then comes with its carousel at once. */
+export function preloadLiveCarousel(): Promise<unknown> {
+  return liveCarousel.load();
+}
+
 /**
  * The cards: first a still frame drawn as the carousel places them, then the carousel itself,
  * whose code and set-up would otherwise hold back the first frame. The still frame takes no

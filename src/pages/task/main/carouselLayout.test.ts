@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cardsInView } from './carouselLayout';
 
 describe('the cards a still frame of the carousel shows', () => {
+  // prettier-ignore
   it.each([
     // count, current, loop, [index, offset]…
     [1, 0, false, [[0, 0]]],

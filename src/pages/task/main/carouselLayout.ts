@@ -14,7 +14,11 @@ export interface CarouselLayout {
   virtual: boolean;
 }
 
-export function carouselLayout(screen: ScreenSize, taskCount: number, infiniteScroll: boolean): CarouselLayout {
+export function carouselLayout(
+  screen: ScreenSize,
+  taskCount: number,
+  infiniteScroll: boolean,
+): CarouselLayout {
   return {
     fraction: screen.height >= screen.width ? 0.8 : 0.5,
     height: Math.min(screen.width, screen.height) - 100,
