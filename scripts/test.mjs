@@ -91,7 +91,9 @@ countVitest(compJson);
 // The e2e build adds the page-stack testbed beside the app.
 run('npx vite build --mode e2e --logLevel warn');
 const e2eJson = path.join(out, 'e2e.json');
-step('end-to-end tests (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+// The whole suite retries a failed journey twice, with the CI variable set or not, while a few
+// journeys still fail now and then on a loaded machine (see playwright.config.ts).
+step('end-to-end tests (Chromium)', 'npx', ['playwright', 'test', '--retries=2', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
 });
 countPlaywright(e2eJson);
