@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { insertTasks, startApp, expectMainPageReady } from '../testing/appHooks';
+import { settled } from './finger';
 
 // The main page with the keyboard alone: cards, the add menu and the dialogs.
 
@@ -156,6 +157,8 @@ test.describe('the drawer holds the keyboard while it is open', () => {
     await page.keyboard.press('Enter');
     const done = page.locator('[data-page="doneList"]');
     await expect(done).toBeVisible();
+    // The drawer keeps the keyboard until the page has landed on top of it.
+    await settled(page);
     await tabTo(page, 'Back');
     await page.keyboard.press('Enter');
     await expect(done).toHaveCount(0);
