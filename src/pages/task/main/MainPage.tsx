@@ -27,7 +27,7 @@ import { LazyMainDrawerContent } from '../drawer/lazyDrawer';
 import { AddTaskButton } from './AddTaskButton';
 import { DEFAULT_AVATAR_ASSET, MainPageModel } from './MainPageModel';
 import { cardColorCss, pageBackground } from './mainPageLook';
-import { TaskCard } from './TaskCard';
+import { MainTaskCard } from './TaskCard';
 import { TaskCardPopover } from './TaskCardMenu';
 import { useLongPress } from './useLongPress';
 import { useScreenSize } from '../../../widgets/useScreenSize';
@@ -401,12 +401,7 @@ function StillCarousel({
               }}
               onClick={() => logic.openTaskDetail(task)}
             >
-              <TaskCard
-                heroId={task.id}
-                task={task}
-                onDelete={() => logic.confirmDelete(task)}
-                onEdit={() => logic.openEditPage(task)}
-              />
+              <MainTaskCard task={task} logic={logic} />
             </div>
           );
         })}

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { GlobalModel } from '../../../app/GlobalModel';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import type { TaskBean } from '../../../model/TaskBean';
+import type { MainPageLogic } from './MainPageLogic';
 import { ChangeNotifier, useModelValue } from '../../../platform/ChangeNotifier';
 import { useModel } from '../../../platform/ModelHolder';
 import { sharedTag } from '../../../platform/sharedElements';
@@ -113,6 +114,24 @@ export function TaskCard({ heroId, task, onDelete, onEdit, now }: TaskCardProps)
         />
       </div>
     </div>
+  );
+}
+
+/** A card of the main page: its menu's delete and edit go through the page's logic. */
+export function MainTaskCard({
+  task,
+  logic,
+}: {
+  task: TaskBean;
+  logic: Pick<MainPageLogic, 'confirmDelete' | 'openEditPage'>;
+}) {
+  return (
+    <TaskCard
+      heroId={task.id}
+      task={task}
+      onDelete={() => logic.confirmDelete(task)}
+      onEdit={() => logic.openEditPage(task)}
+    />
   );
 }
 

@@ -10,7 +10,7 @@ import { useScreenSize } from '../../../widgets/useScreenSize';
 import { carouselLayout, SIDE_CARD_SCALE } from './carouselLayout';
 import { followKeyboardFocus, markReachableSlides } from './carouselReach';
 import type { MainPageModel } from './MainPageModel';
-import { TaskCard } from './TaskCard';
+import { MainTaskCard } from './TaskCard';
 
 export interface TaskCarouselProps {
   model: MainPageModel;
@@ -67,12 +67,7 @@ export function TaskCarousel({ model, globalModel, tasks }: TaskCarouselProps) {
             onClick={() => logic.openTaskDetail(task)}
             onFocus={(e) => swiper && followKeyboardFocus(swiper, index, e.target)}
           >
-            <TaskCard
-              heroId={task.id}
-              task={task}
-              onDelete={() => logic.confirmDelete(task)}
-              onEdit={() => logic.openEditPage(task)}
-            />
+            <MainTaskCard task={task} logic={logic} />
           </SwiperSlide>
         ))}
       </Swiper>
