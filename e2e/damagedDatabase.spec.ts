@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { insertTasks, startApp } from '../testing/appHooks';
+import { quotaAtUsage } from '../testing/storageQuota';
 
 // The task file damaged on the device, as a tester would damage it: bytes written into the
 // storage pool's files while the app is closed. The app says so, keeps the file as it was (a copy
@@ -247,14 +248,6 @@ test('"Try again" opens the list once what stopped it is gone', async ({ page })
   await expect(damagedNotice(page)).toHaveCount(0);
   await expect(mainPage(page).locator('.main-count')).toHaveAttribute('data-count', '1');
 });
-
-/** Lets the origin store nothing more than it holds now, as on a full device; false lifts it. */
-async function quotaAtUsage(page: Page, on: boolean) {
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', on ? { origin, quotaSize: usage } : { origin });
-}
 
 test('a device too full for the list to open says so, and "Try again" opens it once there is room', async ({
   page,

@@ -1,19 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { insertTasks, openPage, startApp } from '../testing/appHooks';
+import { quotaAtUsage } from '../testing/storageQuota';
 
 // What the database's own failures look like to the user: sentences, never SQLite's texts, and
 // what was typed stays to try again.
 
 const main = (page: Page) => page.locator('[data-page="main"]');
 const editPage = (page: Page) => page.locator('[data-page="edit-task"]');
-
-/** Lets the origin store nothing more than it holds now, as on a full disk; null lifts it. */
-async function quotaAtUsage(page: Page, on: boolean) {
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', on ? { origin, quotaSize: usage } : { origin });
-}
 
 test('a save on a full disk says so in a sentence, keeps the typing, and goes through once there is room', async ({
   page,
