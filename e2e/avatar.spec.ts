@@ -4,6 +4,7 @@ import { PasswordCipher } from '../src/net/PasswordCipher';
 import { e2eLatestCode } from '../devserver/outbox.ts';
 import { encodePng } from '../devserver/png.ts';
 import { drawPixels } from '../devserver/pictures.ts';
+import { finger } from './finger';
 
 // The avatar pages, opened from the header avatar of the picture pages' stand-in home
 // (testbed.html?bed=pictures of the e2e build).
@@ -54,10 +55,14 @@ async function pickAvatar(page: Page, seed: number) {
   await expect(saveButton(page)).toBeEnabled();
 }
 
-/** The waiting dialog closes on a tap; the upload it waits for goes on. */
+/**
+ * The waiting dialog closes on a finger tap beside it; the upload it waits for goes on. Named,
+ * since the pop-up menu that picked the picture may still be on its way out.
+ */
 async function tapWaitingDialogAway(page: Page) {
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await page.mouse.click(10, 400);
+  const waiting = page.getByRole('dialog', { name: 'please wait for a moment...' });
+  await expect(waiting).toBeVisible();
+  await finger(page).tap({ x: 10, y: 400 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 

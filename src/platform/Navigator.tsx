@@ -100,6 +100,8 @@ export class NavigatorController {
   /** Pops asked for whose transition has not finished yet. */
   private pendingPops = 0;
   private readonly openings: Opening[] = [];
+  /** The top page's element as of the last change. */
+  private topElement: HTMLElement | undefined;
   private readonly attached: Promise<void>;
   private resolveAttached!: () => void;
   /** Listeners told after every change of the stack (tests and the system back use it). */
@@ -431,6 +433,9 @@ export class NavigatorController {
         return false;
       }
       await this.attached;
+      // The page being covered takes no keys or taps while the new one comes in: a menu's Tab
+      // trap on it would otherwise keep the keyboard from the page coming in.
+      if (this.topElement?.isConnected) this.topElement.inert = true;
       await change(this.nav!, component);
       return true;
     };
@@ -504,6 +509,7 @@ export class NavigatorController {
       }
     }
     const top = views[views.length - 1]?.element;
+    this.topElement = top;
     if (top) {
       top.inert = false;
       top.classList.remove(COVERED);

@@ -160,6 +160,19 @@ describe('Navigator', () => {
     await waitDepth(2);
     await expect.element(heading(screen, 'first')).toBeVisible();
   });
+
+  it('takes keys and taps from the page it covers from the push on, and gives them back once it is on top again', async () => {
+    const screen = await mount();
+    const first = () => screen.getByTestId('page-first').element();
+    void controller.push(() => <Page name="solid" />);
+    // From the moment the new page is there, sliding in or landed.
+    await expect.element(heading(screen, 'solid')).toBeInTheDocument();
+    expect(first().closest('[inert]')).not.toBeNull();
+    await waitDepth(2);
+    controller.pop();
+    await waitDepth(1);
+    expect(first().closest('[inert]')).toBeNull();
+  });
 });
 
 describe('see-through pages', () => {

@@ -115,6 +115,8 @@ function followMenu(menu: HTMLIonMenuElement, setOpen: (open: boolean) => void):
 function keepKeyboardIn(menu: HTMLIonMenuElement): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (e.defaultPrevented || openDialogCount() > 0) return;
+    // Its page covered by one coming in: the keys are that page's.
+    if (menu.closest('[inert]')) return;
     if (e.key === 'Tab') return keepTabWithin(menu, e);
     if (e.key !== 'Escape') return;
     e.preventDefault();

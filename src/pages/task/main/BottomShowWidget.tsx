@@ -90,6 +90,8 @@ export function BottomShowWidget({ onClose, taskIcons }: BottomShowWidgetProps) 
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || openDialogCount() > 0) return;
       if (page && !page.isTop) return;
+      // Covered by a page coming in: the keys are that page's.
+      if (menu.current?.closest('[inert]')) return;
       if (e.key === 'Tab' && menu.current) return keepTabWithin(menu.current, e);
       if (e.key !== 'Escape') return;
       e.preventDefault();
