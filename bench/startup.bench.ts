@@ -134,9 +134,15 @@ function recordTimes() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) t.longTasks.push([e.startTime, e.startTime + e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // Drawn and not covered: the stack is inert while the splash plays over it.
   const shown = (sel: string) => {
     const el = document.querySelector(sel);
-    return !!el && el.checkVisibility({ opacityProperty: false }) && el.getBoundingClientRect().height > 0;
+    return (
+      !!el &&
+      el.checkVisibility({ opacityProperty: false }) &&
+      el.getBoundingClientRect().height > 0 &&
+      !el.closest('ion-nav[inert]')
+    );
   };
   const frame = (now: number) => {
     t.title ??= shown('[data-page="main"] ion-title') ? now : null;

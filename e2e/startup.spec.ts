@@ -55,6 +55,52 @@ test('a start after "skip" shows the splash, then the main page as the only page
   await expect(page).toHaveURL(/^data:/);
 });
 
+test.describe('while the splash plays', () => {
+  const playing = (page: Page) => page.locator('[data-page="splash"]:not([data-leaving])');
+
+  test('the main page is built under it and takes no input; what it starts waits for the end', async ({
+    page,
+    baseURL,
+  }) => {
+    await seedTasks(page, [{ taskName: 'one' }]);
+    await storePrefs(page, { has_logged: true });
+    // The update check is the main page's own start: it is asked only once the splash has played.
+    const askedDuringSplash: number[] = [];
+    await page.route('**/api/app/checkUpdate', async (route) => {
+      askedDuringSplash.push(await playing(page).count());
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          appVersion: '9.9.9',
+          appName: 'Tallowin',
+          updateInfo: 'new',
+          downloadUrl: `${baseURL}api/app/download/tallowin.apk`,
+        }),
+      });
+    });
+    await page.goto('/');
+    await expect(playing(page)).toBeVisible();
+    await expect(mainPage(page).locator('.task-card-title')).toHaveText('one');
+    await expect(page.locator('ion-nav')).toHaveJSProperty('inert', true);
+    // The keyboard cannot reach the page under the splash.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-nav'))).toBe(false);
+    await expect(page.getByTestId('update-dialog')).toBeVisible({ timeout: 10_000 });
+    expect(askedDuringSplash).toEqual([0]);
+    await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
+    await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
+  });
+
+  test('back leaves the app', async ({ page }) => {
+    await storePrefsBeforeStart(page, { has_logged: true });
+    await page.goto('data:text/html,before');
+    await page.goto('/');
+    await expect(playing(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/^data:/);
+  });
+});
+
 test('with the splash animation stored off the main page comes at once', async ({ page }) => {
   await recordHomes(page);
   await storePrefsBeforeStart(page, { enable_splash_animation: false, has_logged: true });

@@ -163,16 +163,33 @@ export class PageFactory {
     this.preparedMainPage ??= prepareMainPage();
   }
 
-  /** Behind the splash there is time to load the whole first screen, its carousel included. */
+  /**
+   * Behind the splash there is time to load the whole first screen: the start's main page then
+   * waits for its carousel too, and is drawn with it under the splash.
+   */
   prepareStartCarousel(): void {
-    void this.preparedMainPage?.ready.then((m) => m.preloadLiveCarousel()).catch(() => undefined);
+    const prepared = this.preparedMainPage;
+    if (!prepared) return;
+    prepared.ready = prepared.ready.then((m) =>
+      m.preloadLiveCarousel().then(
+        () => m,
+        () => m,
+      ),
+    );
   }
 
   /**
-   * The main page the start opens (after the splash, or in its place). It is drawn only once
-   * its model holds the stored tasks, user name and avatar, so its first frame shows them.
+   * The main page the start opens (under the splash, or in its place), the same on every call.
+   * It is drawn only once its model holds the stored tasks, user name and avatar, so its first
+   * frame shows them.
    */
   startMainPage(): PageBuilder {
+    return (this.startPage ??= this.takeStartMainPage());
+  }
+
+  private startPage: PageBuilder | undefined;
+
+  private takeStartMainPage(): PageBuilder {
     const prepared = this.preparedMainPage ?? prepareMainPage();
     this.preparedMainPage = undefined;
     return lazyPage(

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { AppTexts } from '../l10n/AppTexts';
@@ -18,6 +18,7 @@ import { applyThemeData, ThemeHelper } from '../util/ThemeHelper';
 import { GlobalModel } from './GlobalModel';
 import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolution';
 import { SplashPage } from './SplashPage';
+import { holdUntilSplashEnds } from './splashGate';
 
 // Test builds let the browser tests reach the app; other builds leave it out.
 const TestHooks =
@@ -31,7 +32,7 @@ const TestHooks =
 /**
  * The app shell: title, theme and language from the global model, rebuilt whenever it
  * notifies, and the home page: an empty placeholder until the settings have loaded, then the
- * splash or straight the main page.
+ * first page, with the splash playing over it when it is on.
  */
 export function RootApp() {
   const globalModel = useModel(GlobalModel);
@@ -51,9 +52,13 @@ export function RootApp() {
     document.documentElement.lang = locale.toLanguageTag();
   });
 
-  const home = RootApp.homeForStart(globalModel.goToLogin, globalModel.enableSplashAnimation);
+  // Chosen once, when the settings are in: a later change of the splash setting is for the next start.
+  const [home, setHome] = useState<StartHome | null>(null);
+  if (home === null && globalModel.goToLogin !== null)
+    setHome(RootApp.homeForStart(globalModel.goToLogin, globalModel.enableSplashAnimation));
+  const splash = useSplashOver(home);
   // Without the splash, the first page takes the place of the splash's first frame.
-  const splashShown = globalModel.goToLogin === null || globalModel.enableSplashAnimation;
+  const splashShown = home === null || home.splash;
   useLayoutEffect(() => {
     if (!splashShown) removeLaunchArt();
   }, [splashShown]);
@@ -61,17 +66,74 @@ export function RootApp() {
     <IonApp>
       {/* The placeholder shows no text: the texts wait for the stored language. */}
       <AppTextsProvider locale={globalModel.goToLogin === null ? null : locale}>
-        {home ? (
-          <NavigatorHost controller={context.navigator} root={home} />
+        {splash.root && splash.pageLoaded ? (
+          <NavigatorHost controller={context.navigator} root={splash.root} covered={splash.covering} />
         ) : (
           <div className="app-placeholder app-launch" data-home="placeholder" />
         )}
+        {splash.shown ? (
+          <SplashPage pageDrawn={splash.pageDrawn} onEnded={splash.ended} onGone={splash.gone} />
+        ) : null}
         <DialogHost />
         <OverlayHost />
         {TestHooks && <TestHooks />}
       </AppTextsProvider>
     </IonApp>
   );
+}
+
+/** The start's first page, and whether the splash plays over it. */
+interface StartHome {
+  page: PageBuilder;
+  splash: boolean;
+}
+
+/**
+ * The splash over the first page. The page is put on the stack once its code and data are in,
+ * so that it is drawn whole under the splash; until the splash has played, the stack takes no
+ * input and what its pages start on their own waits (see splashGate).
+ */
+function useSplashOver(home: StartHome | null) {
+  const [state, setState] = useState<'playing' | 'ended' | 'gone'>('playing');
+  const [loaded, setLoaded] = useState(false);
+  const [drawn] = useState(() => {
+    let done!: () => void;
+    const promise = new Promise<void>((r) => (done = r));
+    return { promise, done };
+  });
+  const splash = home?.splash === true;
+  const root = useMemo((): PageBuilder | null => {
+    if (!home) return null;
+    const page = home.page;
+    // Under the splash, the first page tells it once it has been drawn.
+    return splash ? () => <Drawn onDrawn={drawn.done}>{page()}</Drawn> : page;
+  }, [home, splash, drawn]);
+  useEffect(() => {
+    if (!home?.splash) return;
+    let live = true;
+    void Promise.resolve(home.page.preload?.())
+      .catch(() => undefined)
+      .then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [home]);
+  const covering = splash && state === 'playing';
+  useLayoutEffect(() => (covering ? holdUntilSplashEnds() : undefined), [covering]);
+  return {
+    root,
+    pageLoaded: !splash || loaded,
+    pageDrawn: drawn.promise,
+    shown: splash && state !== 'gone',
+    covering,
+    ended: useCallback(() => setState('ended'), []),
+    gone: useCallback(() => setState('gone'), []),
+  };
+}
+
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return children;
 }
 
 /** A page whose code did not come (offline, say): nothing opened; the next tap asks again. */
@@ -87,11 +149,10 @@ function showPageNotLoaded(): void {
   );
 }
 
-/** The home page's builder, or null for the placeholder while the settings load. */
-RootApp.homeForStart = (goToLogin: boolean | null, splash: boolean): PageBuilder | null => {
+/** The home page, or null for the placeholder while the settings load; the splash plays over it. */
+RootApp.homeForStart = (goToLogin: boolean | null, splash: boolean): StartHome | null => {
   if (goToLogin === null) return null;
-  if (splash) return () => <SplashPage />;
-  return SplashPage.nextPage(goToLogin);
+  return { page: SplashPage.nextPage(goToLogin), splash };
 };
 
 RootApp.resolveLocaleList = resolveLocaleList;

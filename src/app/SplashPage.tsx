@@ -1,37 +1,78 @@
-import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { AnimationPlayer } from '../platform/AnimationPlayer';
 import { removeLaunchArt } from '../platform/launchArt';
-import { useModel } from '../platform/ModelHolder';
-import { useNavigator, type NavigatorController, type PageBuilder } from '../platform/Navigator';
-import { GlobalModel } from './GlobalModel';
+import type { PageBuilder } from '../platform/Navigator';
 import { PageFactory } from './PageFactory';
+import './splash.css';
 
-/** The start-up animation; when it has played, the next page becomes the only page. */
-export function SplashPage() {
-  const globalModel = useModel(GlobalModel);
-  const navigator = useNavigator();
+/** How long the splash holds its first frame at most while the first page is built under it. */
+const PAGE_WAIT_MS = 2500;
+/** The splash's fade once it has played (see splash.css); none under reduced motion. */
+const LEAVE_MS = 220;
+
+const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+
+export interface SplashPageProps {
+  /** Settles once the first page is drawn under the splash. */
+  pageDrawn: Promise<unknown>;
+  /** The animation has played: the page under the splash takes the screen over. */
+  onEnded: () => void;
+  /** The splash has faded out and may go. */
+  onGone: () => void;
+}
+
+/**
+ * The start-up animation, drawn over the first page of the stack. That page is built under it,
+ * so it is up and idle when the animation ends; the animation waits on its first frame (the one
+ * index.html already shows) until then, so the page's build does not stall it halfway.
+ */
+export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
+  const [playing, setPlaying] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const play = () => live && setPlaying(true);
+    const timer = setTimeout(play, PAGE_WAIT_MS);
+    // The frame after the page's own, once it has been painted.
+    void pageDrawn
+      .catch(() => undefined)
+      .then(() => requestAnimationFrame(() => requestAnimationFrame(play)));
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [pageDrawn]);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(onGone, reducedMotion() ? 0 : LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, onGone]);
   return (
-    <IonPage data-page="splash" className="app-launch">
-      <AnimationPlayer
-        src={SplashPage.animationFile}
-        animation="run"
-        fit="cover"
-        onShown={removeLaunchArt}
-        onFinished={() => SplashPage.onSplashFinished(navigator, globalModel.goToLogin === true)}
-      />
-    </IonPage>
+    <div data-page="splash" className="app-launch app-splash" data-leaving={leaving || undefined}>
+      {playing ? (
+        <AnimationPlayer
+          src={SplashPage.animationFile}
+          animation="run"
+          fit="cover"
+          onShown={removeLaunchArt}
+          onFinished={() => {
+            SplashPage.onSplashFinished();
+            setLeaving(true);
+            onEnded();
+          }}
+        />
+      ) : null}
+    </div>
   );
 }
 
 SplashPage.animationFile = 'assets/flrs/todo_splash.flr';
 
-/** Replaces the whole stack, the splash included, so back leaves the app instead of returning here. */
-SplashPage.onSplashFinished = (navigator: NavigatorController, goToLogin = false): void => {
-  // The start-up bench times the next page's arrival from here.
+SplashPage.onSplashFinished = (): void => {
+  // The start-up bench times the main page's take-over from here.
   performance.mark('splash-finished');
-  void navigator.pushAndRemoveAll(SplashPage.nextPage(goToLogin));
 };
 
-/** The login page for a start that asks for it, else the main page prepared at boot. */
+/** The first page of a start: the login page for a start that asks for it, else the main page prepared at boot. */
 SplashPage.nextPage = (goToLogin = false): PageBuilder =>
   goToLogin ? PageFactory.getInstance().loginPage() : PageFactory.getInstance().startMainPage();

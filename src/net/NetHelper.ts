@@ -492,3 +492,10 @@ function decodeJson(body: unknown): unknown {
     throw new SyntaxError(`the answer is not JSON: ${body.slice(0, 80)}`);
   }
 }
+
+/** Makes the app's HTTP client ahead of its first request, for a page to run when idle. */
+export function preloadHttpClient(): void {
+  void NetHelper.getInstance()
+    .init()
+    .catch(() => undefined);
+}

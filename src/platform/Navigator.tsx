@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonNav } from '@ionic/react';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { installSystemBack, syncBackTrap } from './systemBack';
@@ -611,12 +611,18 @@ export interface NavigatorHostProps {
   controller?: NavigatorController;
   /** Connect the browser / hardware back (default true; one host per app should). */
   systemBack?: boolean;
+  /** Something is drawn over the whole stack (the splash): its pages take no input meanwhile. */
+  covered?: boolean;
 }
 
-export function NavigatorHost({ root, controller, systemBack = true }: NavigatorHostProps) {
+export function NavigatorHost({ root, controller, systemBack = true, covered = false }: NavigatorHostProps) {
   const [nav] = useState(() => controller ?? new NavigatorController());
   const [rootComponent] = useState(() => nav.rootComponent(root));
   const elRef = useRef<NavElement | null>(null);
+
+  useLayoutEffect(() => {
+    if (elRef.current) elRef.current.inert = covered;
+  }, [covered]);
 
   useEffect(() => {
     const el = elRef.current;

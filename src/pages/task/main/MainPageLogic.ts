@@ -8,7 +8,7 @@ import { DatabaseUnavailableError, unavailableText } from '../../../data/databas
 import { settingsStorage } from '../../../data/sessionPrefsStore';
 import type { TaskBean } from '../../../model/TaskBean';
 import { ApiService } from '../../../net/ApiService';
-import { isCancellation } from '../../../net/NetHelper';
+import { isCancellation, preloadHttpClient } from '../../../net/NetHelper';
 import { TaskCloud, type TaskChange } from '../../../sync/TaskCloud';
 import type { DialogHandle } from '../../../platform/dialogs';
 import { inBackground, log } from '../../../platform/log';
@@ -132,10 +132,12 @@ export class MainPageLogic {
 
   /**
    * Fetches of the code of what the page opens most, so that its first opening waits for no
-   * download; one step each, for a page to run when it is idle.
+   * download; one step each, for a page to run when it is idle. The HTTP client comes first:
+   * the sync and the update check want it next (behind the splash, as soon as it ends).
    */
   prefetchNextPages(): (() => void)[] {
     return [
+      preloadHttpClient,
       ...this.pages.prefetchTaskPages(),
       () => void this.pages.preloadSettingsSheet().catch(() => undefined),
     ];

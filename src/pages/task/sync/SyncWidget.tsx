@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { PageFactory } from '../../../app/PageFactory';
+import { afterSplash } from '../../../app/splashGate';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useNotifier } from '../../../platform/ChangeNotifier';
@@ -88,7 +89,8 @@ export default function SyncWidget({ mainPageModel }: { mainPageModel: SyncWidge
 
   useEffect(() => {
     const detach = runner.attach(host);
-    runner.start();
+    // Under the splash the run waits: what it may say must not pop up over the animation.
+    afterSplash(() => runner.start());
     return detach;
   }, [runner, host]);
 
