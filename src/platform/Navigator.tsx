@@ -65,7 +65,7 @@ interface Entry {
   handle: PageHandle;
   /** Set while the page is on its way (its slide running, or landed and not read back yet). */
   opening?: Opening;
-  /** What had the keyboard when the page was asked for (and its own way back); it has it back when the page leaves. */
+  /** What had the keyboard when the page was asked for, then that one's own way back. */
   returnPath: readonly HTMLElement[];
 }
 

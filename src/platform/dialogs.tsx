@@ -179,7 +179,8 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   // One frame in the "entering" state so the opening transition has a start.
   const [entered, setEntered] = useState(false);
   const body = useRef<HTMLDivElement>(null);
-  // Where the keyboard was before the dialog took it; it goes back there when the dialog closes.
+  // Where the keyboard was before the dialog took it; it goes back there when the dialog closes,
+  // or further along that control's own way back when the control went with the dialog.
   const [returnPath] = useState(() => (typeof document === 'undefined' ? [] : returnPathHere()));
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
