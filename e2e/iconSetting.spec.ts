@@ -86,3 +86,81 @@ test('recolouring a type keeps its name, even after another dialog was named', a
   await expect(types(page).nth(5).locator('.icons-type-name')).toHaveText('Work');
   await expect(types(page)).toHaveCount(7);
 });
+
+test('the icon grid is one Tab stop: arrows, Home and End move in it, Enter or Space picks, and Tab leaves in one press', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openPage(page, 'iconSettingPage');
+  const icons = grid(page).getByRole('button');
+  await expect(icons.first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('grid', { name: 'All Icons' })).toBeVisible();
+  const names = await icons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+  /** The grid's icon with the keyboard: its place and name, and whether it is in sight. */
+  const current = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el?.closest('[data-testid="icon-grid"]')) return null;
+      const r = el.getBoundingClientRect();
+      return {
+        at: Number(el.dataset.iconIndex),
+        name: el.getAttribute('aria-label'),
+        inSight: r.top >= 0 && r.bottom <= innerHeight,
+      };
+    });
+
+  // Past the bar and the types, the grid's first icon takes the first Tab that reaches it.
+  let presses = 0;
+  while ((await current()) === null) {
+    expect(++presses, 'Tab never reached the grid').toBeLessThan(20);
+    await page.keyboard.press('Tab');
+  }
+  expect(await current()).toEqual({ at: 0, name: names[0], inSight: true });
+
+  // Five icons to a row.
+  const moves: [key: string, at: number][] = [
+    ['ArrowRight', 1],
+    ['ArrowDown', 6],
+    ['End', 9],
+    ['ArrowRight', 10],
+    ['Home', 10],
+    ['ArrowUp', 5],
+    ['ArrowLeft', 4],
+    ['Control+End', names.length - 1],
+    ['Control+Home', 0],
+    ['ArrowDown', 5],
+  ];
+  for (const [key, at] of moves) {
+    await page.keyboard.press(key);
+    expect(await current(), key).toEqual({ at, name: names[at], inSight: true });
+  }
+
+  // One press out, one back in, on the icon it left.
+  await page.keyboard.press('Tab');
+  expect(await current()).toBeNull();
+  await page.keyboard.press('Shift+Tab');
+  expect(await current()).toEqual({ at: 5, name: names[5], inSight: true });
+
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Custom Icon' });
+  for (const key of ['Enter', 'Space']) {
+    await page.keyboard.press(key);
+    await expect(dialog, key).toBeVisible();
+    await expect(dialog.getByRole('textbox', { name: 'icon name' })).toHaveValue(names[5]);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect((await current())?.at).toBe(5);
+  }
+
+  // A search starts the grid again at its first match.
+  await page.getByRole('button', { name: 'Try searching for icon name' }).click();
+  await page.getByRole('searchbox', { name: 'Try searching for icon name' }).fill('alarm');
+  await expect(icons.first()).toHaveAccessibleName(/alarm/);
+  const stops = await icons.evaluateAll((els) => els.filter((e) => (e as HTMLElement).tabIndex === 0).length);
+  expect(stops).toBe(1);
+  presses = 0;
+  while ((await current()) === null) {
+    expect(++presses, 'Tab never reached the grid').toBeLessThan(40);
+    await page.keyboard.press('Tab');
+  }
+  expect((await current())?.at).toBe(0);
+});

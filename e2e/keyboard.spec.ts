@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { insertTasks, startApp, expectMainPageReady } from '../testing/appHooks';
-import { settled } from './finger';
+import { centreOf, finger, settled } from './finger';
 
 // The main page with the keyboard alone: cards, the add menu and the dialogs.
 
@@ -197,7 +197,7 @@ test.describe('the drawer holds the keyboard while it is open', () => {
   }
 });
 
-test('the settings sheet takes the keyboard on its first switch, keeps Tab within it, and has it again after a page it opened', async ({
+test('the settings sheet takes the keyboard on its first switch, keeps Tab within it, has it again after a page it opened, and Escape gives it to the add button', async ({
   page,
 }) => {
   await withTasks(page);
@@ -229,4 +229,54 @@ test('the settings sheet takes the keyboard on its first switch, keeps Tab withi
   await expect(about).toHaveCount(0);
   await expect(sheet).toBeVisible();
   await expect(switches.first()).toBeFocused();
+  // The menu that opened the first sheet is gone: its own opener has the keyboard.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(main(page).getByRole('button', { name: 'add a task' })).toBeFocused();
+});
+
+test.describe('however the settings sheet closes, the add button has the keyboard again', () => {
+  const addButton = (page: Page) => main(page).getByRole('button', { name: 'add a task' });
+  const openers: { name: string; open: (page: Page) => Promise<void> }[] = [
+    {
+      name: "from the add menu's centre",
+      open: async (page) => {
+        await tabTo(page, 'add a task');
+        await page.keyboard.press('Enter');
+        await tabTo(page, 'App Setting');
+        await page.keyboard.press('Enter');
+      },
+    },
+    {
+      name: 'by a long press on the add button',
+      open: async (page) =>
+        finger(page).press(await centreOf(page, '[data-page="main"] .add-task-button'), { holdMs: 700 }),
+    },
+  ];
+  const closers: { name: string; close: (page: Page) => Promise<void> }[] = [
+    { name: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    {
+      name: 'a tap on the barrier',
+      close: async (page) => {
+        const barrier = (await page.getByTestId('dialog-barrier').last().boundingBox())!;
+        await finger(page).tap({ x: barrier.x + barrier.width / 2, y: barrier.y + 40 });
+      },
+    },
+    { name: 'the system back', close: async (page) => void (await page.goBack()) },
+  ];
+  for (const { name, open } of openers) {
+    for (const { name: how, close } of closers) {
+      test(`opened ${name}, closed by ${how}`, async ({ page }) => {
+        await withTasks(page);
+        await open(page);
+        const sheet = page.getByTestId('settings-sheet');
+        await expect(sheet.getByRole('switch').first()).toBeFocused();
+        await settled(page);
+        await close(page);
+        await expect(sheet).toHaveCount(0);
+        await expect(page.locator('[data-page="task-type-menu"]')).toHaveCount(0);
+        await expect(addButton(page)).toBeFocused();
+      });
+    }
+  }
 });

@@ -60,6 +60,10 @@ export class AppTexts {
     return lookupText('addTask', 'add a task');
   }
 
+  get allIcons(): string {
+    return lookupText('allIcons', 'All Icons');
+  }
+
   get appName(): string {
     return lookupText('appName', 'Tallowin');
   }

@@ -22,6 +22,7 @@ describe('message catalogues', () => {
   // Spoken names of icon-only controls, the picture pages' own texts, what the app says of a
   // damaged or full store and of a page whose code did not load, beyond the app's 206.
   const ownTexts = [
+    'allIcons',
     'back',
     'choosePicture',
     'dbDamaged',

@@ -6,6 +6,7 @@ export function createEnUsCatalog(): MessageCatalog {
     aboutApp: 'About',
     accountBackgroundSetting: 'Background setting',
     addTask: 'add a task',
+    allIcons: 'All Icons',
     appName: 'Tallowin',
     appSetting: 'App Setting',
     autoDarkMode: 'auto dark mode',

@@ -6,6 +6,7 @@ export function createZhCnCatalog(): MessageCatalog {
     aboutApp: '关于',
     accountBackgroundSetting: '背景设置',
     addTask: '添加一项任务',
+    allIcons: '所有图标',
     appName: 'Tallowin',
     appSetting: '应用设置',
     autoDarkMode: '自动夜间模式',

@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/react';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { installSystemBack, syncBackTrap } from './systemBack';
 import { closeTopDialog, openDialogCount } from './dialogs';
-import { focusControl } from './focusTrap';
+import { giveKeyboardAlong, returnPathHere, setReturnPath } from './keyboardReturn';
 import { log } from './log';
 import { flyShared, hideFlown, showFlown, tagsUnder } from './sharedElements';
 import './Navigator.css';
@@ -65,8 +65,8 @@ interface Entry {
   handle: PageHandle;
   /** Set while the page is on its way (its slide running, or landed and not read back yet). */
   opening?: Opening;
-  /** What had the keyboard when the page was asked for; it has it back when the page leaves. */
-  opener?: HTMLElement;
+  /** What had the keyboard when the page was asked for, then that one's own way back. */
+  returnPath: readonly HTMLElement[];
 }
 
 type NavComponent = (() => ReactElement) & { entry: Entry };
@@ -416,8 +416,7 @@ export class NavigatorController {
     const opening: Opening = { backed: false };
     this.openings.push(opening);
     entry.opening = opening;
-    const focus = document.activeElement;
-    if (focus instanceof HTMLElement && focus !== document.body) entry.opener = focus;
+    entry.returnPath = returnPathHere();
     // The back that may come while the page loads must reach us, not leave the app.
     syncBackTrap();
     const landed = async (): Promise<boolean> => {
@@ -456,7 +455,14 @@ export class NavigatorController {
   private makeComponent<R>(builder: PageBuilder, transparent: boolean) {
     let done!: (value: unknown) => void;
     const result = new Promise<R | undefined>((r) => (done = r as (value: unknown) => void));
-    const entry = { id: this.nextId++, transparent, done, leaving: false, noSwipe: 0 } as Entry;
+    const entry = {
+      id: this.nextId++,
+      transparent,
+      done,
+      leaving: false,
+      noSwipe: 0,
+      returnPath: [] as readonly HTMLElement[],
+    } as Entry;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the handle's getters read the live stack
     const nav = this;
     const handle: PageHandle = {
@@ -492,7 +498,9 @@ export class NavigatorController {
     const now: Entry[] = [];
     for (const v of views) {
       const entry = (v?.component as Partial<NavComponent> | undefined)?.entry;
-      if (entry) now.push(entry);
+      if (!entry) continue;
+      now.push(entry);
+      if (v?.element) setReturnPath(v.element, entry.returnPath);
     }
     const left = this.entries.filter((old) => !now.includes(old));
     for (const old of left) old.done(old.result);
@@ -525,14 +533,16 @@ export class NavigatorController {
 
 /**
  * A page that left took the keyboard with it: what had it when the page was asked for (a
- * drawer's row, the add button) has it again, if it is on the page now on top.
+ * drawer's row, the add button) has it again, or the first control on its way back that is
+ * on the page now on top.
  */
 function giveKeyboardBack(top: HTMLElement, left: Entry[]): void {
   const focus = document.activeElement;
   const lost = !focus || focus === document.body || (!!focus.closest('ion-nav') && !top.contains(focus));
   if (!lost) return;
-  const opener = left.findLast((e) => e.opener?.isConnected && top.contains(e.opener))?.opener;
-  if (opener && !opener.closest('[inert]')) focusControl(opener);
+  for (const entry of [...left].reverse()) {
+    if (giveKeyboardAlong(entry.returnPath, (c) => top.contains(c))) return;
+  }
 }
 
 /** How long a flight waits at most for the page it flies to to be drawn. */

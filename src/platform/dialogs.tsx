@@ -10,6 +10,7 @@ import {
 import { createPortal } from 'react-dom';
 import { ChangeNotifier, useNotifier } from './ChangeNotifier';
 import { focusControl, keepTabWithin } from './focusTrap';
+import { giveKeyboardAlong, returnPathHere, setReturnPath, trackPresses } from './keyboardReturn';
 import { syncBackTrap } from './systemBack';
 import './dialogs.css';
 
@@ -178,14 +179,16 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
   // One frame in the "entering" state so the opening transition has a start.
   const [entered, setEntered] = useState(false);
   const body = useRef<HTMLDivElement>(null);
-  // Where the keyboard was before the dialog took it; it goes back there when the dialog closes.
-  const [opener] = useState(() =>
-    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
-  );
+  // Where the keyboard was before the dialog took it; it goes back there when the dialog closes,
+  // or further along that control's own way back when the control went with the dialog.
+  const [returnPath] = useState(() => (typeof document === 'undefined' ? [] : returnPathHere()));
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  useLayoutEffect(() => {
+    if (body.current) setReturnPath(body.current, returnPath);
+  }, [returnPath]);
   useLayoutEffect(() => {
     const el = body.current;
     if (!el) return;
@@ -223,8 +226,10 @@ function DialogLayer({ entry, index }: { entry: DialogEntry; index: number }) {
     const el = body.current;
     const focus = document.activeElement;
     const kept = !focus || focus === document.body || (el?.contains(focus) ?? false);
-    if (kept && opener?.isConnected) opener.focus({ preventScroll: true });
-  }, [entry.closing, opener]);
+    if (!kept) return;
+    const top = topDialogBody();
+    giveKeyboardAlong(returnPath, (c) => (top ? top.contains(c) : !c.closest('.app-dialog-layer')));
+  }, [entry.closing, returnPath]);
   const state = entry.closing ? 'closing' : entered ? 'open' : 'entering';
   return (
     <div
@@ -288,7 +293,9 @@ function useDialogKeyboard(): void {
     };
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('keydown', onKeyDown);
+    const untrack = trackPresses();
     return () => {
+      untrack();
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('keydown', onKeyDown);
     };

@@ -1,3 +1,4 @@
+import { useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { GlobalModel } from '../../app/GlobalModel';
 import { useAppTexts } from '../../l10n/AppTextsContext';
@@ -13,6 +14,7 @@ import { argbToCss, greenAccent, redAccent } from '../../widgets/colors';
 import { CustomIconDialog } from '../../widgets/CustomIconDialog';
 import { showMessageDialog } from '../../widgets/dialogBuilders';
 import { LoadingFlag } from '../../util/LoadingFlag';
+import { gridKeyTarget } from '../../widgets/gridKeys';
 import { LoadingWidget } from '../../widgets/LoadingWidget';
 import { MaterialIcon } from '../../widgets/MaterialIcon';
 import { BarIconButton, PageBar } from '../../widgets/PageBar';
@@ -143,20 +145,64 @@ async function reloadIcons(model: IconSettingPageModel): Promise<void> {
   model.notifyListeners();
 }
 
+/** The grid's columns; its CSS lays the cells out as many to a row. */
+const GRID_COLUMNS = 5;
+
+/**
+ * The icons as one keyboard stop: Tab enters on the icon last used (the first at the start)
+ * and leaves in one press; the arrows, Home and End move between icons. A tap is unchanged.
+ */
 function IconGrid({ icons, onPick }: { icons: IconBean[]; onPick: (icon: IconBean) => void }) {
+  const texts = useAppTexts();
+  const grid = useRef<HTMLDivElement>(null);
+  // A new list (a search) starts again at its first icon.
+  const [current, setCurrent] = useState({ icons, at: 0 });
+  const at = current.icons === icons ? Math.min(current.at, icons.length - 1) : 0;
+  const rows: IconBean[][] = [];
+  for (let i = 0; i < icons.length; i += GRID_COLUMNS) rows.push(icons.slice(i, i + GRID_COLUMNS));
+
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.altKey || e.metaKey || e.shiftKey) return;
+    const to = gridKeyTarget(e.key, e.ctrlKey, at, icons.length, GRID_COLUMNS);
+    if (to === undefined) return;
+    e.preventDefault();
+    setCurrent({ icons, at: to });
+    grid.current?.querySelector<HTMLElement>(`[data-icon-index="${to}"]`)?.focus();
+  };
+
   return (
-    <div className="icons-grid" data-testid="icon-grid">
-      {icons.map((icon, i) => (
-        <div key={`${i}:${icon.iconName}`} className="icons-cell">
-          <button
-            type="button"
-            className="app-bar-button icons-cell-button"
-            aria-label={icon.iconName ?? ''}
-            onClick={() => onPick(icon)}
-          >
-            <MaterialIcon icon={icon} size={30} />
-          </button>
-          <span className="icons-cell-name">{icon.iconName}</span>
+    <div
+      ref={grid}
+      className="icons-grid"
+      data-testid="icon-grid"
+      role="grid"
+      aria-label={texts.allIcons}
+      onKeyDown={onKeyDown}
+    >
+      {rows.map((row, r) => (
+        <div key={r} role="row" className="icons-row">
+          {row.map((icon, c) => {
+            const i = r * GRID_COLUMNS + c;
+            return (
+              <div key={`${i}:${icon.iconName}`} role="gridcell" className="icons-cell">
+                <button
+                  type="button"
+                  className="app-bar-button icons-cell-button"
+                  aria-label={icon.iconName ?? ''}
+                  data-icon-index={i}
+                  tabIndex={i === at ? 0 : -1}
+                  onFocus={() => i !== at && setCurrent({ icons, at: i })}
+                  onClick={() => onPick(icon)}
+                >
+                  <MaterialIcon icon={icon} size={30} />
+                </button>
+                {/* The button already bears the name. */}
+                <span className="icons-cell-name" aria-hidden="true">
+                  {icon.iconName}
+                </span>
+              </div>
+            );
+          })}
         </div>
       ))}
     </div>
