@@ -91,6 +91,18 @@ test.describe('while the splash plays', () => {
     await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
   });
 
+  for (const missing of ['**/assets/AnimationPlayer-*.js', '**/lottie*.js', '**/todo_splash.flr']) {
+    test(`without ${missing.split('/').pop()} it still gives way to the main page`, async ({ page }) => {
+      await page.route(missing, (route) => route.abort());
+      await storePrefsBeforeStart(page, { has_logged: true });
+      await page.goto('/');
+      await expect(mainPage(page)).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
+      await expect(page.locator('#launch-art')).toHaveCount(0);
+      await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
+    });
+  }
+
   test('back leaves the app', async ({ page }) => {
     await storePrefsBeforeStart(page, { has_logged: true });
     await page.goto('data:text/html,before');

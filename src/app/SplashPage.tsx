@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
-import { AnimationPlayer } from '../platform/AnimationPlayer';
+import { useEffect, useState, type ComponentType } from 'react';
+import type { AnimationPlayerProps } from '../platform/AnimationPlayer';
 import { removeLaunchArt } from '../platform/launchArt';
+import { lazyModule } from '../platform/lazyModule';
+import { log } from '../platform/log';
 import type { PageBuilder } from '../platform/Navigator';
 import { PageFactory } from './PageFactory';
 import './splash.css';
@@ -9,6 +11,9 @@ import './splash.css';
 const PAGE_WAIT_MS = 2500;
 /** The splash's fade once it has played (see splash.css); none under reduced motion. */
 const LEAVE_MS = 220;
+
+// The player and its library come only with a start that shows the splash.
+const playerModule = lazyModule(() => import('../platform/AnimationPlayer'));
 
 const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
@@ -29,6 +34,32 @@ export interface SplashPageProps {
 export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
   const [playing, setPlaying] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  const [Player, setPlayer] = useState<ComponentType<AnimationPlayerProps> | undefined>(
+    () => playerModule.loaded?.AnimationPlayer,
+  );
+  const finish = () => {
+    // The first frame index.html painted must not outlive a splash that could not play.
+    removeLaunchArt();
+    SplashPage.onSplashFinished();
+    setLeaving(true);
+    onEnded();
+  };
+  useEffect(() => {
+    if (!playing || Player) return;
+    let live = true;
+    playerModule.load().then(
+      (m) => live && setPlayer(() => m.AnimationPlayer),
+      (e: unknown) => {
+        // The app must move on even without its animation.
+        log('animation failed: ', e);
+        if (live) finish();
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `finish` only reads props and setters
+  }, [playing, Player]);
   useEffect(() => {
     let live = true;
     const play = () => live && setPlaying(true);
@@ -49,17 +80,13 @@ export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
   }, [leaving, onGone]);
   return (
     <div data-page="splash" className="app-launch app-splash" data-leaving={leaving || undefined}>
-      {playing ? (
-        <AnimationPlayer
+      {playing && Player ? (
+        <Player
           src={SplashPage.animationFile}
           animation="run"
           fit="cover"
           onShown={removeLaunchArt}
-          onFinished={() => {
-            SplashPage.onSplashFinished();
-            setLeaving(true);
-            onEnded();
-          }}
+          onFinished={finish}
         />
       ) : null}
     </div>
@@ -67,6 +94,14 @@ export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
 }
 
 SplashPage.animationFile = 'assets/flrs/todo_splash.flr';
+
+/** Fetches the player, its library and the animation ahead of the splash. */
+SplashPage.preload = (): void => {
+  playerModule
+    .load()
+    .then((m) => m.preloadAnimation(SplashPage.animationFile))
+    .catch(() => undefined);
+};
 
 SplashPage.onSplashFinished = (): void => {
   // The start-up bench times the main page's take-over from here.

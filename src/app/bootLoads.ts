@@ -1,7 +1,6 @@
 import { PrefKeys } from '../data/PrefKeys';
 import { PrefsHelper } from '../data/PrefsHelper';
 import { loadCatalog } from '../l10n/catalogs';
-import { preloadAnimation } from '../platform/AnimationPlayer';
 import { PageFactory } from './PageFactory';
 import { SplashPage } from './SplashPage';
 
@@ -27,7 +26,7 @@ export function startBootLoads(): void {
     .splashAnimationEnabled()
     .then((on) => {
       if (!on) return;
-      preloadAnimation(SplashPage.animationFile);
+      SplashPage.preload();
       PageFactory.getInstance().prepareStartCarousel();
     })
     .catch(() => undefined);
