@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { AppTexts } from '../l10n/AppTexts';
@@ -66,13 +66,13 @@ export function RootApp() {
     <IonApp>
       {/* The placeholder shows no text: the texts wait for the stored language. */}
       <AppTextsProvider locale={globalModel.goToLogin === null ? null : locale}>
-        {splash.root && splash.pageLoaded ? (
-          <NavigatorHost controller={context.navigator} root={splash.root} covered={splash.covering} />
+        {home ? (
+          <NavigatorHost controller={context.navigator} root={home.page} covered={splash.covering} />
         ) : (
           <div className="app-placeholder app-launch" data-home="placeholder" />
         )}
         {splash.shown ? (
-          <SplashPage pageDrawn={splash.pageDrawn} onEnded={splash.ended} onGone={splash.gone} />
+          <SplashPage onEnded={splash.ended} onGone={splash.gone} />
         ) : null}
         <DialogHost />
         <OverlayHost />
@@ -89,51 +89,20 @@ interface StartHome {
 }
 
 /**
- * The splash over the first page. The page is put on the stack once its code and data are in,
- * so that it is drawn whole under the splash; until the splash has played, the stack takes no
- * input and what its pages start on their own waits (see splashGate).
+ * The splash over the first page, which is built under it while it plays. Until it has played,
+ * the stack takes no input and what its pages start on their own waits (see splashGate).
  */
 function useSplashOver(home: StartHome | null) {
   const [state, setState] = useState<'playing' | 'ended' | 'gone'>('playing');
-  const [loaded, setLoaded] = useState(false);
-  const [drawn] = useState(() => {
-    let done!: () => void;
-    const promise = new Promise<void>((r) => (done = r));
-    return { promise, done };
-  });
   const splash = home?.splash === true;
-  const root = useMemo((): PageBuilder | null => {
-    if (!home) return null;
-    const page = home.page;
-    // Under the splash, the first page tells it once it has been drawn.
-    return splash ? () => <Drawn onDrawn={drawn.done}>{page()}</Drawn> : page;
-  }, [home, splash, drawn]);
-  useEffect(() => {
-    if (!home?.splash) return;
-    let live = true;
-    void Promise.resolve(home.page.preload?.())
-      .catch(() => undefined)
-      .then(() => live && setLoaded(true));
-    return () => {
-      live = false;
-    };
-  }, [home]);
   const covering = splash && state === 'playing';
   useLayoutEffect(() => (covering ? holdUntilSplashEnds() : undefined), [covering]);
   return {
-    root,
-    pageLoaded: !splash || loaded,
-    pageDrawn: drawn.promise,
     shown: splash && state !== 'gone',
     covering,
     ended: useCallback(() => setState('ended'), []),
     gone: useCallback(() => setState('gone'), []),
   };
-}
-
-function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
-  useLayoutEffect(onDrawn, [onDrawn]);
-  return children;
 }
 
 /** A page whose code did not come (offline, say): nothing opened; the next tap asks again. */

@@ -7,8 +7,6 @@ import type { PageBuilder } from '../platform/Navigator';
 import { PageFactory } from './PageFactory';
 import './splash.css';
 
-/** How long the splash holds its first frame at most while the first page is built under it. */
-const PAGE_WAIT_MS = 2500;
 /** The splash's fade once it has played (see splash.css); none under reduced motion. */
 const LEAVE_MS = 220;
 
@@ -18,8 +16,6 @@ const playerModule = lazyModule(() => import('../platform/AnimationPlayer'));
 const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 
 export interface SplashPageProps {
-  /** Settles once the first page is drawn under the splash. */
-  pageDrawn: Promise<unknown>;
   /** The animation has played: the page under the splash takes the screen over. */
   onEnded: () => void;
   /** The splash has faded out and may go. */
@@ -27,12 +23,10 @@ export interface SplashPageProps {
 }
 
 /**
- * The start-up animation, drawn over the first page of the stack. That page is built under it,
- * so it is up and idle when the animation ends; the animation waits on its first frame (the one
- * index.html already shows) until then, so the page's build does not stall it halfway.
+ * The start-up animation, drawn over the first page of the stack. That page is built under it
+ * while the animation plays, so it is up and idle when the animation ends.
  */
-export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
-  const [playing, setPlaying] = useState(false);
+export function SplashPage({ onEnded, onGone }: SplashPageProps) {
   const [leaving, setLeaving] = useState(false);
   const [Player, setPlayer] = useState<ComponentType<AnimationPlayerProps> | undefined>(
     () => playerModule.loaded?.AnimationPlayer,
@@ -45,7 +39,7 @@ export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
     onEnded();
   };
   useEffect(() => {
-    if (!playing || Player) return;
+    if (Player) return;
     let live = true;
     playerModule.load().then(
       (m) => live && setPlayer(() => m.AnimationPlayer),
@@ -59,20 +53,7 @@ export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `finish` only reads props and setters
-  }, [playing, Player]);
-  useEffect(() => {
-    let live = true;
-    const play = () => live && setPlaying(true);
-    const timer = setTimeout(play, PAGE_WAIT_MS);
-    // The frame after the page's own, once it has been painted.
-    void pageDrawn
-      .catch(() => undefined)
-      .then(() => requestAnimationFrame(() => requestAnimationFrame(play)));
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [pageDrawn]);
+  }, [Player]);
   useEffect(() => {
     if (!leaving) return;
     const timer = setTimeout(onGone, reducedMotion() ? 0 : LEAVE_MS);
@@ -80,7 +61,7 @@ export function SplashPage({ pageDrawn, onEnded, onGone }: SplashPageProps) {
   }, [leaving, onGone]);
   return (
     <div data-page="splash" className="app-launch app-splash" data-leaving={leaving || undefined}>
-      {playing && Player ? (
+      {Player ? (
         <Player
           src={SplashPage.animationFile}
           animation="run"
