@@ -58,16 +58,16 @@ test('a start after "skip" shows the splash, then the main page as the only page
 test.describe('while the splash plays', () => {
   const playing = (page: Page) => page.locator('[data-page="splash"]:not([data-leaving])');
 
-  test('the main page is built under it and takes no input; what it starts waits for the end', async ({
+  test('the main page is built and started under it and takes no input; its dialogs wait for the end', async ({
     page,
     baseURL,
   }) => {
     await seedTasks(page, [{ taskName: 'one' }]);
     await storePrefs(page, { has_logged: true });
-    // The update check is the main page's own start: it is asked only once the splash has played.
-    const askedDuringSplash: number[] = [];
+    // The update check is the main page's own start: it may be answered while the splash plays.
+    let answered!: () => void;
+    const checked = new Promise<void>((r) => (answered = r));
     await page.route('**/api/app/checkUpdate', async (route) => {
-      askedDuringSplash.push(await playing(page).count());
       await route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
@@ -77,6 +77,18 @@ test.describe('while the splash plays', () => {
           downloadUrl: `${baseURL}api/app/download/tallowin.apk`,
         }),
       });
+      answered();
+    });
+    await page.addInitScript(() => {
+      const seen = { dialogOverSplash: false };
+      Object.assign(window, { splashSeen: seen });
+      new MutationObserver(() => {
+        if (
+          document.querySelector('[data-page="splash"]:not([data-leaving])') &&
+          document.querySelector('[role="dialog"]')
+        )
+          seen.dialogOverSplash = true;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     await page.goto('/');
     await expect(playing(page)).toBeVisible();
@@ -85,10 +97,15 @@ test.describe('while the splash plays', () => {
     // The keyboard cannot reach the page under the splash.
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('ion-nav'))).toBe(false);
+    await checked;
     await expect(page.getByTestId('update-dialog')).toBeVisible({ timeout: 10_000 });
-    expect(askedDuringSplash).toEqual([0]);
     await expect(page.locator('[data-page="splash"]')).toHaveCount(0);
     await expect(page.locator('ion-nav')).toHaveJSProperty('inert', false);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { splashSeen: { dialogOverSplash: boolean } }).splashSeen,
+      ),
+    ).toEqual({ dialogOverSplash: false });
   });
 
   for (const missing of ['**/assets/AnimationPlayer-*.js', '**/lottie*.js', '**/todo_splash.flr']) {

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { ChangeNotifier } from '../platform/ChangeNotifier';
 import { useBuildContext, type BuildContext } from '../platform/Navigator';
 import { log } from '../platform/log';
-import { afterSplash } from './splashGate';
 
 /** What a page model's release step cancels; the HTTP client's cancel token is one. */
 export interface Cancellable {
@@ -77,10 +76,7 @@ export function usePageStart<M extends PageModel>(
   const context = useBuildContext();
   useEffect(() => {
     if (!model.setContext(context) || !start) return;
-    // A page built under the splash starts once the user can see it.
-    afterSplash(
-      () => void (async () => start(model, context))().catch((e: unknown) => log('page start failed: ', e)),
-    );
+    void (async () => start(model, context))().catch((e: unknown) => log('page start failed: ', e));
     // Only the first mount of this model starts it; `start` is read then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model, context]);

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { AppTextsProvider } from '../l10n/AppTextsContext';
 import { AppTexts } from '../l10n/AppTexts';
 import { AlertDialog } from '../platform/AlertDialog';
-import { DialogHost, showDialog } from '../platform/dialogs';
+import { DialogHost, holdDialogs, showDialog } from '../platform/dialogs';
 import { removeLaunchArt } from '../platform/launchArt';
 import { lazyPart } from '../platform/lazyPart';
 import { OverlayHost } from '../platform/overlay';
@@ -18,7 +18,6 @@ import { applyThemeData, ThemeHelper } from '../util/ThemeHelper';
 import { GlobalModel } from './GlobalModel';
 import { resolveLocale, resolveLocaleList, shellLocale } from './localeResolution';
 import { SplashPage } from './SplashPage';
-import { holdUntilSplashEnds } from './splashGate';
 
 // Test builds let the browser tests reach the app; other builds leave it out.
 const TestHooks =
@@ -89,14 +88,15 @@ interface StartHome {
 }
 
 /**
- * The splash over the first page, which is built under it while it plays. Until it has played,
- * the stack takes no input and what its pages start on their own waits (see splashGate).
+ * The splash over the first page, which is built and started under it while it plays. Until it
+ * has played, the stack takes no input, and the dialogs its pages open (an update offer, a
+ * notice, what the sync has to say) wait, so nothing pops up over the animation.
  */
 function useSplashOver(home: StartHome | null) {
   const [state, setState] = useState<'playing' | 'ended' | 'gone'>('playing');
   const splash = home?.splash === true;
   const covering = splash && state === 'playing';
-  useLayoutEffect(() => (covering ? holdUntilSplashEnds() : undefined), [covering]);
+  useLayoutEffect(() => (covering ? holdDialogs() : undefined), [covering]);
   return {
     shown: splash && state !== 'gone',
     covering,

@@ -80,22 +80,42 @@ class DialogStack extends ChangeNotifier {
       },
       closed,
     };
-    this.entries = [
-      ...this.entries,
-      {
-        id,
-        kind: options.kind ?? 'dialog',
-        barrierDismissible: options.barrierDismissible ?? true,
-        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
-        backDismissible: options.backDismissible ?? true,
-        handle: handle as DialogHandle<unknown>,
-        build: build as (handle: DialogHandle<never>) => ReactNode,
-        closing: false,
-      },
-    ];
-    this.notifyListeners();
-    syncBackTrap();
+    const entry: DialogEntry = {
+      id,
+      kind: options.kind ?? 'dialog',
+      barrierDismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+      backDismissible: options.backDismissible ?? true,
+      handle: handle as DialogHandle<unknown>,
+      build: build as (handle: DialogHandle<never>) => ReactNode,
+      closing: false,
+    };
+    const show = () => {
+      // Closed while it was held back: it never shows.
+      if (!open) return;
+      this.entries = [...this.entries, entry];
+      this.notifyListeners();
+      syncBackTrap();
+    };
+    if (this.holds > 0) this.held.push(show);
+    else show();
     return handle;
+  }
+
+  private holds = 0;
+  private held: (() => void)[] = [];
+
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds > 0) return;
+      const due = this.held;
+      this.held = [];
+      for (const show of due) show();
+    };
   }
 
   private beginClose(id: number): void {
@@ -122,6 +142,14 @@ export function showDialog<R = unknown>(
   options: DialogOptions = {},
 ): DialogHandle<R> {
   return stack.open(build, options);
+}
+
+/**
+ * Holds back every dialog opened from now on until the returned release is called (once is
+ * enough): they then show in the order they were opened. One closed meanwhile never shows.
+ */
+export function holdDialogs(): () => void {
+  return stack.hold();
 }
 
 /** A modal sheet that rises from the bottom edge. */

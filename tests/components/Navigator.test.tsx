@@ -17,6 +17,7 @@ import {
   DIALOG_EXIT_MS,
   DialogHost,
   closeTopDialog,
+  holdDialogs,
   openDialogCount,
   showDialog,
 } from '../../src/platform/dialogs';
@@ -220,6 +221,33 @@ describe('system back and dialogs', () => {
     expect(handleSystemBack()).toBe(true);
     await waitDepth(1);
     expect(handleSystemBack()).toBe(false);
+  });
+
+  it('holds dialogs back while asked to: none shows or takes the back, one closed meanwhile never shows', async () => {
+    const screen = await mount();
+    const release = holdDialogs();
+    try {
+      showDialog(() => <p>held one</p>);
+      const dropped = showDialog(() => <p>dropped</p>);
+      showDialog(() => <p>held two</p>);
+      dropped.close('gone');
+      await expect(dropped.closed).resolves.toBe('gone');
+      expect(openDialogCount()).toBe(0);
+      // Nothing to close: the back leaves the app.
+      expect(handleSystemBack()).toBe(false);
+      expect(screen.getByText('held one').query()).toBeNull();
+    } finally {
+      release();
+    }
+    release();
+    await expect.element(screen.getByText('held two')).toBeVisible();
+    await expect.element(screen.getByText('held one')).toBeInTheDocument();
+    expect(screen.getByText('dropped').query()).toBeNull();
+    expect(openDialogCount()).toBe(2);
+    expect(handleSystemBack()).toBe(true);
+    await expect.element(screen.getByText('held two')).not.toBeInTheDocument();
+    await expect.element(screen.getByText('held one')).toBeVisible();
+    closeTopDialog();
   });
 
   it('closes a dialog once however often close is called, and never pops the page', async () => {

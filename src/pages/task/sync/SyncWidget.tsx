@@ -1,6 +1,5 @@
 import { useEffect, useMemo } from 'react';
 import { PageFactory } from '../../../app/PageFactory';
-import { afterSplash } from '../../../app/splashGate';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { useAppTexts } from '../../../l10n/AppTextsContext';
 import { useNotifier } from '../../../platform/ChangeNotifier';
@@ -89,8 +88,7 @@ export default function SyncWidget({ mainPageModel }: { mainPageModel: SyncWidge
 
   useEffect(() => {
     const detach = runner.attach(host);
-    // Under the splash the run waits: what it may say must not pop up over the animation.
-    afterSplash(() => runner.start());
+    runner.start();
     return detach;
   }, [runner, host]);
 
