@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import { IonNav } from '@ionic/react';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { installSystemBack, syncBackTrap } from './systemBack';
-import { closeTopDialog, openDialogCount } from './dialogs';
+import { closeAllDialogs, closeTopDialog, openDialogCount } from './dialogs';
 import { giveKeyboardAlong, returnPathHere, setReturnPath } from './keyboardReturn';
 import { log } from './log';
 import { flyShared, hideFlown, showFlown, tagsUnder } from './sharedElements';
@@ -550,10 +550,6 @@ const HELD_PAGE_WAIT_MS = 1000;
 
 /** Pages painted under the top page: their shared-element tags are off (see Navigator.css). */
 const COVERED = 'app-shared-covered';
-
-function closeAllDialogs(): void {
-  while (closeTopDialog());
-}
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 

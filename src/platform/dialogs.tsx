@@ -97,13 +97,13 @@ class DialogStack extends ChangeNotifier {
       this.notifyListeners();
       syncBackTrap();
     };
-    if (this.holds > 0) this.held.push(show);
+    if (this.holds > 0) this.held.push({ handle: handle as DialogHandle<unknown>, show });
     else show();
     return handle;
   }
 
   private holds = 0;
-  private held: (() => void)[] = [];
+  private held: { handle: DialogHandle<unknown>; show: () => void }[] = [];
 
   hold(): () => void {
     this.holds++;
@@ -114,8 +114,13 @@ class DialogStack extends ChangeNotifier {
       if (--this.holds > 0) return;
       const due = this.held;
       this.held = [];
-      for (const show of due) show();
+      for (const { show } of due) show();
     };
+  }
+
+  closeAll(): void {
+    for (const entry of this.openEntries) entry.handle.close();
+    for (const { handle } of this.held) handle.close();
   }
 
   private beginClose(id: number): void {
@@ -167,6 +172,14 @@ export function closeTopDialog(): boolean {
   if (!top) return false;
   if (top.backDismissible) top.handle.close();
   return true;
+}
+
+/**
+ * Closes every dialog, shown or held back, one that refuses the back included: the pages it
+ * was opened over are going.
+ */
+export function closeAllDialogs(): void {
+  stack.closeAll();
 }
 
 export function openDialogCount(): number {

@@ -250,6 +250,23 @@ describe('system back and dialogs', () => {
     closeTopDialog();
   });
 
+  it('closes every dialog when the stack is replaced, one that refuses the back and one held back too', async () => {
+    const screen = await mount();
+    const stays = showDialog(() => <p>stays on back</p>, { backDismissible: false });
+    await expect.element(screen.getByText('stays on back')).toBeVisible();
+    const release = holdDialogs();
+    const held = showDialog(() => <p>held back</p>);
+    void controller.pushAndRemoveAll(() => <Page name="fresh" />);
+    await expect(stays.closed).resolves.toBeUndefined();
+    await expect(held.closed).resolves.toBeUndefined();
+    release();
+    await waitDepth(1);
+    await expect.element(heading(screen, 'fresh')).toBeVisible();
+    await expect.element(screen.getByText('stays on back')).not.toBeInTheDocument();
+    expect(screen.getByText('held back').query()).toBeNull();
+    expect(openDialogCount()).toBe(0);
+  });
+
   it('closes a dialog once however often close is called, and never pops the page', async () => {
     const screen = await mount();
     void controller.push(() => <Page name="second" />);
